@@ -1,0 +1,85 @@
+// Browser-test harness: the exported web app served on loopback, driven by playwright-core in
+// the system's Chromium (found on PATH or through CHROMIUM_PATH; never downloaded).
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import { startStatic } from '../scripts/static_server.mjs';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+
+export const root = path.resolve(import.meta.dirname, '..');
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Serves the exported app on a free loopback port. */
+export async function startApp() {
+  return startStatic(path.join(root, 'dist'), 0);
+}
+
+/** Opens a phone-sized page and records every console line and page error. */
+export async function openPhone(url, { viewport = { width: 412, height: 915 } } = {}) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  const logs = [];
+  const errors = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return {
+    browser,
+    context,
+    page,
+    logs,
+    errors,
+    /** Waits for a console line that matches `pattern` (a string prefix or a RegExp). */
+    async waitForLog(pattern, timeout = 15000) {
+      const matches = (line) =>
+        typeof pattern === 'string' ? line.startsWith(pattern) : pattern.test(line);
+      const start = Date.now();
+      while (Date.now() - start < timeout) {
+        const hit = logs.find(matches);
+        if (hit) return hit;
+        await page.waitForTimeout(100);
+      }
+      throw new Error(
+        `no console line matching ${pattern} within ${timeout} ms; saw:\n${logs.join('\n')}`,
+      );
+    },
+    close: () => browser.close(),
+  };
+}

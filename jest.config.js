@@ -1,0 +1,28 @@
+// Jest: the app's records, controllers, store and screens. Two projects: "app" resolves the
+// device files (name.ts / name.native.ts), "web" the browser stand-ins (name.web.ts).
+const allow =
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|mobx|mobx-react-lite))';
+
+const common = {
+  resolver: 'react-native-worklets/jest/resolver',
+  transformIgnorePatterns: [allow, '/node_modules/react-native-reanimated/plugin/'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+    },
+  ],
+};

@@ -1,0 +1,11 @@
+import { registry, type Registry } from '../core/registry';
+import { CategoryController } from './category_controller';
+import { WallpaperController } from './wallpaper_controller';
+
+/** The app's initial binding: the controllers, registered for creation at first lookup. */
+export class BindingController {
+  dependencies(target: Registry = registry): void {
+    target.lazyPut(CategoryController, () => new CategoryController());
+    target.lazyPut(WallpaperController, () => new WallpaperController());
+  }
+}

@@ -1,0 +1,173 @@
+// The screen stack: a thin layer over React Navigation's native stack. Callers construct a
+// screen object first and hand it over; the stack renders the object's `build()`.
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
+} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+export abstract class Screen {
+  /** The screen's view. Called whenever the stack renders the screen. */
+  abstract build(): ReactElement;
+  /** The screen has been shown for the first time. */
+  onShown(): void {}
+  /** The screen has come back to the front after another screen above it closed. */
+  onResumed(): void {}
+}
+
+export const ROUTE = 'screen';
+export type RouteParams = { screenId: number };
+export type StackParamList = { [ROUTE]: RouteParams };
+
+interface Entry {
+  id: number;
+  screen: Screen;
+  seen: boolean;
+  closed: boolean;
+  resolve: () => void;
+}
+
+type NavState = NavigationState | PartialState<NavigationState> | undefined;
+type Listener = (depth: number) => void;
+
+export class Navigator {
+  private nextId = 1;
+  private entries: Entry[] = [];
+  private byId = new Map<number, Entry>();
+  private container: NavigationContainerRef<StackParamList> | null = null;
+  private listeners = new Set<Listener>();
+
+  /** The first screen; it becomes the stack's initial route. */
+  setRoot(screen: Screen): RouteParams {
+    this.entries.forEach((e) => this.close(e));
+    this.entries = [];
+    const entry = this.add(screen);
+    return { screenId: entry.id };
+  }
+
+  attach(container: NavigationContainerRef<StackParamList> | null): void {
+    this.container = container;
+  }
+
+  screenFor(id: number): Screen | undefined {
+    return this.byId.get(id)?.screen;
+  }
+
+  top(): Screen | undefined {
+    return this.entries[this.entries.length - 1]?.screen;
+  }
+
+  depth(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Opens `screen` on top. Resolves when that screen is closed, by back, the system back or a
+   * swipe. A push while the top screen is of the same class is ignored and resolves at once.
+   */
+  push(screen: Screen): Promise<void> {
+    const current = this.top();
+    if (current && current.constructor === screen.constructor) return Promise.resolve();
+    const entry = this.add(screen);
+    this.entries.push(entry);
+    const done = new Promise<void>((resolve) => {
+      entry.resolve = resolve;
+    });
+    this.container?.dispatch(StackActions.push(ROUTE, { screenId: entry.id }));
+    this.emit();
+    return done;
+  }
+
+  /** The new screen takes the place of the top screen, which is closed. */
+  replace(screen: Screen): void {
+    const old = this.entries.pop();
+    const entry = this.add(screen);
+    this.entries.push(entry);
+    if (old) this.close(old);
+    this.container?.dispatch(StackActions.replace(ROUTE, { screenId: entry.id }));
+    this.emit();
+  }
+
+  /** Closes the top screen. On the bottom screen it leaves the app where the platform allows. */
+  back(): void {
+    if (this.entries.length <= 1) {
+      if (Platform.OS === 'android') BackHandler.exitApp();
+      return;
+    }
+    const old = this.entries.pop()!;
+    this.close(old);
+    this.container?.dispatch(StackActions.pop());
+    this.emit();
+    this.top()?.onResumed();
+  }
+
+  /** Follows the navigation state, so that screens closed by gestures or system back resolve. */
+  onStateChange(state: NavState): void {
+    const present = new Set<number>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as RouteParams | undefined)?.screenId;
+      if (id !== undefined) present.add(id);
+    }
+    const before = this.entries.length;
+    const resumed: Entry[] = [];
+    this.entries = this.entries.filter((entry) => {
+      if (present.has(entry.id)) {
+        entry.seen = true;
+        return true;
+      }
+      if (entry.seen) {
+        this.close(entry);
+        return false;
+      }
+      return true;
+    });
+    if (this.entries.length !== before) {
+      const top = this.entries[this.entries.length - 1];
+      if (top) resumed.push(top);
+      this.emit();
+    }
+    resumed.forEach((e) => e.screen.onResumed());
+  }
+
+  /** Called by the stack when a route's view mounts for the first time. */
+  shown(id: number): void {
+    const entry = this.byId.get(id);
+    if (!entry) return;
+    entry.seen = true;
+    entry.screen.onShown();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private add(screen: Screen): Entry {
+    const entry: Entry = {
+      id: this.nextId++,
+      screen,
+      seen: false,
+      closed: false,
+      resolve: () => {},
+    };
+    this.byId.set(entry.id, entry);
+    return entry;
+  }
+
+  private close(entry: Entry): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    this.byId.delete(entry.id);
+    entry.resolve();
+  }
+
+  private emit(): void {
+    const depth = this.entries.length;
+    this.listeners.forEach((l) => l(depth));
+  }
+}
+
+export const navigator = new Navigator();

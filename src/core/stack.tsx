@@ -1,0 +1,45 @@
+// Renders the navigator's screens with React Navigation's native stack.
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof ROUTE>) {
+  const id = route.params.screenId;
+  // Keep the screen object for this route's whole life, including its closing animation.
+  const [screen] = useState(() => navigator.screenFor(id));
+  useEffect(() => {
+    navigator.shown(id);
+  }, [id]);
+  return screen ? screen.build() : null;
+}
+
+export function ScreenStack({ root }: { root: RouteParams }) {
+  const ref = useNavigationContainerRef<StackParamList>();
+  useEffect(() => {
+    navigator.attach(ref);
+    return () => navigator.attach(null);
+  }, [ref]);
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={DefaultTheme}
+      documentTitle={{ enabled: false }}
+      onStateChange={(state) => navigator.onStateChange(state)}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Screen name={ROUTE} component={ScreenRoute} initialParams={root} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,57 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BindingController } from './controller/binding_controller';
+import { MessageBar } from './core/message_bar';
+import { navigator } from './core/navigator';
+import { ScreenSizeProvider } from './core/screen_size';
+import { ScreenStack } from './core/stack';
+import { syncBrowserHistory } from './platform/history';
+import { ads } from './platform/ads';
+import { lockPortrait } from './platform/orientation';
+import { PhoneFrame } from './platform/phone_frame';
+import { Splash } from './page/splash';
+
+/** The app object: its settings, its initial binding and its first screen. */
+export const MyApp = {
+  title: '',
+  locale: { languageCode: 'en', countryCode: 'US' },
+  initialBinding: () => new BindingController(),
+  home: () => new Splash(),
+};
+
+export function MyAppRoot() {
+  // The initial binding runs once, before the first screen is built.
+  const [root] = useState(() => {
+    MyApp.initialBinding().dependencies();
+    const params = navigator.setRoot(MyApp.home());
+    syncBrowserHistory(navigator);
+    return params;
+  });
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PhoneFrame>
+          <ScreenSizeProvider>
+            <StatusBar style="light" />
+            <ScreenStack root={root} />
+            <MessageBar />
+          </ScreenSizeProvider>
+        </PhoneFrame>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
+  lockPortrait();
+  ads.initialize().catch(() => {});
+  registerRootComponent(MyAppRoot);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
