@@ -14,7 +14,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
   icon: './assets/logo.jpg',
-  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'app.velmora',
     supportsTablet: false,

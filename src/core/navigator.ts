@@ -45,6 +45,7 @@ export class Navigator {
     this.entries.forEach((e) => this.close(e));
     this.entries = [];
     const entry = this.add(screen);
+    this.entries.push(entry);
     return { screenId: entry.id };
   }
 
@@ -58,6 +59,11 @@ export class Navigator {
 
   top(): Screen | undefined {
     return this.entries[this.entries.length - 1]?.screen;
+  }
+
+  /** The ids of the open screens, bottom first. */
+  ids(): number[] {
+    return this.entries.map((e) => e.id);
   }
 
   depth(): number {
