@@ -11,7 +11,7 @@ import { navigator } from './core/navigator';
 import { ScreenSizeProvider } from './core/screen_size';
 import { ScreenStack } from './core/stack';
 import { syncBrowserHistory } from './platform/history';
-import { ads } from './platform/ads';
+import { AdOverlayHost, ads } from './platform/ads';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame } from './platform/phone_frame';
 import { Splash } from './page/splash';
@@ -40,6 +40,7 @@ export function MyAppRoot() {
             <StatusBar style="light" />
             <ScreenStack root={root} />
             <MessageBar />
+            <AdOverlayHost />
           </ScreenSizeProvider>
         </PhoneFrame>
       </SafeAreaProvider>

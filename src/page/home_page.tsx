@@ -2,19 +2,31 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';
-import { Screen } from '../core/navigator';
 import { find } from '../core/registry';
 import { ScaffoldKey } from '../core/scaffold';
+import type { AdsClient } from '../platform/ads';
+import { homeCategoryGate } from '../utils/ad_gates';
+import { TEST_INTERSTITIAL_UNIT } from '../utils/constant';
+import { InterstitialScreen } from './screen_ads';
 
 const logo = require('../../assets/logo.jpg');
 
 /** The main screen, at the bottom of the stack for the whole run. */
-export class Home extends Screen {
-  interstitialAd: unknown = undefined;
-  isAdLoaded = false;
+export class Home extends InterstitialScreen {
   readonly scaffoldKey = new ScaffoldKey();
 
-  async loadAds(): Promise<void> {}
+  /** The splash screen starts `loadAds` once; a close reloads and opens nothing. */
+  constructor(adsClient?: AdsClient) {
+    super(TEST_INTERSTITIAL_UNIT, adsClient);
+  }
+
+  /** A tap on category tile `index`: the category gate, then the category opens at once. */
+  onTapCategory(index: number): void {
+    homeCategoryGate(this, index);
+  }
+
+  /** Opens category `index` of the controller's list (built with the home view). */
+  onClickCategory(_index: number): void {}
 
   build() {
     return <HomeView home={this} />;

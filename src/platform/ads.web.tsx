@@ -1,0 +1,178 @@
+// Ads client in the browser: a stand-in that behaves like the ad service's test units. A load
+// reports loaded after a short delay; show draws a full-screen "Test ad" overlay whose
+// "Close ad" button sends the closed event; a banner is a 320 x 50 box labelled "Test ad".
+// With EXPO_PUBLIC_ADS_FAIL=1 at build time, or ?ads=fail in the page's address, every load
+// fails instead, so the demo and the browser tests can walk the failed-load paths.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { action, makeObservable, observable, observer } from '../core/reactive';
+import type { AdListener, AdsClient, BannerAdViewProps, InterstitialHandle } from './ads_types';
+
+export { AD_EVENT_KINDS, BANNER } from './ads_types';
+export type {
+  AdEvent,
+  AdEventKind,
+  AdListener,
+  AdsClient,
+  BannerAdViewProps,
+  BannerSize,
+  InterstitialHandle,
+} from './ads_types';
+
+/** How long a test interstitial takes to load. */
+export const TEST_AD_LOAD_MS = 1000;
+
+/** Reads the fail-every-load setting from the build's value and the page's query string. */
+export function failEveryLoadFrom(buildValue: string | undefined, search: string): boolean {
+  return buildValue === '1' || new URLSearchParams(search).get('ads') === 'fail';
+}
+
+function pageSearch(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.search : '';
+}
+
+/** The stand-in's settings. Tests may change them. */
+export const testAdSettings = {
+  failEveryLoad: failEveryLoadFrom(process.env.EXPO_PUBLIC_ADS_FAIL, pageSearch()),
+};
+
+type State = 'idle' | 'loading' | 'ready' | 'showing';
+
+class TestInterstitial implements InterstitialHandle {
+  private state: State = 'idle';
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly listener: AdListener,
+  ) {}
+
+  load(): void {
+    if (this.state !== 'idle') return;
+    this.state = 'loading';
+    setTimeout(() => {
+      if (testAdSettings.failEveryLoad) {
+        this.state = 'idle';
+        this.listener({ kind: 'failedToLoad', details: { code: 3, message: 'No fill.' } });
+      } else {
+        this.state = 'ready';
+        this.listener({ kind: 'loaded' });
+      }
+    }, TEST_AD_LOAD_MS);
+  }
+
+  show(): void {
+    if (this.state !== 'ready' || overlay.showing) return;
+    this.state = 'showing';
+    overlay.open(this);
+    this.listener({ kind: 'opened' });
+    this.listener({ kind: 'impression' });
+  }
+
+  close(): void {
+    if (this.state !== 'showing') return;
+    this.state = 'idle';
+    overlay.close();
+    this.listener({ kind: 'closed' });
+  }
+}
+
+class TestAdOverlay {
+  showing: TestInterstitial | null = null;
+
+  constructor() {
+    makeObservable(this, { showing: observable, open: action, close: action });
+  }
+
+  open(ad: TestInterstitial): void {
+    this.showing = ad;
+  }
+
+  close(): void {
+    this.showing = null;
+  }
+}
+
+const overlay = new TestAdOverlay();
+
+export const ads: AdsClient = {
+  initialize(): Promise<unknown> {
+    return Promise.resolve();
+  },
+  requestTrackingAuthorization(): Promise<boolean> {
+    return Promise.resolve(true);
+  },
+  createInterstitial(adUnitId: string, listener: AdListener): InterstitialHandle {
+    return new TestInterstitial(adUnitId, listener);
+  },
+};
+
+/** A banner of exactly `size`. With every load failing it stays an empty box. */
+export function BannerAdView({ adUnitId, size }: BannerAdViewProps) {
+  const filled = !testAdSettings.failEveryLoad;
+  return (
+    <View
+      testID="banner-ad"
+      style={[styles.banner, { width: size.width, height: size.height }]}
+      {...({ dataSet: { adUnit: adUnitId } } as object)}
+    >
+      {filled ? <Text style={styles.bannerText}>Test ad</Text> : null}
+    </View>
+  );
+}
+
+/** Draws the interstitial that is showing, over the whole app. */
+export const AdOverlayHost = observer(function AdOverlayHost() {
+  const ad = overlay.showing;
+  if (!ad) return null;
+  return (
+    <View
+      testID="test-ad-overlay"
+      style={styles.overlay}
+      {...({ dataSet: { adUnit: ad.adUnitId } } as object)}
+    >
+      <Text style={styles.overlayText}>Test ad</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        onPress={() => ad.close()}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>Close ad</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eeeeee',
+    borderWidth: 1,
+    borderColor: '#cccccc',
+  },
+  bannerText: { color: '#555555', fontSize: 13 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1b1b1f',
+  },
+  overlayText: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
+  close: {
+    position: 'absolute',
+    top: 48,
+    right: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#ffffff',
+  },
+  closeText: { color: '#1b1b1f', fontSize: 14, fontWeight: '600' },
+});
