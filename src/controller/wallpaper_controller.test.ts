@@ -1,0 +1,384 @@
+import { autorun } from '../core/reactive';
+import { messages } from '../core/message_bar';
+import type { FileService } from '../platform/files';
+import type { GalleryService, GallerySaveOptions, GallerySaveResult } from '../platform/gallery';
+import type { HttpResponse } from '../platform/http';
+import type { PermissionStatus, StorageUse } from '../platform/permission';
+import type { ShareFileRequest } from '../platform/share';
+import { WallpaperPlatformError, type WallpaperChannel } from '../platform/wallpaper';
+import { counters } from '../utils/constant';
+import { WallpaperController, type WallpaperControllerOptions } from './wallpaper_controller';
+
+const IMAGE = 'https://catalogue.test/images/aurora.jpg';
+const BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const CACHE = '/data/user/0/app.velmora/cache';
+
+function response(status: number, body: Uint8Array = BYTES): HttpResponse {
+  return { status, header: () => null, body };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every promise callback that is already due run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const disposers: (() => void)[] = [];
+afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
+
+/** Fakes of every service the controller uses, recording what they were asked. */
+function setup(options: WallpaperControllerOptions = {}) {
+  const stored = new Map<string, Uint8Array>();
+  const asked: StorageUse[] = [];
+  const fetched: string[] = [];
+  const saved: { bytes: Uint8Array; options: GallerySaveOptions }[] = [];
+  const shared: { request: ShareFileRequest; counter: number; flag: boolean; file?: Uint8Array }[] =
+    [];
+  const applied: string[] = [];
+  const toasts: { context: unknown; message: string }[] = [];
+  const log: string[] = [];
+  let clock = 1_760_000_000_000;
+
+  const files: FileService = {
+    temporaryDirectory: async () => CACHE,
+    write: (path, bytes) => void stored.set(path, bytes.slice()),
+    read: (path) => {
+      const bytes = stored.get(path);
+      if (!bytes) throw new Error(`no file ${path}`);
+      return bytes;
+    },
+  };
+  const gallery: GalleryService = {
+    saveImage: async (bytes, saveOptions) => {
+      saved.push({ bytes, options: saveOptions });
+      return { isSuccess: true };
+    },
+  };
+  const wallpaperChannel: WallpaperChannel = {
+    setWallpaper: async (path) => {
+      applied.push(path);
+      return 1;
+    },
+  };
+
+  const controller: WallpaperController = new WallpaperController({
+    permission: {
+      requestStorage: async (use) => {
+        asked.push(use);
+        return 'granted';
+      },
+    },
+    httpGet: async (url) => {
+      fetched.push(url);
+      return response(200);
+    },
+    files,
+    gallery,
+    share: {
+      shareFile: async (request) => {
+        shared.push({
+          request,
+          counter: counters.totalClickCount,
+          flag: controller.isShareLoading,
+          file: stored.get(request.path),
+        });
+      },
+    },
+    wallpaperChannel,
+    showToast: (context, message) => void toasts.push({ context, message }),
+    now: () => (clock += 17),
+    log: (line) => void log.push(line),
+    ...options,
+  });
+
+  // Every state the three flags pass through.
+  const flagHistory: string[] = [];
+  const stop = autorun(() => {
+    flagHistory.push(
+      [controller.isDownloading, controller.isShareLoading, controller.isSetWallpaper]
+        .map((flag) => (flag ? 1 : 0))
+        .join(''),
+    );
+  });
+  disposers.push(stop);
+
+  return { controller, stored, asked, fetched, saved, shared, applied, toasts, log, flagHistory };
+}
+
+type Operation = 'download' | 'share' | 'set';
+
+function start(controller: WallpaperController, operation: Operation, image = IMAGE) {
+  if (operation === 'download') return controller.downloadWallpaper('screen', image);
+  if (operation === 'share') return controller.shareWallpaper(image);
+  return controller.setWallpaper(image);
+}
+
+/** The flags, as recorded in flagHistory, while each operation is busy. */
+const BUSY: Record<Operation, string> = { download: '100', share: '010', set: '001' };
+
+beforeEach(() => {
+  counters.totalClickCount = 0;
+});
+
+describe('the permission step', () => {
+  it.each<[Operation, StorageUse, PermissionStatus]>([
+    ['download', 'saveToGallery', 'denied'],
+    ['download', 'saveToGallery', 'permanentlyDenied'],
+    ['share', 'share', 'denied'],
+    ['set', 'setWallpaper', 'permanentlyDenied'],
+  ])(
+    '%s refused (%s: %s): no flag, no fetch, no file, no message',
+    async (operation, use, status) => {
+      const t = setup({
+        permission: {
+          requestStorage: async (asked) => {
+            t.asked.push(asked);
+            return status;
+          },
+        },
+      });
+      await start(t.controller, operation);
+
+      expect(t.asked).toEqual([use]);
+      expect(t.flagHistory).toEqual(['000']);
+      expect(t.fetched).toEqual([]);
+      expect(t.stored.size).toBe(0);
+      expect(t.saved).toEqual([]);
+      expect(t.shared).toEqual([]);
+      expect(t.applied).toEqual([]);
+      expect(t.toasts).toEqual([]);
+      expect(counters.totalClickCount).toBe(0);
+    },
+  );
+
+  it('is asked on every call, and the flag rises only once it is granted', async () => {
+    const answer = deferred<PermissionStatus>();
+    const requestStorage = jest.fn(() => answer.promise);
+    const t = setup({ permission: { requestStorage } });
+    const done = t.controller.downloadWallpaper('screen', IMAGE);
+    await settle();
+    expect(t.controller.isDownloading).toBe(false);
+    answer.resolve('granted');
+    await done;
+    await t.controller.downloadWallpaper('screen', IMAGE);
+    expect(requestStorage).toHaveBeenCalledTimes(2);
+    expect(t.saved).toHaveLength(2);
+  });
+});
+
+describe('downloadWallpaper', () => {
+  it.each<[string, GallerySaveResult, string, number]>([
+    ['saved', { isSuccess: true }, 'Downlode Successfully', 1],
+    ['refused by the gallery', { isSuccess: false }, 'Please Try Aagin', 0],
+  ])('%s: shows its message and clears the flag', async (_, result, message, counted) => {
+    const pending = deferred<GallerySaveResult>();
+    const t = setup({
+      gallery: {
+        saveImage: (bytes, options) => {
+          t.saved.push({ bytes, options });
+          return pending.promise;
+        },
+      },
+    });
+    const context = { screen: 'WallpaperDetails' };
+    const done = t.controller.downloadWallpaper(context, IMAGE);
+    await settle();
+    expect(t.controller.isDownloading).toBe(true);
+    pending.resolve(result);
+    await done;
+
+    expect(t.fetched).toEqual([IMAGE]);
+    expect(t.saved).toEqual([{ bytes: BYTES, options: { quality: 100, name: '1760000000017' } }]);
+    expect(t.toasts).toEqual([{ context, message }]);
+    expect(counters.totalClickCount).toBe(counted);
+    expect(t.controller.isDownloading).toBe(false);
+  });
+
+  it('still shows its message on the front screen when the asking screen is gone', async () => {
+    // The real message bar: it shows at whatever screen is in front.
+    const t = setup({ showToast: undefined });
+    const closedScreen = { closed: true };
+    try {
+      await t.controller.downloadWallpaper(closedScreen, IMAGE);
+      expect(messages.current).toBe('Downlode Successfully');
+      expect(counters.totalClickCount).toBe(1);
+      expect(t.controller.isDownloading).toBe(false);
+    } finally {
+      messages.clear();
+    }
+  });
+
+  it.each<[number, boolean]>([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+    [404, false],
+  ])('takes an image answered with status %i as fetched: %s', async (status, fetched) => {
+    const t = setup({ httpGet: async () => response(status) });
+    await t.controller.downloadWallpaper('screen', IMAGE);
+    expect(t.saved).toHaveLength(fetched ? 1 : 0);
+    expect(t.toasts).toHaveLength(fetched ? 1 : 0);
+  });
+});
+
+describe('shareWallpaper', () => {
+  it('counts the action once the file is written, before the sheet opens', async () => {
+    const t = setup();
+    await t.controller.shareWallpaper(IMAGE);
+
+    expect(t.shared).toEqual([
+      {
+        request: {
+          path: `${CACHE}/image1.jpg`,
+          title: 'Velmora',
+          text: 'Download App Now',
+          mimeType: '*/*',
+        },
+        counter: 1,
+        flag: false,
+        file: BYTES,
+      },
+    ]);
+    expect(t.flagHistory).toEqual(['000', '010', '000']);
+    expect(counters.totalClickCount).toBe(1);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('keeps one file, holding the image of the last share', async () => {
+    const second = Uint8Array.from([9, 8, 7]);
+    const bodies = [BYTES, second];
+    const t = setup({ httpGet: async () => response(200, bodies.shift()) });
+    await t.controller.shareWallpaper(IMAGE);
+    await t.controller.shareWallpaper(IMAGE);
+
+    expect([...t.stored]).toEqual([[`${CACHE}/image1.jpg`, second]]);
+    expect(counters.totalClickCount).toBe(2);
+  });
+});
+
+describe('setWallpaper', () => {
+  it('clears its flag before the native call, and counts when the call replies', async () => {
+    const image = deferred<HttpResponse>();
+    const reply = deferred<number | null>();
+    const t = setup({
+      httpGet: () => image.promise,
+      wallpaperChannel: {
+        setWallpaper: (path) => {
+          t.applied.push(path);
+          return reply.promise;
+        },
+      },
+    });
+    const done = t.controller.setWallpaper(IMAGE);
+    await settle();
+    expect(t.controller.isSetWallpaper).toBe(true);
+
+    image.resolve(response(200));
+    await settle();
+    expect(t.applied).toEqual([`${CACHE}/1760000000017.jpg`]);
+    expect(t.controller.isSetWallpaper).toBe(false);
+    expect(counters.totalClickCount).toBe(0);
+
+    reply.resolve(42);
+    await done;
+    expect(t.log).toEqual(['42']);
+    expect(counters.totalClickCount).toBe(1);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('writes a new file for every call', async () => {
+    const second = Uint8Array.from([4, 5, 6]);
+    const bodies = [BYTES, second];
+    const t = setup({ httpGet: async () => response(200, bodies.shift()) });
+    await t.controller.setWallpaper(IMAGE);
+    await t.controller.setWallpaper(IMAGE);
+
+    expect(t.applied).toEqual([`${CACHE}/1760000000017.jpg`, `${CACHE}/1760000000034.jpg`]);
+    expect([...t.stored]).toEqual([
+      [t.applied[0], BYTES],
+      [t.applied[1], second],
+    ]);
+    expect(counters.totalClickCount).toBe(2);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a platform error is logged with its text',
+      new WallpaperPlatformError('ERR_WALLPAPER_UNSUPPORTED', 'iOS does not let apps set it'),
+      'ERR_WALLPAPER_UNSUPPORTED: iOS does not let apps set it',
+    ],
+    [
+      'any other failure of the call ends the action',
+      new Error("Cannot find native module 'Wallpaper'"),
+      "setWallpaper failed: Error: Cannot find native module 'Wallpaper'",
+    ],
+  ])('%s; the counter stays', async (_, error, line) => {
+    const t = setup({ wallpaperChannel: { setWallpaper: async () => Promise.reject(error) } });
+    await expect(t.controller.setWallpaper(IMAGE)).resolves.toBeUndefined();
+    expect(t.log).toEqual([line]);
+    expect(counters.totalClickCount).toBe(0);
+    expect(t.toasts).toEqual([]);
+  });
+});
+
+describe('a failing step', () => {
+  const broken = new Error('broken');
+  const failing: Record<string, WallpaperControllerOptions> = {
+    'the fetch': { httpGet: async () => Promise.reject(broken) },
+    'an error status': { httpGet: async () => response(503) },
+    'the temporary directory': {
+      files: {
+        temporaryDirectory: async () => Promise.reject(broken),
+        write: () => {},
+        read: () => BYTES,
+      },
+    },
+    'the file write': {
+      files: {
+        temporaryDirectory: async () => CACHE,
+        write: () => {
+          throw broken;
+        },
+        read: () => BYTES,
+      },
+    },
+    'the gallery': { gallery: { saveImage: async () => Promise.reject(broken) } },
+    'a gallery answer without isSuccess': {
+      gallery: { saveImage: async () => ({}) as GallerySaveResult },
+    },
+  };
+
+  it.each<[Operation, string]>([
+    ['download', 'the fetch'],
+    ['download', 'an error status'],
+    ['download', 'the gallery'],
+    ['download', 'a gallery answer without isSuccess'],
+    ['share', 'the fetch'],
+    ['share', 'the temporary directory'],
+    ['share', 'the file write'],
+    ['set', 'an error status'],
+    ['set', 'the temporary directory'],
+    ['set', 'the file write'],
+  ])(
+    '%s, failing at %s: the flag is cleared, nothing is shown or counted',
+    async (operation, step) => {
+      const t = setup(failing[step]);
+      await expect(start(t.controller, operation)).resolves.toBeUndefined();
+
+      expect(t.flagHistory).toEqual(['000', BUSY[operation], '000']);
+      expect(t.shared).toEqual([]);
+      expect(t.applied).toEqual([]);
+      expect(t.toasts).toEqual([]);
+      expect(counters.totalClickCount).toBe(0);
+      expect(t.log).toHaveLength(1);
+    },
+  );
+});
