@@ -1,0 +1,18 @@
+package expo.modules.wallpaper
+
+import expo.modules.kotlin.exception.CodedException
+
+class WallpaperInvalidPathException(url: String) :
+  CodedException("ERR_WALLPAPER_INVALID_PATH", "Not a local file path: $url", null)
+
+class WallpaperFileNotFoundException(path: String) :
+  CodedException("ERR_WALLPAPER_FILE_NOT_FOUND", "No image file at $path", null)
+
+class WallpaperDecodeException(path: String) :
+  CodedException("ERR_WALLPAPER_DECODE", "The file at $path is not a picture that can be decoded", null)
+
+class WallpaperNotAllowedException :
+  CodedException("ERR_WALLPAPER_NOT_ALLOWED", "This device does not let apps set the wallpaper", null)
+
+class WallpaperApplyException(message: String, cause: Throwable?) :
+  CodedException("ERR_WALLPAPER_APPLY", "Could not apply the wallpaper: $message", cause)

@@ -1,0 +1,28 @@
+import ExpoModulesCore
+
+/// The argument map of `setWallpaper`: `url` is the absolute path of a local image file.
+struct SetWallpaperOptions: Record {
+  @Field
+  var url: String = ""
+}
+
+/// iOS has no public API that lets an app change the device wallpaper.
+final class WallpaperUnsupportedException: Exception {
+  override var code: String {
+    "ERR_WALLPAPER_UNSUPPORTED"
+  }
+
+  override var reason: String {
+    "iOS does not let apps set the device wallpaper"
+  }
+}
+
+public class WallpaperModule: Module {
+  public func definition() -> ModuleDefinition {
+    Name("Wallpaper")
+
+    AsyncFunction("setWallpaper") { (_: SetWallpaperOptions) throws -> Int in
+      throw WallpaperUnsupportedException()
+    }
+  }
+}
