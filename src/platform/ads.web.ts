@@ -3,6 +3,7 @@
 // "Close ad" button sends the closed event; a banner is a 320 x 50 box labelled "Test ad".
 // With EXPO_PUBLIC_ADS_FAIL=1 at build time, or ?ads=fail in the page's address, every load
 // fails instead, so the demo and the browser tests can walk the failed-load paths.
+import { createElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { action, makeObservable, observable, observer } from '../core/reactive';
@@ -106,17 +107,21 @@ export const ads: AdsClient = {
   },
 };
 
+// The views are written with createElement: this file must keep the device file's extension,
+// because Metro takes ads.ts over an ads.web.tsx beside it.
+
 /** A banner of exactly `size`. With every load failing it stays an empty box. */
-export function BannerAdView({ adUnitId, size }: BannerAdViewProps) {
-  const filled = !testAdSettings.failEveryLoad;
-  return (
-    <View
-      testID="banner-ad"
-      style={[styles.banner, { width: size.width, height: size.height }]}
-      {...({ dataSet: { adUnit: adUnitId } } as object)}
-    >
-      {filled ? <Text style={styles.bannerText}>Test ad</Text> : null}
-    </View>
+export function BannerAdView({ adUnitId, size }: BannerAdViewProps): ReactElement {
+  return createElement(
+    View,
+    {
+      testID: 'banner-ad',
+      style: [styles.banner, { width: size.width, height: size.height }],
+      ...({ dataSet: { adUnit: adUnitId } } as object),
+    },
+    testAdSettings.failEveryLoad
+      ? null
+      : createElement(Text, { style: styles.bannerText }, 'Test ad'),
   );
 }
 
@@ -124,22 +129,24 @@ export function BannerAdView({ adUnitId, size }: BannerAdViewProps) {
 export const AdOverlayHost = observer(function AdOverlayHost() {
   const ad = overlay.showing;
   if (!ad) return null;
-  return (
-    <View
-      testID="test-ad-overlay"
-      style={styles.overlay}
-      {...({ dataSet: { adUnit: ad.adUnitId } } as object)}
-    >
-      <Text style={styles.overlayText}>Test ad</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        onPress={() => ad.close()}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>Close ad</Text>
-      </Pressable>
-    </View>
+  return createElement(
+    View,
+    {
+      testID: 'test-ad-overlay',
+      style: styles.overlay,
+      ...({ dataSet: { adUnit: ad.adUnitId } } as object),
+    },
+    createElement(Text, { style: styles.overlayText }, 'Test ad'),
+    createElement(
+      Pressable,
+      {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'Close ad',
+        onPress: () => ad.close(),
+        style: styles.close,
+      },
+      createElement(Text, { style: styles.closeText }, 'Close ad'),
+    ),
   );
 });
 
