@@ -1,0 +1,78 @@
+import { WallpaperController } from '../controller/wallpaper_controller';
+import { counters } from '../utils/constant';
+import { backdrop } from './backdrop';
+import { files } from './files.web';
+import { WallpaperPlatformError, wallpaperChannel } from './wallpaper.web';
+
+// jsdom has no object URLs: hand out numbered ones and keep their blobs.
+const blobs = new Map<string, Blob>();
+const revoked: string[] = [];
+beforeAll(() => {
+  Object.assign(URL, {
+    createObjectURL: (blob: Blob) => {
+      const url = `blob:velmora/${blobs.size + 1}`;
+      blobs.set(url, blob);
+      return url;
+    },
+    revokeObjectURL: (url: string) => void revoked.push(url),
+  });
+});
+
+function bytesOf(blob: Blob | undefined): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    if (!blob) return reject(new Error('no blob'));
+    const reader = new FileReader();
+    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+const body = (bytes: number[]) => async () => ({
+  status: 200,
+  header: () => null,
+  body: Uint8Array.from(bytes),
+});
+
+describe('the browser wallpaper channel', () => {
+  beforeEach(() => {
+    counters.totalClickCount = 0;
+    backdrop.set(null);
+  });
+
+  it('an apply shows the written picture as the backdrop behind the phone frame', async () => {
+    const log: string[] = [];
+    const controller = new WallpaperController({
+      httpGet: body([0xff, 0xd8, 1, 2]),
+      log: (line) => void log.push(line),
+    });
+    await controller.setWallpaper('https://catalogue.test/aurora.jpg');
+
+    const shown = backdrop.imageUri;
+    expect(shown).not.toBeNull();
+    expect(await bytesOf(blobs.get(shown!))).toEqual([0xff, 0xd8, 1, 2]);
+    expect(log).toEqual(['0']);
+    expect(counters.totalClickCount).toBe(1);
+  });
+
+  it('a later apply replaces the backdrop and lets the earlier picture go', async () => {
+    const directory = await files.temporaryDirectory();
+    files.write(`${directory}/1.jpg`, Uint8Array.from([1]));
+    files.write(`${directory}/2.jpg`, Uint8Array.from([2]));
+
+    await wallpaperChannel.setWallpaper(`${directory}/1.jpg`);
+    const first = backdrop.imageUri!;
+    await expect(wallpaperChannel.setWallpaper(`${directory}/2.jpg`)).resolves.toBe(0);
+
+    expect(await bytesOf(blobs.get(backdrop.imageUri!))).toEqual([2]);
+    expect(revoked).toContain(first);
+  });
+
+  it('refuses a file that was never written, as the device does, and keeps the backdrop', async () => {
+    backdrop.set('blob:velmora/earlier');
+    const call = wallpaperChannel.setWallpaper('/velmora/cache/missing.jpg');
+    await expect(call).rejects.toBeInstanceOf(WallpaperPlatformError);
+    await expect(call).rejects.toMatchObject({ code: 'ERR_WALLPAPER_FILE_NOT_FOUND' });
+    expect(backdrop.imageUri).toBe('blob:velmora/earlier');
+  });
+});
