@@ -25,9 +25,9 @@ describe('opening the favourites database', () => {
 
     expect(files.files()).toEqual(['database.db']);
     expect(files.query(DATABASE_NAME, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(files.query(DATABASE_NAME, "SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual(
-      [{ sql: CREATE_TABLE }],
-    );
+    expect(
+      files.query(DATABASE_NAME, "SELECT sql FROM sqlite_master WHERE type = 'table'"),
+    ).toEqual([{ sql: CREATE_TABLE }]);
   });
 
   it('opens once, however many operations start before the open has finished', async () => {

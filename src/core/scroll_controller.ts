@@ -1,0 +1,96 @@
+// The scroll position of one list, as its screen reports it, and the listeners that watch it.
+//
+// A screen feeds the model from its list's scroll events:
+//
+//   <FlatList onScroll={(e) => controller.updateFromScrollEvent(e.nativeEvent)} scrollEventThrottle={16} … />
+//
+// Until the first report the maximum extent is unknown (NaN), so nothing counts as the end.
+
+/** Browsers and devices report fractional offsets; positions closer than this are the same. */
+export const SCROLL_TOLERANCE = 1;
+
+export interface ScrollMetrics {
+  offset: number;
+  maxScrollExtent: number;
+  /** 0 unless given. */
+  minScrollExtent?: number;
+}
+
+/** The fields of a React Native scroll event that the model needs. */
+export interface ScrollEventMetrics {
+  contentOffset: { x: number; y: number };
+  contentSize: { width: number; height: number };
+  layoutMeasurement: { width: number; height: number };
+}
+
+export type ScrollListener = () => void;
+
+export class ScrollController {
+  private _offset = 0;
+  private _maxScrollExtent = Number.NaN;
+  private _minScrollExtent = 0;
+  private readonly listeners: ScrollListener[] = [];
+
+  /** The current scroll offset in logical pixels; 0 at the start. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  /** The largest offset at which the list rests; NaN until the list has reported one. */
+  get maxScrollExtent(): number {
+    return this._maxScrollExtent;
+  }
+
+  get minScrollExtent(): number {
+    return this._minScrollExtent;
+  }
+
+  /** The offset is not before the end (within a pixel). False while either value is not a number. */
+  get reachedEnd(): boolean {
+    return this._offset > this._maxScrollExtent - SCROLL_TOLERANCE;
+  }
+
+  /** The list is pulled past one of its ends (by a pixel or more), as in an overscroll bounce. */
+  get outOfRange(): boolean {
+    return (
+      this._offset >= this._maxScrollExtent + SCROLL_TOLERANCE ||
+      this._offset <= this._minScrollExtent - SCROLL_TOLERANCE
+    );
+  }
+
+  /** Resting at the end: reached it and not pulled beyond it. */
+  get atEnd(): boolean {
+    return this.reachedEnd && !this.outOfRange;
+  }
+
+  /** Listeners run in the order added, once for each addition, on every change of the offset. */
+  addListener(listener: ScrollListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: ScrollListener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /**
+   * Records the list's position. The extents are updated silently (content that grows does not
+   * move the list); the listeners run when the offset changes.
+   */
+  update(metrics: ScrollMetrics): void {
+    this._minScrollExtent = metrics.minScrollExtent ?? 0;
+    // A list shorter than its viewport cannot scroll at all: its end is its start.
+    this._maxScrollExtent = Math.max(this._minScrollExtent, metrics.maxScrollExtent);
+    if (Object.is(metrics.offset, this._offset)) return;
+    this._offset = metrics.offset;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Records the position from a list's scroll event (vertical unless `horizontal`). */
+  updateFromScrollEvent(event: ScrollEventMetrics, horizontal = false): void {
+    const offset = horizontal ? event.contentOffset.x : event.contentOffset.y;
+    const content = horizontal ? event.contentSize.width : event.contentSize.height;
+    const viewport = horizontal ? event.layoutMeasurement.width : event.layoutMeasurement.height;
+    this.update({ offset, maxScrollExtent: content - viewport });
+  }
+}
