@@ -39,6 +39,30 @@ afterAll(() => {
   if (scratch && existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
 });
 
+it("links the app's own wallpaper module into the Android build", () => {
+  const out = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--json',
+      '--platform',
+      'android',
+    ],
+    { cwd: scratch, encoding: 'utf8', timeout: 60_000 },
+  );
+  const linked = JSON.parse(out).modules.find(
+    (m: { packageName: string }) => m.packageName === 'wallpaper',
+  );
+  expect(linked.projects[0].sourceDir).toMatch(/modules\/wallpaper\/android$/);
+  expect(linked.projects[0].modules.map((m: { classifier: string }) => m.classifier)).toContain(
+    'expo.modules.wallpaper.WallpaperModule',
+  );
+});
+
 it('locks the main activity to portrait', () => {
   const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   expect(activity).toContain('android:screenOrientation="portrait"');
