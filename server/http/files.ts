@@ -1,0 +1,121 @@
+// Files served from one folder, and never from outside it: request paths arrive as checked
+// segments, and the resolved file (symbolic links followed) must still lie inside the folder.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream';
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+export function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface FoundFile {
+  file: string;
+  size: number;
+  etag: string;
+}
+
+/** A folder that files are served from. */
+export class FileRoot {
+  private real: Promise<string> | undefined;
+  private readonly etags = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+
+  constructor(readonly dir: string) {}
+
+  /**
+   * The regular file at `segments` under the folder, or null when there is none or it resolves
+   * outside the folder. Segments must already be free of separators and dot segments.
+   */
+  async find(segments: readonly string[]): Promise<FoundFile | null> {
+    let root: string;
+    try {
+      root = await (this.real ??= realpath(this.dir));
+    } catch {
+      this.real = undefined;
+      return null;
+    }
+    let file: string;
+    try {
+      file = await realpath(path.join(root, ...segments));
+    } catch {
+      return null;
+    }
+    if (!file.startsWith(root + path.sep)) return null;
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return null;
+    return { file, size: info.size, etag: await this.etag(file, info.size, info.mtimeMs) };
+  }
+
+  /** A strong validator from the content, computed once per version of the file. */
+  private async etag(file: string, size: number, mtimeMs: number): Promise<string> {
+    const known = this.etags.get(file);
+    if (known && known.size === size && known.mtimeMs === mtimeMs) return known.etag;
+    const digest = createHash('sha1')
+      .update(await readFile(file))
+      .digest('base64url');
+    const etag = `"${digest.slice(0, 22)}"`;
+    this.etags.set(file, { size, mtimeMs, etag });
+    return etag;
+  }
+}
+
+/** True when the request's If-None-Match names `etag` (weak comparison, as HTTP asks for). */
+export function matchesEtag(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** Sends `found` with its type, ETag and `cacheControl`; 304 when the client's copy is current. */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  found: FoundFile,
+  headers: Record<string, string>,
+): void {
+  const common = { ETag: found.etag, ...headers };
+  if (matchesEtag(req, found.etag)) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    ...common,
+    'Content-Type': contentType(found.file),
+    'Content-Length': String(found.size),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  pipeline(createReadStream(found.file), res, () => {
+    // A client that goes away mid-file is not an error worth reporting; the stream is closed.
+  });
+}

@@ -1,0 +1,133 @@
+// The server's settings: each from a command-line flag, else an environment variable, else its
+// default. Paths are taken relative to the working directory.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_PAGE_SIZES, type PageSizes } from './http/api';
+import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from './catalogue/sample';
+
+export const SERVER_ROOT = __dirname;
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+/** Where the demo's catalogue lives unless told otherwise (git ignores server/data/). */
+export const DEFAULT_CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
+
+export interface Settings {
+  port: number;
+  host: string;
+  catalogueDir: string;
+  distDir: string;
+  pageSizes: PageSizes;
+  publicUrl: string | null;
+  logRequests: boolean;
+  sample: SampleSize;
+}
+
+type Kind = 'port' | 'count' | 'text' | 'flag';
+
+/** Every setting: its flag, its environment variable and how its value is read. */
+export const SETTINGS = {
+  port: { flag: 'port', env: 'PORT', kind: 'port' },
+  host: { flag: 'host', env: 'HOST', kind: 'text' },
+  catalogue: { flag: 'catalogue', env: 'CATALOGUE_DIR', kind: 'text' },
+  dist: { flag: 'dist', env: 'DIST_DIR', kind: 'text' },
+  categoryPageSize: { flag: 'category-page-size', env: 'CATEGORY_PAGE_SIZE', kind: 'count' },
+  wallpaperPageSize: { flag: 'wallpaper-page-size', env: 'WALLPAPER_PAGE_SIZE', kind: 'count' },
+  popularPageSize: { flag: 'popular-page-size', env: 'POPULAR_PAGE_SIZE', kind: 'count' },
+  publicUrl: { flag: 'public-url', env: 'PUBLIC_URL', kind: 'text' },
+  logRequests: { flag: 'log-requests', env: 'LOG_REQUESTS', kind: 'flag' },
+  categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
+  wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
+  pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
+} as const satisfies Record<string, { flag: string; env: string; kind: Kind }>;
+
+type Name = keyof typeof SETTINGS;
+
+/** Raised for a setting with an unusable value or an unknown flag. */
+export class SettingsError extends Error {}
+
+/** Reads the settings from `argv` (flags such as --port 9000) and `env`. */
+export function readSettings(
+  argv: readonly string[] = process.argv.slice(2),
+  env: NodeJS.ProcessEnv = process.env,
+  extra: Record<string, { type: 'string' | 'boolean' }> = {},
+): Settings & { positionals: string[]; extra: Record<string, string | boolean | undefined> } {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: {
+        ...Object.fromEntries(
+          Object.values(SETTINGS).map((s) => [
+            s.flag,
+            { type: s.kind === 'flag' ? 'boolean' : 'string' } as const,
+          ]),
+        ),
+        ...extra,
+      },
+    });
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+  const values = parsed.values as Record<string, string | boolean | undefined>;
+  const raw = (name: Name): string | boolean | undefined => {
+    const fromFlag = values[SETTINGS[name].flag];
+    if (fromFlag !== undefined) return fromFlag;
+    const fromEnv = env[SETTINGS[name].env];
+    return fromEnv === undefined || fromEnv === '' ? undefined : fromEnv;
+  };
+  const text = (name: Name, fallback: string) => String(raw(name) ?? fallback);
+  const number = (name: Name, fallback: number, max: number) => {
+    const value = raw(name);
+    if (value === undefined) return fallback;
+    const { flag, env: variable } = SETTINGS[name];
+    const min = SETTINGS[name].kind === 'port' ? 0 : 1;
+    if (
+      typeof value !== 'string' ||
+      !/^\d+$/.test(value) ||
+      Number(value) < min ||
+      Number(value) > max
+    ) {
+      throw new SettingsError(
+        `--${flag} (${variable}) must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`,
+      );
+    }
+    return Number(value);
+  };
+  const flag = (name: Name) => {
+    const value = raw(name);
+    return value === true || (typeof value === 'string' && /^(1|true|yes|on)$/i.test(value));
+  };
+
+  return {
+    port: number('port', 8080, 65535),
+    host: text('host', '127.0.0.1'),
+    catalogueDir: path.resolve(text('catalogue', DEFAULT_CATALOGUE_DIR)),
+    distDir: path.resolve(text('dist', path.join(PROJECT_ROOT, 'dist'))),
+    pageSizes: {
+      category: number('categoryPageSize', DEFAULT_PAGE_SIZES.category, 1000),
+      wallpaper: number('wallpaperPageSize', DEFAULT_PAGE_SIZES.wallpaper, 1000),
+      popular: number('popularPageSize', DEFAULT_PAGE_SIZES.popular, 1000),
+    },
+    publicUrl: checkedUrl(raw('publicUrl')),
+    logRequests: flag('logRequests'),
+    sample: {
+      categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
+      wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),
+      pool: number('pool', DEFAULT_SAMPLE.pool, SAMPLE_LIMITS.pool),
+    },
+    positionals: parsed.positionals,
+    extra: Object.fromEntries(Object.keys(extra).map((k) => [k, values[k]])),
+  };
+}
+
+function checkedUrl(value: string | boolean | undefined): string | null {
+  if (value === undefined) return null;
+  const text = String(value);
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(text)) {
+    throw new SettingsError(
+      `--public-url (PUBLIC_URL) must be an http(s) address without query, got ${JSON.stringify(text)}`,
+    );
+  }
+  return text.replace(/\/+$/, '');
+}
