@@ -5,8 +5,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { startStatic } from '../scripts/static_server.mjs';
-
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
@@ -30,9 +28,26 @@ export function findChromium() {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Serves the exported app on a free loopback port. */
+/**
+ * Serves the exported app with the catalogue server and its sample catalogue on a free loopback
+ * port. The sample is drawn once into server/data/e2e-sample/ and reused by later runs.
+ */
 export async function startApp() {
-  return startStatic(path.join(root, 'dist'), 0);
+  const { tsImport } = await import('tsx/esm/api');
+  const { ensureSample, DEFAULT_SAMPLE } = await tsImport(
+    '../server/catalogue/sample.ts',
+    import.meta.url,
+  );
+  const { startServer } = await tsImport('../server/http/app.ts', import.meta.url);
+  const catalogueDir = path.join(root, 'server', 'data', 'e2e-sample');
+  await ensureSample(catalogueDir, DEFAULT_SAMPLE);
+  const { url, close } = await startServer({
+    catalogueDir,
+    distDir: path.join(root, 'dist'),
+    port: 0,
+    host: '127.0.0.1',
+  });
+  return { url, close };
 }
 
 /** Opens a phone-sized page and records every console line and page error. */

@@ -1,12 +1,16 @@
-// Runs the app in a browser: builds the web app if needed and serves it.
+// The whole browser demo in one command (`npm start`): builds the web app if it is missing or
+// stale, then starts the catalogue server, which serves the app, the API and the pictures from
+// one origin and draws its sample catalogue on first start. Settings: see server/README.md
+// (PORT, default 8080; HOST; CATALOGUE_DIR; ...), also as flags: npm start -- --port 9000
+import { tsImport } from 'tsx/esm/api';
+
 import { buildWeb } from './build_web.mjs';
-import { startStatic } from './static_server.mjs';
 
 buildWeb();
-const port = Number(process.env.PORT ?? 8080);
-const { url } = await startStatic(
-  new URL('../dist', import.meta.url).pathname,
-  port,
-  process.env.HOST ?? '127.0.0.1',
-);
-console.log(`Velmora is running at ${url}`);
+const { main } = await tsImport('../server/main.ts', import.meta.url);
+try {
+  await main(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
