@@ -1,0 +1,164 @@
+// All loaded categories in a grid, narrowed by a search box.
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryController } from '../../controller/category_controller';
+import { navigator } from '../../core/navigator';
+import { observer } from '../../core/reactive';
+import { find } from '../../core/registry';
+import { useScreenSize } from '../../core/screen_size';
+import { BannerAdView } from '../../platform/ads';
+import { TEST_BANNER_UNIT } from '../../utils/constant';
+import { CategoryInterstitialScreen } from '../screen_ads';
+import { CategoryTile, columnWidth, GRID_GAP } from '../widgets/tiles';
+import { CategoryDetails } from './category_details';
+
+const SIDE = 16;
+
+export class Category extends CategoryInterstitialScreen {
+  /** Opens category `index` of the grid shown: the full list, or the search results. */
+  onClickCategory(index: number): void {
+    const controller = find(CategoryController);
+    const list = controller.searchText === '' ? controller.categoryList : controller.searchList;
+    const category = list[index];
+    if (!category) return;
+    controller.openCategory(category);
+    void navigator.push(new CategoryDetails());
+  }
+
+  /** Every change of the search text searches the loaded categories again. */
+  onSearchChanged(text: string): void {
+    const controller = find(CategoryController);
+    controller.searchText = text;
+    controller.searchCategory();
+  }
+
+  build() {
+    return <CategoryView screen={this} />;
+  }
+}
+
+function CategoryView({ screen }: { screen: Category }) {
+  const controller = find(CategoryController);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.root} testID="category">
+      <View style={[styles.band, { paddingTop: insets.top + 10 }]}>
+        <View style={styles.searchBox}>
+          <Pressable
+            onPress={() => navigator.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={22} color="#222222" />
+          </Pressable>
+          {/* Uncontrolled: the box starts empty on every opening, whatever the last search was. */}
+          <TextInput
+            style={styles.input}
+            placeholder="Search Categories"
+            placeholderTextColor="#8a8a96"
+            onChangeText={(text) => screen.onSearchChanged(text)}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            underlineColorAndroid="transparent"
+            accessibilityLabel="Search Categories"
+          />
+        </View>
+      </View>
+      <Text style={styles.heading}>Categories</Text>
+      <CategoryGrid screen={screen} />
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <BannerAdView adUnitId={TEST_BANNER_UNIT} size={controller.bannerSize} />
+      </View>
+    </View>
+  );
+}
+
+const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Category }) {
+  const controller = find(CategoryController);
+  const { width } = useScreenSize();
+  const tile = columnWidth(width - 2 * SIDE);
+  if (controller.isCategoryLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#6b4bd8" style={styles.spinner} />
+      </View>
+    );
+  }
+  const categories = (
+    controller.searchText === '' ? controller.categoryList : controller.searchList
+  ).slice();
+  return (
+    <FlatList
+      testID="category-grid"
+      style={styles.grid}
+      data={categories}
+      numColumns={2}
+      keyExtractor={(item, index) => `${item.id}:${index}`}
+      contentContainerStyle={styles.gridContent}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item, index }) => (
+        <CategoryTile
+          category={item}
+          width={tile}
+          shadow={false}
+          onPress={() => screen.onTapCategory(index)}
+        />
+      )}
+    />
+  );
+});
+
+function RowGap() {
+  return <View style={{ height: GRID_GAP }} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  band: { backgroundColor: '#000000', paddingHorizontal: SIDE, paddingBottom: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: 48,
+    fontSize: 15,
+    color: '#111111',
+    paddingRight: 16,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#1c1c28',
+    marginHorizontal: SIDE,
+    marginTop: 16,
+    marginBottom: 4,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 40, height: 40 },
+  grid: { flex: 1 },
+  gridContent: { padding: SIDE },
+  row: { gap: GRID_GAP },
+  bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
+});

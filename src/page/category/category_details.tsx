@@ -1,0 +1,109 @@
+// One category's wallpapers as a grid of thumbnails that loads page by page as it scrolls.
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryController } from '../../controller/category_controller';
+import { navigator, Screen } from '../../core/navigator';
+import { observer } from '../../core/reactive';
+import { find } from '../../core/registry';
+import { useScreenSize } from '../../core/screen_size';
+import { BannerAdView } from '../../platform/ads';
+import { bannerId } from '../../utils/constant';
+import { WallpaperDetails } from '../wallpaper_details';
+import { columnWidth, GRID_GAP, WallpaperCell } from '../widgets/tiles';
+import { TopBar } from '../widgets/top_bar';
+
+const SIDE = 16;
+
+export class CategoryDetails extends Screen {
+  /** A tap on cell `index`: the viewer pages through this category's wallpapers from there. */
+  onClickWallpaper(index: number): void {
+    const controller = find(CategoryController);
+    controller.isFromPopular = false;
+    controller.selectedIndex = index;
+    void controller.checkFavorite(index);
+    void navigator.push(new WallpaperDetails());
+  }
+
+  build() {
+    return <CategoryDetailsView screen={this} />;
+  }
+}
+
+function CategoryDetailsView({ screen }: { screen: CategoryDetails }) {
+  const controller = find(CategoryController);
+  const insets = useSafeAreaInsets();
+  // The title is fixed when the screen is built.
+  const [title] = useState(() => (controller.selectedCategory?.name ?? '').toUpperCase());
+  return (
+    <View style={styles.root} testID="category-details">
+      <TopBar title={title} titleStyle={styles.title} />
+      <WallpaperGrid screen={screen} />
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
+      </View>
+    </View>
+  );
+}
+
+const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: CategoryDetails }) {
+  const controller = find(CategoryController);
+  const { width } = useScreenSize();
+  const cell = columnWidth(width - 2 * SIDE);
+  if (controller.isWallpaperLoading) {
+    return (
+      <View style={styles.center} testID="wallpapers-loading">
+        <ActivityIndicator color="#6b4bd8" />
+      </View>
+    );
+  }
+  const wallpapers = controller.wallpaperList.slice();
+  const categoryName = controller.selectedCategory?.name ?? 'Wallpaper';
+  return (
+    <View style={styles.body}>
+      <FlatList
+        testID="wallpaper-grid"
+        style={styles.grid}
+        data={wallpapers}
+        numColumns={2}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={styles.row}
+        ItemSeparatorComponent={RowGap}
+        onScroll={(e) => controller.wallpaperScrollController.updateFromScrollEvent(e.nativeEvent)}
+        scrollEventThrottle={16}
+        initialNumToRender={8}
+        windowSize={7}
+        renderItem={({ item, index }) => (
+          <WallpaperCell
+            uri={item.thumbnail}
+            width={cell}
+            label={`${categoryName} ${index + 1}`}
+            testID="wallpaper-cell"
+            onPress={() => screen.onClickWallpaper(index)}
+          />
+        )}
+      />
+      {controller.isLoadingMore ? (
+        <ActivityIndicator color="#6b4bd8" style={styles.more} testID="loading-more" />
+      ) : null}
+    </View>
+  );
+});
+
+function RowGap() {
+  return <View style={{ height: GRID_GAP }} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  title: { fontWeight: 'bold', letterSpacing: 3, fontSize: 17 },
+  body: { flex: 1 },
+  grid: { flex: 1 },
+  gridContent: { padding: SIDE },
+  row: { gap: GRID_GAP },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  more: { marginVertical: 8 },
+  bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,134 @@
+// For screen tests: the app's real controllers over a small in-memory catalogue and a real
+// SQLite engine, registered the way the app registers them.
+//
+//   jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+//   const app = await startApp({ categories: 9, pageSize: 4 });
+//   await render(new Home().build());
+import { CategoryController } from '../../controller/category_controller';
+import { WallpaperController } from '../../controller/wallpaper_controller';
+import { registry } from '../../core/registry';
+import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
+import type { HttpGet } from '../../platform/http';
+
+export const BASE = 'https://catalogue.test';
+
+export interface CatalogueShape {
+  /** Category names; by default "Category 1" … */
+  categories?: number | string[];
+  wallpapersPerCategory?: number;
+  popular?: number;
+  pageSize?: number;
+}
+
+export interface FakeCatalogue {
+  http: HttpGet;
+  /** Every URL requested, in order. */
+  requests: string[];
+  /** While true, requests wait until `release()` is called. */
+  hold: boolean;
+  release(): void;
+}
+
+export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
+  const names =
+    typeof shape.categories === 'object'
+      ? shape.categories
+      : Array.from({ length: shape.categories ?? 8 }, (_, i) => `Category ${i + 1}`);
+  const perCategory = shape.wallpapersPerCategory ?? 10;
+  const pageSize = shape.pageSize ?? 6;
+  const categories = names.map((name, i) => ({
+    id: i + 1,
+    name,
+    gender: null,
+    image: `${BASE}/c/${i + 1}.jpg`,
+    status: '1',
+  }));
+  const wallpaper = (category: number, n: number) => ({
+    id: `${category}-${n}`,
+    image: `${BASE}/w/${category}-${n}.jpg`,
+    thumbnail: `${BASE}/t/${category}-${n}.jpg`,
+    is_new: '0',
+    category_id: String(category),
+    category_name: names[category - 1] ?? null,
+  });
+  const popular = Array.from({ length: shape.popular ?? 5 }, (_, n) => wallpaper(1, n + 1));
+
+  const pageOf = <T>(items: T[], page: number) => ({
+    items: items.slice((page - 1) * pageSize, page * pageSize),
+    hasNext: page * pageSize < items.length,
+  });
+
+  const answer = (url: string) => {
+    const u = new URL(url);
+    const page = Number(u.searchParams.get('page'));
+    let body: unknown;
+    if (u.pathname.endsWith('/getCategory')) {
+      const p = pageOf(categories, page);
+      body = { status: 1, category: p.items, hasNext: p.hasNext };
+    } else if (u.pathname.endsWith('/getPopular')) {
+      const p = pageOf(popular, page);
+      body = { status: 1, wallpaper: p.items, hasNext: p.hasNext };
+    } else {
+      const id = Number(u.searchParams.get('categoryId'));
+      const all = Array.from({ length: perCategory }, (_, n) => wallpaper(id, n + 1));
+      const p = pageOf(all, page);
+      body =
+        id >= 1 && id <= categories.length
+          ? { status: 1, wallpaper: p.items, hasNext: p.hasNext }
+          : { status: 0 };
+    }
+    const bytes = Uint8Array.from(Buffer.from(JSON.stringify(body), 'utf8'));
+    return { status: 200, header: () => 'application/json; charset=utf-8', body: bytes };
+  };
+
+  let waiting: (() => void)[] = [];
+  const catalogue: FakeCatalogue = {
+    requests: [],
+    hold: false,
+    http: (url) => {
+      catalogue.requests.push(url);
+      if (!catalogue.hold) return Promise.resolve(answer(url));
+      return new Promise((resolve) => waiting.push(() => resolve(answer(url))));
+    },
+    release() {
+      const go = waiting;
+      waiting = [];
+      go.forEach((f) => f());
+    },
+  };
+  return catalogue;
+}
+
+export interface TestApp {
+  catalogue: FakeCatalogue;
+  files: SqlJsFiles;
+  logs: string[];
+  controller(): CategoryController;
+}
+
+/** Registers the controllers over a fake catalogue; nothing is created until first looked up. */
+export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
+  const catalogue = fakeCatalogue(shape);
+  const files = await createSqlJsFiles();
+  const logs: string[] = [];
+  registry.reset();
+  registry.lazyPut(
+    CategoryController,
+    () =>
+      new CategoryController({
+        http: catalogue.http,
+        openDatabase: files.open,
+        baseUrl: BASE,
+        log: (line) => logs.push(line),
+        requestTrackingAuthorization: () => Promise.resolve(true),
+      }),
+  );
+  registry.lazyPut(
+    WallpaperController,
+    () => new WallpaperController({ log: (line) => logs.push(String(line)) }),
+  );
+  return { catalogue, files, logs, controller: () => registry.find(CategoryController) };
+}
+
+/** Lets pending promise continuations and timers of zero delay run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,105 @@
+// Grid tiles shared by the screens: category tiles (5:7) and wallpaper thumbnails (2:3).
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ModelCategory } from '../../model/model_category';
+import { NetworkImage } from './network_image';
+
+export const GRID_GAP = 16;
+
+/** Width of one of two columns 16 apart in a box `width` wide. */
+export function columnWidth(width: number): number {
+  return Math.max(0, Math.floor((width - GRID_GAP) / 2));
+}
+
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  width,
+  shadow,
+  onPress,
+}: {
+  category: ModelCategory;
+  width: number;
+  shadow: boolean;
+  onPress: () => void;
+}) {
+  const name = (category.name ?? '').toUpperCase();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={category.name ?? undefined}
+      style={({ pressed }) => [
+        styles.categoryTile,
+        { width, height: (width * 7) / 5 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <NetworkImage
+        uri={category.image}
+        style={StyleSheet.absoluteFill}
+        label={category.name ?? undefined}
+      />
+      <View style={[styles.band, shadow && styles.bandShadow]} pointerEvents="none">
+        <Text style={styles.bandText} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export const WallpaperCell = memo(function WallpaperCell({
+  uri,
+  width,
+  label,
+  onPress,
+  testID,
+}: {
+  uri: string | null;
+  width: number;
+  label?: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      style={({ pressed }) => [
+        styles.cell,
+        { width, height: (width * 3) / 2 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <NetworkImage
+        uri={uri}
+        style={StyleSheet.absoluteFill}
+        radius={8}
+        spinner={20}
+        label={label}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  categoryTile: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#e9e9ee' },
+  cell: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#ececf0' },
+  pressed: { opacity: 0.85 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 36,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.38)',
+  },
+  bandShadow: { boxShadow: '15px 15px 15px rgba(255,255,255,0.3)' },
+  bandText: { color: '#ffffff', fontWeight: '600', letterSpacing: 1, paddingHorizontal: 6 },
+});

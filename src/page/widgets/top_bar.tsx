@@ -1,0 +1,58 @@
+// The screens' top bar: a back arrow and a title.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigator } from '../../core/navigator';
+
+export function TopBar({
+  title,
+  titleStyle,
+  dark = false,
+}: {
+  title: string;
+  titleStyle?: TextStyle;
+  dark?: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  const color = dark ? '#ffffff' : '#111111';
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }, dark && styles.dark]}>
+      <BackButton color={color} />
+      <Text
+        style={[styles.title, { color }, titleStyle]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function BackButton({
+  color = '#111111',
+  onPress,
+}: {
+  color?: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress ?? (() => navigator.back())}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', elevation: 2 },
+  dark: { backgroundColor: '#111111' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, marginRight: 16 },
+});

@@ -1,0 +1,179 @@
+// The viewers' controls: the back control at the top left and the action row at the bottom
+// (favourite, download, share and the apply bar). Every control is a small white rounded button.
+// A busy action shows a spinner in place of its icon; what a tap on it does is the screen's call.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Side of the box each square control sits in. */
+export const CELL = 60;
+export const APPLY_HEIGHT = 50;
+const BUTTON = 44;
+const SPINNER = 20;
+const HEART_RED = '#e53935';
+const HEART_GREY = '#9e9e9e';
+const ICON = '#212121';
+
+function Spinner() {
+  return (
+    <ActivityIndicator size="small" color={ICON} style={styles.spinner} testID="action-spinner" />
+  );
+}
+
+/** A 60 x 60 box holding a small white rounded button with an icon, or a spinner while busy. */
+export function SquareControl({
+  icon,
+  color = ICON,
+  label,
+  busy = false,
+  onPress,
+}: {
+  icon: IconName;
+  color?: string;
+  label: string;
+  busy?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {busy ? <Spinner /> : <MaterialIcons name={icon} size={24} color={color} />}
+      </Pressable>
+    </View>
+  );
+}
+
+export function BackControl({ top, onPress }: { top: number; onPress: () => void }) {
+  return (
+    <View style={[styles.back, { top }]}>
+      <SquareControl icon="arrow-back" label="Back" onPress={onPress} />
+    </View>
+  );
+}
+
+export interface ActionRowProps {
+  isFavorite: boolean;
+  isDownloading: boolean;
+  isShareLoading: boolean;
+  isSetWallpaper: boolean;
+  onFavorite: () => void;
+  onDownload: () => void;
+  onShare: () => void;
+  onApply: () => void;
+  /**
+   * 'bar': the whole apply bar takes taps. 'button': only the smaller button at the bar's
+   * centre does; the rest of the bar ignores them.
+   */
+  applyTarget: 'bar' | 'button';
+  /** Space below the row. */
+  bottom: number;
+}
+
+export function ActionRow({
+  isFavorite,
+  isDownloading,
+  isShareLoading,
+  isSetWallpaper,
+  onFavorite,
+  onDownload,
+  onShare,
+  onApply,
+  applyTarget,
+  bottom,
+}: ActionRowProps) {
+  const applyContent = isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>;
+  return (
+    <View style={[styles.row, { bottom }]} testID="action-row">
+      <SquareControl
+        icon={isFavorite ? 'favorite' : 'favorite-border'}
+        color={isFavorite ? HEART_RED : HEART_GREY}
+        label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        onPress={onFavorite}
+      />
+      <SquareControl
+        icon="file-download"
+        label="Download"
+        busy={isDownloading}
+        onPress={onDownload}
+      />
+      <SquareControl icon="share" label="Share" busy={isShareLoading} onPress={onShare} />
+      {applyTarget === 'bar' ? (
+        <Pressable
+          onPress={onApply}
+          accessibilityRole="button"
+          accessibilityState={{ busy: isSetWallpaper }}
+          accessibilityLabel="APPLY"
+          testID="apply-bar"
+          style={({ pressed }) => [styles.applyBar, pressed && styles.pressed]}
+        >
+          {applyContent}
+        </Pressable>
+      ) : (
+        <View style={styles.applyBar} testID="apply-bar">
+          <Pressable
+            onPress={onApply}
+            accessibilityRole="button"
+            accessibilityState={{ busy: isSetWallpaper }}
+            accessibilityLabel="APPLY"
+            testID="apply-button"
+            style={({ pressed }) => [styles.applyButton, pressed && styles.pressed]}
+          >
+            {applyContent}
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  },
+  pressed: { opacity: 0.7 },
+  spinner: { width: SPINNER, height: SPINNER },
+  back: { position: 'absolute', left: 16 },
+  row: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: CELL,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  applyBar: {
+    flex: 1,
+    height: APPLY_HEIGHT,
+    marginLeft: 8,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  },
+  applyButton: {
+    height: APPLY_HEIGHT - 14,
+    paddingHorizontal: 20,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 5px rgba(0,0,0,0.3)',
+  },
+  applyText: { fontWeight: '600', letterSpacing: 2, fontSize: 15, color: ICON },
+});

@@ -1,0 +1,228 @@
+// The viewers' thumbnail strip: a horizontal list of pages a fifth of its width each, snapping
+// page by page, driven by a PageController (see core/page_controller for the attach contract).
+//
+// The strip reports every page it comes to, by a swipe or during a glide, as soon as its offset
+// rounds to that page. A glide is a reanimated timing animation of the offset; each frame
+// scrolls the list and reports the page it passes, so a glide over several pages reports each
+// one of them in order.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  scrollTo,
+  useAnimatedReaction,
+  useAnimatedRef,
+  useAnimatedScrollHandler,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { Easing, PageController } from '../../../core/page_controller';
+
+export interface ThumbnailStripProps {
+  controller: PageController;
+  /** Number of pages. */
+  count: number;
+  /** The strip's width; each page is `controller.viewportFraction` of it. */
+  width: number;
+  height: number;
+  /** The page the strip shows when it mounts. */
+  initialPage: number;
+  /** The strip came to page `page`, by a swipe or during a glide. */
+  onPageChanged: (page: number) => void;
+  /** Whether a strip is on screen: true on mount, false on unmount. */
+  onMounted?: (mounted: boolean) => void;
+  renderPage: (index: number, pageWidth: number) => ReactElement;
+  testID?: string;
+}
+
+const isWeb = Platform.OS === 'web';
+
+export function ThumbnailStrip({
+  controller,
+  count,
+  width,
+  height,
+  initialPage,
+  onPageChanged,
+  onMounted,
+  renderPage,
+  testID,
+}: ThumbnailStripProps) {
+  const pageWidth = width * controller.viewportFraction;
+  const listRef = useAnimatedRef<Animated.FlatList<number>>();
+  const [startPage] = useState(initialPage);
+
+  /** The list's scroll offset, as last scrolled or glided to. */
+  const offset = useSharedValue(startPage * pageWidth);
+  /** The offset a glide animates. */
+  const glide = useSharedValue(startPage * pageWidth);
+  const isGliding = useSharedValue(false);
+  /** The page last reported. */
+  const page = useSharedValue(startPage);
+  const pageWidthValue = useSharedValue(pageWidth);
+  const lastPage = useSharedValue(Math.max(0, count - 1));
+  useEffect(() => {
+    pageWidthValue.value = pageWidth;
+    lastPage.value = Math.max(0, count - 1);
+  }, [pageWidth, count, pageWidthValue, lastPage]);
+
+  // Scroll snapping is CSS on the web; it would pull every frame of a glide to a page.
+  const [snapOff, setSnapOff] = useState(false);
+
+  const latest = useRef({ onPageChanged, onMounted, controller });
+  useLayoutEffect(() => {
+    latest.current = { onPageChanged, onMounted, controller };
+  });
+  /** The running glide: its number and the resolve of its promise. */
+  const currentGlide = useRef<{ id: number; resolve: () => void } | null>(null);
+  const glideCount = useRef(0);
+
+  const report = (to: number) => {
+    latest.current.controller.onPageChanged(to);
+    latest.current.onPageChanged(to);
+  };
+
+  /** Glide `id` has ended; a glide that a later one replaced has been settled already. */
+  const glideDone = (id: number) => {
+    const glide = currentGlide.current;
+    if (!glide || glide.id !== id) return;
+    currentGlide.current = null;
+    setSnapOff(false);
+    glide.resolve();
+  };
+
+  const settleGlide = () => {
+    const glide = currentGlide.current;
+    currentGlide.current = null;
+    glide?.resolve();
+  };
+
+  /** Reports the page that `x` rounds to, if it is not the page reported last. */
+  const track = (x: number) => {
+    'worklet';
+    const width = pageWidthValue.value;
+    if (width <= 0) return;
+    const to = Math.min(lastPage.value, Math.max(0, Math.round(x / width)));
+    if (to !== page.value) {
+      page.value = to;
+      scheduleOnRN(report, to);
+    }
+  };
+
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (event) => {
+      offset.value = event.contentOffset.x;
+      // During a glide the pages come from the animation itself; the list's own scroll events
+      // arrive later and would report them a second time.
+      if (!isGliding.value) track(event.contentOffset.x);
+    },
+    onBeginDrag: () => {
+      // A finger on the strip takes it over from a glide.
+      if (isGliding.value) {
+        isGliding.value = false;
+        cancelAnimation(glide);
+      }
+    },
+  });
+
+  useAnimatedReaction(
+    () => glide.value,
+    (x, previous) => {
+      if (!isGliding.value || x === previous) return;
+      offset.value = x;
+      scrollTo(listRef, x, 0, false);
+      track(x);
+    },
+  );
+
+  useEffect(() => {
+    const startAt = (to: number, durationMs: number, easing: Easing) =>
+      new Promise<void>((resolve) => {
+        settleGlide();
+        const id = ++glideCount.current;
+        currentGlide.current = { id, resolve };
+        if (isWeb) setSnapOff(true);
+        const target = to * pageWidthValue.value;
+        cancelAnimation(glide);
+        glide.value = offset.value;
+        isGliding.value = true;
+        glide.value = withTiming(target, { duration: durationMs, easing }, (finished) => {
+          if (finished) {
+            // The last frame lands here; make sure its page is the one reported.
+            offset.value = target;
+            scrollTo(listRef, target, 0, false);
+            track(target);
+            isGliding.value = false;
+          }
+          scheduleOnRN(glideDone, id);
+        });
+      });
+    const detach = controller.attach({
+      animateToPage: (to, durationMs, easing) => startAt(to, durationMs, easing),
+      jumpToPage: (to) => {
+        cancelAnimation(glide);
+        isGliding.value = false;
+        offset.value = to * pageWidthValue.value;
+        listRef.current?.scrollToOffset({ offset: to * pageWidthValue.value, animated: false });
+        track(to * pageWidthValue.value);
+      },
+    });
+    controller.onPageChanged(startPage);
+    latest.current.onMounted?.(true);
+    return () => {
+      detach();
+      cancelAnimation(glide);
+      isGliding.value = false;
+      settleGlide();
+      latest.current.onMounted?.(false);
+    };
+    // Attached once for the strip's life; the latest callbacks are read through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const data = Array.from({ length: count }, (_, i) => i);
+  return (
+    <Animated.FlatList
+      ref={listRef}
+      testID={testID}
+      data={data}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(i) => String(i)}
+      getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+      initialScrollIndex={startPage > 0 && startPage < count ? startPage : undefined}
+      initialNumToRender={8}
+      windowSize={5}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={[
+        { width, height },
+        isWeb ? ({ scrollSnapType: snapOff ? 'none' : 'x mandatory' } as object) : null,
+      ]}
+      {...(isWeb
+        ? {}
+        : {
+            snapToInterval: pageWidth,
+            decelerationRate: 'fast' as const,
+            disableIntervalMomentum: true,
+          })}
+      renderItem={({ item }: ListRenderItemInfo<number>) => (
+        <View
+          style={[
+            { width: pageWidth, height },
+            styles.page,
+            isWeb ? ({ scrollSnapAlign: 'start' } as object) : null,
+          ]}
+        >
+          {renderPage(item, pageWidth)}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: 'visible' },
+});
