@@ -1,23 +1,208 @@
-// One wallpaper of the current catalogue list, full screen, with its thumbnail strip and actions.
-import { View } from 'react-native';
+// One wallpaper of the current catalogue list (the popular list or the open category's list),
+// full screen, with pinch zoom, a strip of the list's thumbnails and four actions: favourite,
+// download, share and "APPLY".
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';
 import { WallpaperController } from '../controller/wallpaper_controller';
+import { navigator } from '../core/navigator';
+import { observer } from '../core/reactive';
 import { find } from '../core/registry';
+import { textOf } from '../model/json';
+import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
+import { NetworkImage } from './widgets/network_image';
+import { emphasizedEasing } from './widgets/viewer/curves';
+import {
+  DetailsViewer,
+  EmptyViewer,
+  GLIDE_MS,
+  OPENING_GLIDE_DELAY_MS,
+} from './widgets/viewer/details_viewer';
 import { DetailsInterstitialScreen } from './screen_ads';
+
+const ZOOM_RESET_MS = 3000;
 
 export class WallpaperDetails extends DetailsInterstitialScreen {
   readonly wallpaperController: WallpaperController;
+  /** Whether this screen's thumbnail strip is on screen. */
+  private stripShown = false;
 
+  /** The opener has set `isFromPopular` and `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
+    // 2. The wallpaper controller is looked up before the ad load starts; the ad state that the
+    // base class sets up (1) is its fields' initial values, which nothing reads before step 3.
+    const wallpaperController = find(WallpaperController);
+    // 1 and 3: isAdLoaded false, interstitialAd unset, loadAds started.
     super(adsClient);
-    this.wallpaperController = find(WallpaperController);
+    this.wallpaperController = wallpaperController;
+    // 4.
     const controller = find(CategoryController);
+    void controller.checkFavorite(controller.selectedIndex);
+    // 5.
+    setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+  }
+
+  /** The wallpaper shown, if the list has one at `selectedIndex`. */
+  get current(): ModelWallpaper | undefined {
+    const controller = find(CategoryController);
+    const list = currentList(controller);
+    const index = controller.selectedIndex;
+    return index >= 0 && index < list.length ? list[index] : undefined;
+  }
+
+  /** The opening glide: the strip moves to the wallpaper shown, unless the screen has closed. */
+  private glideToSelected(): void {
+    if (!this.stripShown) return;
+    const controller = find(CategoryController);
+    void controller.thumbnailPageController.animateToPage(
+      controller.selectedIndex,
+      GLIDE_MS,
+      emphasizedEasing,
+    );
+  }
+
+  /** The strip came to `page`, by a swipe or while gliding past it. */
+  onPageChanged(page: number): void {
+    const controller = find(CategoryController);
+    controller.selectedIndex = page;
+    void controller.checkFavorite(page);
+  }
+
+  /** A tap on thumbnail `index` shows that wallpaper; the strip stays where it is. */
+  onTapThumbnail(index: number): void {
+    void find(CategoryController).checkFavorite(index);
+  }
+
+  /** Stores or removes the shown wallpaper, then shows the stored state. */
+  async toggleFavorite(): Promise<void> {
+    const controller = find(CategoryController);
+    const wallpaper = this.current;
+    if (!wallpaper) return;
+    if (!controller.isSelectedFavorite) {
+      await controller.sqliteService.addToFavorite(wallpaper);
+    } else {
+      await controller.sqliteService.removeFromFavorite(textOf(wallpaper.id));
+    }
     void controller.checkFavorite(controller.selectedIndex);
   }
 
+  onTapDownload(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isDownloading, () => {
+      if (image) void wc.downloadWallpaper(this, image);
+    });
+  }
+
+  onTapShare(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isShareLoading, () => {
+      if (image) void wc.shareWallpaper(image);
+    });
+  }
+
+  onTapApply(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isSetWallpaper, () => {
+      if (image) void wc.setWallpaper(image);
+    });
+  }
+
+  /** Called by the strip as it mounts and unmounts. */
+  setStripShown(shown: boolean): void {
+    this.stripShown = shown;
+  }
+
   build() {
-    return <View style={{ flex: 1, backgroundColor: '#000000' }} testID="wallpaper-details" />;
+    return <WallpaperDetailsView screen={this} />;
   }
 }
+
+function currentList(controller: CategoryController) {
+  return controller.isFromPopular ? controller.popularList : controller.wallpaperList;
+}
+
+const WallpaperDetailsView = observer(function WallpaperDetailsView({
+  screen,
+}: {
+  screen: WallpaperDetails;
+}) {
+  const controller = find(CategoryController);
+  const wc = screen.wallpaperController;
+  const list = currentList(controller).slice();
+  const selectedIndex = controller.selectedIndex;
+  const current = list[selectedIndex];
+  const back = () => navigator.back();
+  if (!current) return <EmptyViewer text={null} onBack={back} />;
+  return (
+    <DetailsViewer
+      testID="wallpaper-details"
+      background="#000000"
+      image={current.image}
+      zoomResetMs={ZOOM_RESET_MS}
+      count={list.length}
+      pageController={controller.thumbnailPageController}
+      onPageChanged={(page) => screen.onPageChanged(page)}
+      onStripMounted={(shown) => screen.setStripShown(shown)}
+      renderThumbnail={(index) => (
+        <Thumbnail
+          uri={list[index]?.thumbnail ?? null}
+          index={index}
+          selected={index === selectedIndex}
+          onPress={() => screen.onTapThumbnail(index)}
+        />
+      )}
+      onBack={back}
+      isFavorite={controller.isSelectedFavorite}
+      isDownloading={wc.isDownloading}
+      isShareLoading={wc.isShareLoading}
+      isSetWallpaper={wc.isSetWallpaper}
+      onFavorite={() => void screen.toggleFavorite()}
+      onDownload={() => screen.onTapDownload()}
+      onShare={() => screen.onTapShare()}
+      onApply={() => screen.onTapApply()}
+      applyTarget="bar"
+    />
+  );
+});
+
+function Thumbnail({
+  uri,
+  index,
+  selected,
+  onPress,
+}: {
+  uri: string | null;
+  index: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.page}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Thumbnail ${index + 1}`}
+        accessibilityState={{ selected }}
+        testID={`thumbnail-${index}`}
+      >
+        <NetworkImage
+          uri={uri}
+          radius={8}
+          spinner="small"
+          spinnerColor="#ffffff"
+          style={[styles.thumbnail, selected && styles.selected]}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center' },
+  thumbnail: { width: 55, height: 60 },
+  selected: { borderWidth: 3, borderColor: '#ffffff' },
+});

@@ -1,23 +1,211 @@
-// The stored favourites one at a time, full screen, with their thumbnail strip and actions.
-import { View } from 'react-native';
+// The stored favourites one at a time, full screen, with pinch zoom, a strip of all favourites'
+// thumbnails and four actions: remove from favourites, download, share and "APPLY". The twin of
+// the wallpaper details screen, over `favoriteList`.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../../controller/category_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
+import { navigator } from '../../core/navigator';
+import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
+import { textOf } from '../../model/json';
+import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
 import { DetailsInterstitialScreen } from '../screen_ads';
+import { standardEasing } from '../widgets/viewer/curves';
+import {
+  DetailsViewer,
+  EmptyViewer,
+  GLIDE_MS,
+  OPENING_GLIDE_DELAY_MS,
+} from '../widgets/viewer/details_viewer';
+
+const ZOOM_RESET_MS = 5000;
+export const EMPTY_TEXT = 'No Favorite Wallpaper Found';
+/** The size the strip's thumbnails are asked for. */
+const THUMBNAIL_REQUEST = { width: 40, height: 65 };
 
 export class FavoriteDetails extends DetailsInterstitialScreen {
   readonly wallpaperController: WallpaperController;
+  /** Whether this screen's thumbnail strip is on screen. */
+  private stripShown = false;
 
+  /** The favourites screen has set `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
+    // 2. Looked up before the ad load starts (see WallpaperDetails).
+    const wallpaperController = find(WallpaperController);
+    // 1 and 3: isAdLoaded false, interstitialAd unset, loadAds started.
     super(adsClient);
-    this.wallpaperController = find(WallpaperController);
+    this.wallpaperController = wallpaperController;
+    // 4.
     const controller = find(CategoryController);
+    void controller.updateFavorite(controller.selectedIndex);
+    // 5.
+    setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+  }
+
+  /** The favourite shown, if the list has one at `selectedIndex`. */
+  get current(): ModelFavorite | undefined {
+    const controller = find(CategoryController);
+    const index = controller.selectedIndex;
+    const list = controller.favoriteList;
+    return index >= 0 && index < list.length ? list[index] : undefined;
+  }
+
+  /** Glides the strip to the favourite shown, unless the screen has closed. */
+  private glideToSelected(): void {
+    if (!this.stripShown) return;
+    const controller = find(CategoryController);
+    void controller.thumbnailPageController.animateToPage(
+      controller.selectedIndex,
+      GLIDE_MS,
+      standardEasing,
+    );
+  }
+
+  /** The strip came to `page`, by a swipe or while gliding past it. */
+  onPageChanged(page: number): void {
+    const controller = find(CategoryController);
+    controller.selectedIndex = page;
+    void controller.updateFavorite(page);
+  }
+
+  /** A tap on thumbnail `index` shows that favourite, and the strip glides to it. */
+  onTapThumbnail(index: number): void {
+    const controller = find(CategoryController);
+    controller.selectedIndex = index;
+    void controller.updateFavorite(index);
+    this.glideToSelected();
+  }
+
+  /**
+   * Removes the shown favourite from the store; the heart turns grey once it is gone. The entry
+   * stays in the list, and on screen, until the favourites screen reloads it.
+   */
+  async removeFavorite(): Promise<void> {
+    const controller = find(CategoryController);
+    const favorite = this.current;
+    if (!favorite) return;
+    await controller.sqliteService.removeFromFavorite(textOf(favorite.id));
     void controller.updateFavorite(controller.selectedIndex);
   }
 
+  onTapDownload(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isDownloading, () => {
+      if (image) void wc.downloadWallpaper(this, image);
+    });
+  }
+
+  onTapShare(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isShareLoading, () => {
+      if (image) void wc.shareWallpaper(image);
+    });
+  }
+
+  onTapApply(): void {
+    const wc = this.wallpaperController;
+    const image = this.current?.image;
+    this.onTapAction(wc.isSetWallpaper, () => {
+      if (image) void wc.setWallpaper(image);
+    });
+  }
+
+  /** Called by the strip as it mounts and unmounts. */
+  setStripShown(shown: boolean): void {
+    this.stripShown = shown;
+  }
+
   build() {
-    return <View style={{ flex: 1, backgroundColor: '#ffffff' }} testID="favorite-details" />;
+    return <FavoriteDetailsView screen={this} />;
   }
 }
+
+const FavoriteDetailsView = observer(function FavoriteDetailsView({
+  screen,
+}: {
+  screen: FavoriteDetails;
+}) {
+  const controller = find(CategoryController);
+  const wc = screen.wallpaperController;
+  const list = controller.favoriteList.slice();
+  const selectedIndex = controller.selectedIndex;
+  const back = () => navigator.back();
+  if (list.length === 0) return <EmptyViewer text={EMPTY_TEXT} onBack={back} />;
+  const current = list[selectedIndex];
+  return (
+    <DetailsViewer
+      testID="favorite-details"
+      background="#ffffff"
+      image={current?.image ?? null}
+      zoomResetMs={ZOOM_RESET_MS}
+      count={list.length}
+      pageController={controller.thumbnailPageController}
+      onPageChanged={(page) => screen.onPageChanged(page)}
+      onStripMounted={(shown) => screen.setStripShown(shown)}
+      renderThumbnail={(index) => (
+        <Thumbnail
+          uri={list[index]?.thumbnail ?? null}
+          index={index}
+          selected={index === selectedIndex}
+          onPress={() => screen.onTapThumbnail(index)}
+        />
+      )}
+      onBack={back}
+      isFavorite={controller.isSelectedFavorite}
+      isDownloading={wc.isDownloading}
+      isShareLoading={wc.isShareLoading}
+      isSetWallpaper={wc.isSetWallpaper}
+      onFavorite={() => void screen.removeFavorite()}
+      onDownload={() => screen.onTapDownload()}
+      onShare={() => screen.onTapShare()}
+      onApply={() => screen.onTapApply()}
+      applyTarget="button"
+    />
+  );
+});
+
+/** A plain network picture, with nothing in its place while it loads or when it fails. */
+function Thumbnail({
+  uri,
+  index,
+  selected,
+  onPress,
+}: {
+  uri: string | null;
+  index: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Thumbnail ${index + 1}`}
+      accessibilityState={{ selected }}
+      testID={`thumbnail-${index}`}
+      style={styles.page}
+    >
+      <View style={[styles.thumbnail, selected && styles.selected]}>
+        {uri ? (
+          <Image
+            source={{ uri, ...THUMBNAIL_REQUEST }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            recyclingKey={uri}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, marginRight: 16 },
+  thumbnail: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  selected: { borderWidth: 3, borderColor: '#ffffff' },
+});
