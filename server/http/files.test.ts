@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
+import { rm, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { Catalogue } from '../catalogue/store';
 import { createHandler, startServer, type RunningServer } from './app';
@@ -60,6 +62,21 @@ describe('pictures', () => {
         assert.match(String(answer.headers['cache-control']), /max-age/);
       }
     }
+  });
+
+  test('a changed file is served anew with a new ETag, a removed one is gone', async () => {
+    const file = path.join(fixture.catalogueDir, 'pictures', 'full', 'changing.jpg');
+    const get = () => rawRequest(server.url, '/pictures/full/changing.jpg');
+    await writeFile(file, 'first version');
+    const first = await get();
+    assert.equal(first.body.toString(), 'first version');
+    await writeFile(file, 'second, longer version');
+    await utimes(file, new Date(), new Date(Date.now() + 5000));
+    const second = await get();
+    assert.equal(second.body.toString(), 'second, longer version');
+    assert.notEqual(second.headers.etag, first.headers.etag);
+    await rm(file);
+    assert.equal((await get()).status, 404);
   });
 
   test('a symbolic link that stays inside the folder is followed', async () => {

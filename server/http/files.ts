@@ -38,12 +38,29 @@ export interface FoundFile {
   file: string;
   size: number;
   etag: string;
+  /** The content, when the file is small enough to be kept in memory. */
+  bytes?: Buffer;
+}
+
+/** Files up to this size are kept in memory once read, up to MEMORY_BUDGET in all. */
+const KEEP_UP_TO = 512 * 1024;
+const MEMORY_BUDGET = 64 * 1024 * 1024;
+
+interface Known {
+  size: number;
+  mtimeMs: number;
+  etag: string;
+  bytes?: Buffer;
 }
 
 /** A folder that files are served from. */
 export class FileRoot {
   private real: Promise<string> | undefined;
-  private readonly etags = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+  /** What is known of each file by version: its ETag and, for small files, its content. */
+  private readonly known = new Map<string, Known>();
+  private kept = 0;
+  /** Request paths already resolved to a file inside the folder. */
+  private readonly resolved = new Map<string, string>();
 
   constructor(readonly dir: string) {}
 
@@ -52,6 +69,14 @@ export class FileRoot {
    * outside the folder. Segments must already be free of separators and dot segments.
    */
   async find(segments: readonly string[]): Promise<FoundFile | null> {
+    const key = segments.join('/');
+    const known = this.resolved.get(key);
+    if (known) {
+      // Still inside: it was when resolved. Only whether it is still there needs asking.
+      const found = await this.describe(known);
+      if (found) return found;
+      this.resolved.delete(key);
+    }
     let root: string;
     try {
       root = await (this.real ??= realpath(this.dir));
@@ -66,21 +91,42 @@ export class FileRoot {
       return null;
     }
     if (!file.startsWith(root + path.sep)) return null;
+    const found = await this.describe(file);
+    if (found) this.resolved.set(key, file);
+    return found;
+  }
+
+  private async describe(file: string): Promise<FoundFile | null> {
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return null;
-    return { file, size: info.size, etag: await this.etag(file, info.size, info.mtimeMs) };
+    const { etag, bytes } = await this.version(file, info.size, info.mtimeMs);
+    return { file, size: info.size, etag, bytes };
   }
 
   /** A strong validator from the content, computed once per version of the file. */
-  private async etag(file: string, size: number, mtimeMs: number): Promise<string> {
-    const known = this.etags.get(file);
-    if (known && known.size === size && known.mtimeMs === mtimeMs) return known.etag;
-    const digest = createHash('sha1')
-      .update(await readFile(file))
-      .digest('base64url');
-    const etag = `"${digest.slice(0, 22)}"`;
-    this.etags.set(file, { size, mtimeMs, etag });
-    return etag;
+  private async version(file: string, size: number, mtimeMs: number): Promise<Known> {
+    const known = this.known.get(file);
+    if (known && known.size === size && known.mtimeMs === mtimeMs) return known;
+    this.forget(file);
+    const content = await readFile(file);
+    const digest = createHash('sha1').update(content).digest('base64url');
+    const entry: Known = { size, mtimeMs, etag: `"${digest.slice(0, 22)}"` };
+    if (content.length === size && size <= KEEP_UP_TO) {
+      entry.bytes = content;
+      this.kept += size;
+      for (const [other, old] of this.known) {
+        if (this.kept <= MEMORY_BUDGET) break;
+        if (old.bytes) this.forget(other);
+      }
+    }
+    this.known.set(file, entry);
+    return entry;
+  }
+
+  private forget(file: string): void {
+    const old = this.known.get(file);
+    if (old?.bytes) this.kept -= old.bytes.length;
+    this.known.delete(file);
   }
 }
 
@@ -113,6 +159,10 @@ export function sendFile(
   });
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (found.bytes) {
+    res.end(found.bytes);
     return;
   }
   pipeline(createReadStream(found.file), res, () => {
