@@ -7,10 +7,10 @@ import { tsImport } from 'tsx/esm/api';
 import { buildWeb } from './build_web.mjs';
 
 buildWeb();
-const { main } = await tsImport('../server/main.ts', import.meta.url);
+const { main, describeFailure } = await tsImport('../server/main.ts', import.meta.url);
 try {
   await main(process.argv.slice(2));
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(describeFailure(error));
   process.exit(1);
 }

@@ -2,7 +2,7 @@
 //   npx tsx server/generate.ts [--catalogue DIR] [--categories 12] [--wallpapers 30] [--pool 30] [--force]
 // The server does this by itself on first start; this command is for other sizes or folders.
 import { ensureSample } from './catalogue/sample';
-import { readSettings } from './settings';
+import { readSettings } from './config/settings';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env, { force: { type: 'boolean' } });

@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { importFolder } from './catalogue/importer';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError } from './config/settings';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env, {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { readInfo } from './catalogue/folder';
 import { ensureSample } from './catalogue/sample';
 import { startServer, type RunningServer } from './http/app';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError } from './config/settings';
 
 export async function main(
   argv: readonly string[] = process.argv.slice(2),
@@ -38,9 +38,20 @@ export async function main(
   return running;
 }
 
+/** A start-up failure as one line for the operator, or the error itself when unexpected. */
+export function describeFailure(error: unknown): unknown {
+  if (error instanceof SettingsError) return error.message;
+  const code = (error as NodeJS.ErrnoException)?.code;
+  if (code === 'EADDRINUSE')
+    return `${(error as Error).message}: the port is taken; choose another with PORT or --port`;
+  if (code === 'EACCES')
+    return `${(error as Error).message}: not allowed to listen there; choose another PORT or HOST`;
+  return error;
+}
+
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof SettingsError ? error.message : error);
+    console.error(describeFailure(error));
     process.exit(1);
   });
 }

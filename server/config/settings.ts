@@ -3,11 +3,11 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_PAGE_SIZES, type PageSizes } from './http/api';
-import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from './catalogue/sample';
+import { DEFAULT_PAGE_SIZES, type PageSizes } from '../http/api';
+import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 
-export const SERVER_ROOT = __dirname;
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 /** Where the demo's catalogue lives unless told otherwise (git ignores server/data/). */
 export const DEFAULT_CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
 
@@ -48,7 +48,7 @@ export class SettingsError extends Error {}
 /** Reads the settings from `argv` (flags such as --port 9000) and `env`. */
 export function readSettings(
   argv: readonly string[] = process.argv.slice(2),
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
   extra: Record<string, { type: 'string' | 'boolean' }> = {},
 ): Settings & { positionals: string[]; extra: Record<string, string | boolean | undefined> } {
   let parsed;

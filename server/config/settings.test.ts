@@ -1,0 +1,61 @@
+// Reading the settings: flags over environment over defaults, and clear refusals.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { DEFAULT_PAGE_SIZES } from '../http/api';
+import { DEFAULT_SAMPLE } from '../catalogue/sample';
+import { DEFAULT_CATALOGUE_DIR, readSettings, SettingsError } from './settings';
+
+test('defaults: port 8080 on loopback, the default catalogue, the default page sizes', () => {
+  const s = readSettings([], {});
+  assert.deepEqual(
+    [s.port, s.host, s.catalogueDir, s.pageSizes, s.sample, s.publicUrl, s.logRequests],
+    [8080, '127.0.0.1', DEFAULT_CATALOGUE_DIR, DEFAULT_PAGE_SIZES, DEFAULT_SAMPLE, null, false],
+  );
+});
+
+test('a flag wins over its environment variable, which wins over the default', () => {
+  const env = {
+    PORT: '9000',
+    CATEGORY_PAGE_SIZE: '4',
+    CATALOGUE_DIR: 'from-env',
+    LOG_REQUESTS: '1',
+  };
+  const fromEnv = readSettings([], env);
+  assert.deepEqual(
+    [fromEnv.port, fromEnv.pageSizes.category, fromEnv.catalogueDir, fromEnv.logRequests],
+    [9000, 4, path.resolve('from-env'), true],
+  );
+  const fromFlags = readSettings(
+    ['--port', '0', '--category-page-size=9', '--catalogue', 'x'],
+    env,
+  );
+  assert.deepEqual(
+    [fromFlags.port, fromFlags.pageSizes.category, fromFlags.catalogueDir],
+    [0, 9, path.resolve('x')],
+  );
+  assert.equal(
+    readSettings(['--public-url', 'https://cdn.example.com/v/'], {}).publicUrl,
+    'https://cdn.example.com/v',
+  );
+});
+
+test('unusable values and unknown flags are refused with the setting named', () => {
+  const cases: [string[], Record<string, string>, RegExp][] = [
+    [[], { PORT: '80a' }, /--port \(PORT\)/],
+    [['--port', '70000'], {}, /--port/],
+    [['--wallpaper-page-size', '0'], {}, /--wallpaper-page-size/],
+    [[], { POPULAR_PAGE_SIZE: '-3' }, /POPULAR_PAGE_SIZE/],
+    [['--categories', '5001'], {}, /SAMPLE_CATEGORIES/],
+    [[], { PUBLIC_URL: 'cdn.example.com' }, /PUBLIC_URL/],
+    [['--colour', 'blue'], {}, /colour/],
+  ];
+  for (const [argv, env, message] of cases) {
+    assert.throws(
+      () => readSettings(argv, env),
+      (e: Error) => e instanceof SettingsError && message.test(e.message),
+      argv.join(' ') || JSON.stringify(env),
+    );
+  }
+});
