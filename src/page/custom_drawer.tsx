@@ -88,7 +88,6 @@ function CategoryRow({ category, onPress }: { category: ModelCategory; onPress: 
           radius={6}
           spinner="none"
           errorIcon={false}
-          label={category.name ?? undefined}
         />
       </View>
       <Text style={styles.title} numberOfLines={1}>

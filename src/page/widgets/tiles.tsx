@@ -35,11 +35,7 @@ export const CategoryTile = memo(function CategoryTile({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage
-        uri={category.image}
-        style={StyleSheet.absoluteFill}
-        label={category.name ?? undefined}
-      />
+      <NetworkImage uri={category.image} style={StyleSheet.absoluteFill} />
       <View style={[styles.band, shadow && styles.bandShadow]} pointerEvents="none">
         <Text style={styles.bandText} numberOfLines={1}>
           {name}
@@ -75,13 +71,7 @@ export const WallpaperCell = memo(function WallpaperCell({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage
-        uri={uri}
-        style={StyleSheet.absoluteFill}
-        radius={8}
-        spinner={20}
-        label={label}
-      />
+      <NetworkImage uri={uri} style={StyleSheet.absoluteFill} radius={8} spinner={20} />
     </Pressable>
   );
 });

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { navigator } from '../../core/navigator';
+import { Home } from '../home_page';
+import { settle, startApp } from '../testing/app_fixture';
+import { WallpaperDetails } from '../wallpaper_details';
+import { CategoryDetails } from './category_details';
+
+jest.mock('../../platform/ads', () => require('../../platform/fake_ads').fakeAdsModule());
+
+async function openDetails() {
+  const app = await startApp({
+    categories: ['animals', 'Cars'],
+    wallpapersPerCategory: 10,
+    pageSize: 6,
+  });
+  navigator.setRoot(new Home());
+  const controller = app.controller();
+  await act(settle);
+  app.catalogue.hold = true;
+  controller.openCategory(controller.categoryList[0]);
+  const details = new CategoryDetails();
+  void navigator.push(details);
+  await render(details.build());
+  return { app, controller };
+}
+
+const scrollGrid = async (y: number) =>
+  act(async () => {
+    fireEvent.scroll(screen.getByTestId('wallpaper-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 1500 },
+        layoutMeasurement: { width: 412, height: 700 },
+      },
+    });
+    await settle();
+  });
+
+describe('category details screen', () => {
+  it('shows the centre spinner first, then the grid under the title', async () => {
+    const { app } = await openDetails();
+    expect(screen.getByText('ANIMALS')).toBeTruthy();
+    expect(screen.getByTestId('wallpapers-loading')).toBeTruthy();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    expect(screen.queryByTestId('wallpapers-loading')).toBeNull();
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
+  });
+
+  it('shows the spinner under the grid while the next page loads at the end of the grid', async () => {
+    const { app } = await openDetails();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    await scrollGrid(800);
+    expect(screen.getByTestId('loading-more')).toBeTruthy();
+    expect(screen.queryByTestId('wallpapers-loading')).toBeNull();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(10);
+  });
+
+  it('opens the tapped wallpaper in the viewer, paging through this category', async () => {
+    const { app, controller } = await openDetails();
+    app.catalogue.hold = false;
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    controller.isFromPopular = true;
+    await fireEvent.press(screen.getByLabelText('animals 3'));
+    expect(controller.isFromPopular).toBe(false);
+    expect(controller.selectedIndex).toBe(2);
+    expect(navigator.top()).toBeInstanceOf(WallpaperDetails);
+    await act(settle);
+    expect(app.logs).toContain('IsFavorite = false');
+  });
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { navigator } from '../core/navigator';
+import { counters } from '../utils/constant';
+import { CategoryDetails } from './category/category_details';
+import { Favorite } from './favorite/favorite';
+import { Home } from './home_page';
+import { settle, startApp } from './testing/app_fixture';
+
+jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+
+async function openHome(shape: Parameters<typeof startApp>[0] = {}, { hold = false } = {}) {
+  const app = await startApp(shape);
+  app.catalogue.hold = hold;
+  const home = new Home();
+  navigator.setRoot(home);
+  await render(home.build());
+  return { app, home };
+}
+
+beforeEach(() => {
+  counters.categoryClickCount = 0;
+});
+
+describe('home screen', () => {
+  it('shows spinners until the first pages arrive, then the grid, the strip and the footer', async () => {
+    const { app } = await openHome({ categories: 9, pageSize: 6, popular: 3 }, { hold: true });
+    // The footer already says there is nothing more: no page has said otherwise yet.
+    expect(screen.getByTestId('categories-loading')).toBeTruthy();
+    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+
+    await act(async () => {
+      app.catalogue.hold = false;
+      app.catalogue.release();
+      await settle();
+    });
+    expect(screen.queryByTestId('categories-loading')).toBeNull();
+    expect(screen.getAllByTestId('popular-item')).toHaveLength(3);
+    expect(screen.getByText('CATEGORY 6')).toBeTruthy();
+    expect(screen.queryByText('CATEGORY 7')).toBeNull();
+    expect(screen.queryByText('Nothing to load more')).toBeNull();
+    expect(app.logs).toContain('Size Of Category Array:6');
+  });
+
+  it('loads the next category page when the list rests at its end, until none is left', async () => {
+    const { app } = await openHome({ categories: 9, pageSize: 6 });
+    await act(settle);
+    const list = screen.getByTestId('home-list');
+    const scrollTo = async (y: number) =>
+      act(async () => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 412, height: 2000 },
+            layoutMeasurement: { width: 412, height: 800 },
+          },
+        });
+        await settle();
+      });
+
+    await scrollTo(600);
+    expect(app.catalogue.requests.filter((u) => u.includes('getCategory'))).toHaveLength(1);
+    await scrollTo(1199.6);
+    expect(screen.getByText('CATEGORY 9')).toBeTruthy();
+    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+
+    await scrollTo(1100);
+    await scrollTo(1200);
+    expect(app.catalogue.requests.filter((u) => u.includes('getCategory'))).toHaveLength(2);
+  });
+
+  it('opens a tapped category through the category gate', async () => {
+    const { app } = await openHome({ categories: 4 });
+    await act(settle);
+    await fireEvent.press(screen.getByLabelText('Category 2'));
+    expect(counters.categoryClickCount).toBe(1);
+    expect(navigator.top()).toBeInstanceOf(CategoryDetails);
+    expect(app.controller().selectedCategory?.name).toBe('Category 2');
+    await act(settle);
+    expect(app.catalogue.requests.at(-1)).toContain('getWallpaper?categoryId=2&page=1');
+  });
+
+  it('opens the drawer from the menu button; its entries open screens without counting taps', async () => {
+    const { home } = await openHome({ categories: 3 });
+    await act(settle);
+    await fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(home.scaffoldKey.isDrawerOpen).toBe(true);
+
+    const drawer = within(screen.getByTestId('drawer', { includeHiddenElements: true }));
+    await fireEvent.press(drawer.getByText('CATEGORY 3', { includeHiddenElements: true }));
+    expect(counters.categoryClickCount).toBe(0);
+    expect(navigator.top()).toBeInstanceOf(CategoryDetails);
+    navigator.back();
+
+    await fireEvent.press(drawer.getByText('FAVORITE', { includeHiddenElements: true }));
+    expect(navigator.top()).toBeInstanceOf(Favorite);
+    expect(home.scaffoldKey.isDrawerOpen).toBe(true);
+  });
+});
