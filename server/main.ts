@@ -3,8 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readInfo } from './catalogue/folder';
-import { ensureSample } from './catalogue/sample';
+import { prepareCatalogue } from './catalogue/sample';
 import { startServer, type RunningServer } from './http/app';
 import { readSettings, SettingsError } from './config/settings';
 
@@ -13,9 +12,7 @@ export async function main(
 ): Promise<RunningServer> {
   const settings = readSettings(argv);
   const dir = settings.catalogueDir;
-  const info = await readInfo(dir);
-  if (!info || info.kind === 'sample')
-    await ensureSample(dir, settings.sample, { log: console.log });
+  await prepareCatalogue(dir, settings.sample, settings.sampleGiven, console.log);
   const running = await startServer({
     catalogueDir: dir,
     distDir: settings.distDir,

@@ -17,6 +17,7 @@ import {
   generateSample,
   planSample,
   POPULAR_COUNT,
+  prepareCatalogue,
   type SampleSize,
 } from './sample';
 import { HEIGHT, THEMES, WIDTH } from './scenes';
@@ -144,6 +145,27 @@ describe('ensureSample', () => {
       [],
       'no work folders or locks are left behind',
     );
+  });
+
+  test('at start, a sample keeps its size unless another is asked for; imports are kept', async () => {
+    const dir = path.join(tmp, 'start');
+    const other = { ...SMALL, wallpapers: 1 };
+    assert.equal(await prepareCatalogue(dir, SMALL, false), 'generated');
+    assert.equal(await prepareCatalogue(dir, other, false), 'reused');
+    assert.equal(await prepareCatalogue(dir, other, true), 'generated');
+    const catalogue = await Catalogue.open(dir);
+    assert.equal(catalogue.counts().wallpapers, SMALL.categories * other.wallpapers);
+    catalogue.close();
+
+    const imported = path.join(tmp, 'kept');
+    await mkdir(imported);
+    await writeCatalogue(path.join(imported, CATALOGUE_FILE), {
+      info: { kind: 'import' },
+      categories: [],
+      wallpapers: [],
+      popular: [],
+    });
+    assert.equal(await prepareCatalogue(imported, SMALL, true), 'kept');
   });
 
   test('never overwrites a folder that holds something else', async () => {

@@ -98,6 +98,9 @@ export function planSample(size: SampleSize): SamplePlan {
         kind: 'sample',
         generator: GENERATOR,
         size: sizeKey(size),
+        categories: String(size.categories),
+        wallpapers: String(size.wallpapers),
+        pool: String(size.pool),
       },
       categories,
       wallpapers,
@@ -173,6 +176,34 @@ export async function ensureSample(
     );
     return 'generated';
   });
+}
+
+/**
+ * Readies the catalogue folder `dir` for serving: a folder without a catalogue gets the sample
+ * of `size`; a sample keeps the size it was drawn at unless `sizeGiven` asks for `size`, and is
+ * drawn again when outdated; any other catalogue is left as it is.
+ */
+export async function prepareCatalogue(
+  dir: string,
+  size: SampleSize,
+  sizeGiven: boolean,
+  log?: (line: string) => void,
+): Promise<SampleOutcome | 'kept'> {
+  const info = await readInfo(dir);
+  if (info && info.kind !== 'sample') return 'kept';
+  const drawn = info && !sizeGiven ? sampleSizeOf(info) : null;
+  return ensureSample(dir, drawn ?? size, { log });
+}
+
+/** The size a sample catalogue was drawn at, from its `info`; null for anything else. */
+export function sampleSizeOf(info: Record<string, string>): SampleSize | null {
+  if (info.kind !== 'sample') return null;
+  const size = {
+    categories: Number(info.categories),
+    wallpapers: Number(info.wallpapers),
+    pool: Number(info.pool),
+  };
+  return Object.values(size).every((n) => Number.isInteger(n) && n > 0) ? size : null;
 }
 
 export function sizeKey(size: SampleSize): string {

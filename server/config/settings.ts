@@ -20,6 +20,8 @@ export interface Settings {
   publicUrl: string | null;
   logRequests: boolean;
   sample: SampleSize;
+  /** Whether any sample size setting was given, rather than left at its default. */
+  sampleGiven: boolean;
 }
 
 type Kind = 'port' | 'count' | 'text' | 'flag';
@@ -116,6 +118,7 @@ export function readSettings(
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),
       pool: number('pool', DEFAULT_SAMPLE.pool, SAMPLE_LIMITS.pool),
     },
+    sampleGiven: (['categories', 'wallpapers', 'pool'] as const).some((n) => raw(n) !== undefined),
     positionals: parsed.positionals,
     extra: Object.fromEntries(Object.keys(extra).map((k) => [k, values[k]])),
   };
