@@ -28,19 +28,23 @@ export function findChromium() {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/**
- * Serves the exported app with the catalogue server and its sample catalogue on a free loopback
- * port. The sample is drawn once into server/data/e2e-sample/ and reused by later runs.
- */
-export async function startApp() {
+/** Draws the browser tests' sample catalogue once into server/data/e2e-sample/; later calls reuse it. */
+export async function prepareCatalogue() {
   const { tsImport } = await import('tsx/esm/api');
   const { ensureSample, DEFAULT_SAMPLE } = await tsImport(
     '../server/catalogue/sample.ts',
     import.meta.url,
   );
-  const { startServer } = await tsImport('../server/http/app.ts', import.meta.url);
   const catalogueDir = path.join(root, 'server', 'data', 'e2e-sample');
   await ensureSample(catalogueDir, DEFAULT_SAMPLE);
+  return catalogueDir;
+}
+
+/** Serves the exported app with the catalogue server and the sample on a free loopback port. */
+export async function startApp() {
+  const { tsImport } = await import('tsx/esm/api');
+  const catalogueDir = await prepareCatalogue();
+  const { startServer } = await tsImport('../server/http/app.ts', import.meta.url);
   const { url, close } = await startServer({
     catalogueDir,
     distDir: path.join(root, 'dist'),
