@@ -335,6 +335,14 @@ describe('opening a category and getWallpaper', () => {
     expect(lines()).toEqual(['Size Of Wallpaper: 2', 'Size Of Wallpaper: 3']);
   });
 
+  it('keeps an id with reserved characters inside the categoryId value', async () => {
+    const c = make();
+    c.openCategory(category('5&page=9#x'));
+    expect(pending[0].url).toBe(
+      `${BASE}/wallpaper/api/getWallpaper?categoryId=5%26page%3D9%23x&page=1`,
+    );
+  });
+
   it('asks for a later page with isLoadingMore, not isWallpaperLoading', async () => {
     const c = make();
     c.openCategory(category('17'));

@@ -318,7 +318,7 @@ export class CategoryController extends Controller {
       // 2.
       if (!category) throw new Error('no category is selected');
       const response = await this.http(
-        `${this.baseUrl}/wallpaper/api/getWallpaper?categoryId=${category.id}&page=${this.wallpaperPage}`,
+        `${this.baseUrl}/wallpaper/api/getWallpaper?categoryId=${encodeURIComponent(category.id)}&page=${this.wallpaperPage}`,
       );
       if (!isCurrent()) return;
       // 3.
