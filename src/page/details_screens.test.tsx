@@ -1,0 +1,263 @@
+// What the two details screens share: the constructor's steps, the opening glide of the strip,
+// busy actions and the action gate.
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
+
+import type { CategoryController } from '../controller/category_controller';
+import { WallpaperController } from '../controller/wallpaper_controller';
+import { reaction } from '../core/reactive';
+import { registry } from '../core/registry';
+import type { Easing } from '../core/page_controller';
+import { FakeAds } from '../platform/fake_ads';
+import { counters } from '../utils/constant';
+import { FavoriteDetails } from './favorite/favorite_details';
+import { WallpaperDetails } from './wallpaper_details';
+import { emphasizedEasing, standardEasing } from './widgets/viewer/curves';
+import { loadedAds, pass, startViewerApp, type ViewerApp } from './widgets/viewer/testing';
+
+jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+
+// scrollTo has no list to move under Jest, and says so on every frame of a glide.
+configureReanimatedLogger({ level: ReanimatedLogLevel.error, strict: false });
+
+type Details = WallpaperDetails | FavoriteDetails;
+
+interface Kind {
+  name: string;
+  open(ads: FakeAds): Details;
+  /** The controller operation that refreshes the heart. */
+  refresh: 'checkFavorite' | 'updateFavorite';
+  easing: Easing;
+  /** Fills the list the screen pages through (10 entries) and selects entry `index`. */
+  prepare(app: ViewerApp, index: number): Promise<void>;
+  /** The full-size picture of entry `index`. */
+  image(c: CategoryController, index: number): string | null;
+}
+
+const KINDS: Kind[] = [
+  {
+    name: 'WallpaperDetails',
+    open: (ads) => new WallpaperDetails(ads),
+    refresh: 'checkFavorite',
+    easing: emphasizedEasing,
+    async prepare(app, index) {
+      const c = app.controller();
+      await pass();
+      c.isFromPopular = true;
+      c.selectedIndex = index;
+    },
+    image: (c, index) => c.popularList[index].image,
+  },
+  {
+    name: 'FavoriteDetails',
+    open: (ads) => new FavoriteDetails(ads),
+    refresh: 'updateFavorite',
+    easing: standardEasing,
+    async prepare(app, index) {
+      const c = app.controller();
+      await pass();
+      // Stored oldest first, so that favoriteList (newest first) runs 1-10 … 1-1.
+      for (const w of [...c.popularList].reverse()) await c.sqliteService.addToFavorite(w);
+      await c.getFavorite();
+      c.selectedIndex = index;
+    },
+    image: (c, index) => c.favoriteList[index].image,
+  },
+];
+
+let app: ViewerApp;
+let view: RenderResult | undefined;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  counters.totalClickCount = 0;
+  app = await startViewerApp({ popular: 10, pageSize: 20 });
+});
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  jest.useRealTimers();
+});
+
+async function show(details: Details) {
+  view = await render(details.build());
+  await pass();
+}
+
+/** The address of the full-size picture on screen. */
+const shownPicture = (): string => screen.getByTestId('full-picture').props.source[0].uri;
+
+describe.each(KINDS)('$name', (kind) => {
+  it('runs its constructor steps in order: ad state, lookup, ad load, heart, timer', async () => {
+    await kind.prepare(app, 2);
+    const c = app.controller();
+    const steps: string[] = [];
+    registry.lazyPut(WallpaperController, () => {
+      steps.push('lookup WallpaperController');
+      return app.makeWallpaperController();
+    });
+    const ads = new FakeAds();
+    const requestTracking = ads.requestTrackingAuthorization.bind(ads);
+    ads.requestTrackingAuthorization = () => {
+      steps.push('loadAds');
+      return requestTracking();
+    };
+    jest.spyOn(c, kind.refresh).mockImplementation(async (i) => {
+      steps.push(`${kind.refresh}(${i})`);
+    });
+    const setTimer = global.setTimeout;
+    jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void, ms: number) => {
+      steps.push(`timer ${ms}`);
+      return setTimer(run, ms);
+    }) as typeof setTimeout);
+
+    const details = kind.open(ads);
+
+    expect(steps).toEqual([
+      'lookup WallpaperController',
+      'loadAds',
+      `${kind.refresh}(2)`,
+      'timer 2000',
+    ]);
+    expect(details.isAdLoaded).toBe(false);
+    expect(details.interstitialAd).toBeUndefined();
+    expect(details.wallpaperController).toBe(registry.find(WallpaperController));
+    jest.restoreAllMocks();
+  });
+
+  it.each([0, 4])(
+    'opened on entry %i, shows it at once; 2 s later the strip glides there, reporting each page it passes',
+    async (k) => {
+      await kind.prepare(app, k);
+      const c = app.controller();
+      const pager = c.thumbnailPageController;
+      const glide = jest.spyOn(pager, 'animateToPage');
+      const refresh = jest.spyOn(c, kind.refresh);
+      const selected: number[] = [];
+      const stop = reaction(
+        () => c.selectedIndex,
+        (index) => selected.push(index),
+      );
+      await show(kind.open(new FakeAds()));
+      refresh.mockClear();
+
+      expect(shownPicture()).toBe(kind.image(c, k));
+      expect(screen.getByTestId(`thumbnail-${k}`).props.accessibilityState.selected).toBe(true);
+      expect(pager.page).toBe(0);
+
+      await pass(1999);
+      expect(glide).not.toHaveBeenCalled();
+      await pass(1);
+      expect(glide).toHaveBeenCalledWith(k, 500, kind.easing);
+      await pass(520);
+
+      const passed = Array.from({ length: k }, (_, i) => i + 1);
+      expect(selected).toEqual(passed);
+      expect(refresh.mock.calls.map(([i]) => i)).toEqual(passed);
+      expect(pager.page).toBe(k);
+      expect(shownPicture()).toBe(kind.image(c, k));
+      stop();
+    },
+  );
+
+  it('does not glide when it has been closed before the timer fires', async () => {
+    await kind.prepare(app, 4);
+    const c = app.controller();
+    const glide = jest.spyOn(c.thumbnailPageController, 'animateToPage');
+    await show(kind.open(new FakeAds()));
+    await view!.unmount();
+    view = undefined;
+    await pass(3000);
+    expect(glide).not.toHaveBeenCalled();
+    expect(c.selectedIndex).toBe(4);
+  });
+
+  const ACTIONS = [
+    { action: 'Download', use: 'saveToGallery' },
+    { action: 'Share', use: 'share' },
+    { action: 'APPLY', use: 'setWallpaper' },
+  ] as const;
+
+  it.each(ACTIONS)(
+    'while $action is busy it shows a spinner and ignores taps; the other actions still start',
+    async ({ action, use }) => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      const button = () => screen.getByRole('button', { name: action });
+
+      await fireEvent.press(button());
+      await pass();
+      expect(app.started).toEqual([use]);
+      expect(screen.getAllByTestId('action-spinner')).toHaveLength(1);
+      expect(button()).toContainElement(screen.getByTestId('action-spinner'));
+
+      await fireEvent.press(button());
+      await pass();
+      expect(app.started).toEqual([use]);
+
+      for (const other of ACTIONS.filter((a) => a.action !== action)) {
+        await fireEvent.press(screen.getByRole('button', { name: other.action }));
+      }
+      await pass();
+      expect([...app.started].sort()).toEqual(ACTIONS.map((a) => a.use).sort());
+      expect(screen.getAllByTestId('action-spinner')).toHaveLength(3);
+
+      app.releaseFetches();
+      await pass();
+      expect(screen.queryAllByTestId('action-spinner')).toHaveLength(0);
+    },
+  );
+
+  it.each([true, false])(
+    'with 5 completed actions, no action starts (ad loaded: %s); the heart still works',
+    async (loaded) => {
+      await kind.prepare(app, 1);
+      const ads = loaded ? loadedAds() : new FakeAds();
+      await show(kind.open(ads));
+
+      for (const { action } of ACTIONS) {
+        counters.totalClickCount = 5;
+        await fireEvent.press(screen.getByRole('button', { name: action }));
+        await pass();
+      }
+      expect(app.started).toEqual([]);
+      if (loaded) {
+        // Each tap offers the interstitial instead.
+        expect(ads.last.shows).toBe(3);
+        expect(counters.totalClickCount).toBe(5);
+      } else {
+        // Each tap restarts the counter and loads again.
+        expect(ads.last.shows).toBe(0);
+        expect(ads.last.loads).toBe(1 + ACTIONS.length);
+        expect(counters.totalClickCount).toBe(0);
+      }
+
+      const heart = screen.getByRole('button', { name: /favourites$/ });
+      const before = heart.props.accessibilityLabel;
+      await fireEvent.press(heart);
+      await pass();
+      expect(screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel).not.toBe(
+        before,
+      );
+    },
+  );
+});
+
+it('an action running on one details screen shows busy on the other, and blocks it there', async () => {
+  const wallpaperKind = KINDS[0];
+  const favoriteKind = KINDS[1];
+  await favoriteKind.prepare(app, 0);
+  await wallpaperKind.prepare(app, 0);
+  await show(new WallpaperDetails(new FakeAds()));
+  await fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+  await pass();
+  await view!.unmount();
+
+  await show(new FavoriteDetails(new FakeAds()));
+  const download = screen.getByRole('button', { name: 'Download' });
+  expect(download).toContainElement(screen.getByTestId('action-spinner'));
+  await fireEvent.press(download);
+  await pass();
+  expect(app.started).toEqual(['saveToGallery']);
+});

@@ -1,0 +1,84 @@
+// For the viewer screens' tests: the app's controllers over the page fixture's catalogue, with
+// a wallpaper controller whose services record what they are asked and whose picture fetches
+// wait until the test lets them go, so that a busy flag stays up as long as a test needs.
+import { act } from '@testing-library/react-native';
+
+import { WallpaperController } from '../../../controller/wallpaper_controller';
+import { registry } from '../../../core/registry';
+import type { StorageUse } from '../../../platform/permission';
+import { FakeAds, FakeInterstitial } from '../../../platform/fake_ads';
+import { startApp, type CatalogueShape, type TestApp } from '../../testing/app_fixture';
+
+export interface ViewerApp extends TestApp {
+  /** The storage uses asked for, one per action started, in order. */
+  started: StorageUse[];
+  /** Lets every held picture fetch answer. */
+  releaseFetches(): void;
+  /** Makes the wallpaper controller that the registry hands out. */
+  makeWallpaperController(): WallpaperController;
+}
+
+export async function startViewerApp(shape: CatalogueShape = {}): Promise<ViewerApp> {
+  const app = await startApp(shape);
+  const started: StorageUse[] = [];
+  let held: (() => void)[] = [];
+  const files = new Map<string, Uint8Array>();
+  const picture = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]);
+  const makeWallpaperController = () =>
+    new WallpaperController({
+      permission: {
+        requestStorage: async (use) => {
+          started.push(use);
+          return 'granted';
+        },
+      },
+      httpGet: (url) =>
+        new Promise((resolve) =>
+          held.push(() => resolve({ status: 200, header: () => null, body: picture })),
+        ),
+      files: {
+        temporaryDirectory: async () => '/cache',
+        write: (path, bytes) => void files.set(path, bytes),
+        read: (path) => files.get(path) ?? new Uint8Array(),
+      },
+      gallery: { saveImage: async () => ({ isSuccess: true }) },
+      share: { shareFile: async () => {} },
+      wallpaperChannel: { setWallpaper: async () => 0 },
+      showToast: () => {},
+      log: (line) => app.logs.push(line),
+    });
+  registry.lazyPut(WallpaperController, makeWallpaperController);
+  return {
+    ...app,
+    started,
+    makeWallpaperController,
+    releaseFetches() {
+      const go = held;
+      held = [];
+      go.forEach((answer) => answer());
+    },
+  };
+}
+
+/** Lets promise callbacks, store queries included, run; then `ms` of fake time pass. */
+export async function pass(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A fake ads client whose interstitials report that they have loaded once asked to. */
+export function loadedAds(): FakeAds {
+  const fake = new FakeAds();
+  const create = fake.createInterstitial.bind(fake);
+  fake.createInterstitial = (unit, listener): FakeInterstitial => {
+    const ad = create(unit, listener);
+    const load = ad.load.bind(ad);
+    ad.load = () => {
+      load();
+      ad.emit('loaded');
+    };
+    return ad;
+  };
+  return fake;
+}
