@@ -6,7 +6,7 @@
 // scrolls the list and reports the page it passes, so a glide over several pages reports each
 // one of them in order.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Platform, View, type ListRenderItemInfo } from 'react-native';
 import Animated, {
   cancelAnimation,
   scrollTo,
@@ -212,7 +212,6 @@ export function ThumbnailStrip({
         <View
           style={[
             { width: pageWidth, height },
-            styles.page,
             isWeb ? ({ scrollSnapAlign: 'start' } as object) : null,
           ]}
         >
@@ -222,7 +221,3 @@ export function ThumbnailStrip({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { overflow: 'visible' },
-});
