@@ -75,7 +75,7 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="${LW}" height="${LH
       <stop offset="0.5" stop-color="#3b1e6e"/>
       <stop offset="1" stop-color="#b24a6a"/>
     </linearGradient>
-    <radialGradient id="moon" cx="0.78" cy="0.3" r="0.35">
+    <radialGradient id="moon" cx="0.89" cy="0.14" r="0.3">
       <stop offset="0" stop-color="#ffd9a0" stop-opacity="0.9"/>
       <stop offset="0.25" stop-color="#ffb070" stop-opacity="0.35"/>
       <stop offset="1" stop-color="#ffb070" stop-opacity="0"/>
@@ -84,7 +84,7 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="${LW}" height="${LH
   <rect width="${LW}" height="${LH}" fill="url(#band)"/>
   ${stars(LW, LH * 0.6, 70, 5)}
   <rect width="${LW}" height="${LH}" fill="url(#moon)"/>
-  <circle cx="842" cy="195" r="54" fill="#ffe6c0"/>
+  <circle cx="962" cy="92" r="40" fill="#ffe6c0"/>
   ${mountains(LW, 520, 200, 13, '#2a1650', 0.9)}
   ${mountains(LW, 600, 160, 29, '#170b2e', 1)}
 </svg>`;
