@@ -2,20 +2,9 @@
 // download of the file everywhere else.
 import { files } from './files';
 import type { ShareService } from './share';
+import { downloadBlob } from './browser_download';
 
 export type { ShareFileRequest, ShareService } from './share';
-
-function download(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 function isNamed(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
@@ -40,6 +29,6 @@ export const share: ShareService = {
         if (!isNamed(error, 'NotAllowedError')) throw error;
       }
     }
-    download(file, fileName);
+    downloadBlob(file, fileName);
   },
 };
