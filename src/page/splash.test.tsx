@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react-native';
+
+import { BindingController } from '../controller/binding_controller';
+import { CategoryController } from '../controller/category_controller';
+import { WallpaperController } from '../controller/wallpaper_controller';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { ads } from '../platform/ads';
+import type { FakeAds } from '../platform/fake_ads';
+import { Home } from './home_page';
+import { Splash } from './splash';
+
+jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+
+const fakeAds = ads as unknown as FakeAds;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registry.reset();
+  new BindingController().dependencies();
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('registers both controllers without creating either', () => {
+  expect(registry.isCreated(CategoryController)).toBe(false);
+  expect(registry.isCreated(WallpaperController)).toBe(false);
+  expect(registry.find(WallpaperController)).toBe(registry.find(WallpaperController));
+});
+
+it('replaces itself with the home screen 3 seconds after it is first shown', async () => {
+  const splash = new Splash();
+  navigator.setRoot(splash);
+  splash.onShown();
+  jest.advanceTimersByTime(2999);
+  expect(navigator.top()).toBe(splash);
+
+  jest.advanceTimersByTime(1);
+  const home = navigator.top();
+  expect(home).toBeInstanceOf(Home);
+  expect(navigator.depth()).toBe(1);
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+  // The home interstitial is requested before the catalogue starts to load.
+  expect(fakeAds.created.map((ad) => ad.adUnitId)).toEqual([
+    'ca-app-pub-3940256099942544/1033173712',
+  ]);
+  expect(registry.isCreated(CategoryController)).toBe(false);
+
+  await render((home as Home).build());
+  expect(registry.isCreated(CategoryController)).toBe(true);
+});
