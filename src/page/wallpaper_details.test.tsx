@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
-import { reaction } from '../core/reactive';
+import { reaction, runInAction } from '../core/reactive';
+import { ModelWallpaper } from '../model/model_wallpaper';
 import { FakeAds } from '../platform/fake_ads';
 import { DATABASE_NAME } from '../database/db';
 import { WallpaperDetails } from './wallpaper_details';
@@ -129,4 +130,24 @@ describe('the favourite toggle', () => {
       expect(storedIds()).toEqual(ids);
     },
   );
+});
+
+it('leaves the heart grey and stores nothing when the store refuses the wallpaper', async () => {
+  const c = app.controller();
+  // A catalogue record without a thumbnail cannot be stored (the column is NOT NULL).
+  runInAction(() => {
+    c.popularList[2] = new ModelWallpaper(
+      'broken',
+      'https://catalogue.test/w/broken.jpg',
+      null,
+      null,
+      null,
+      null,
+    );
+  });
+  await openPopular(2);
+  await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+  await pass();
+  expect(heart()).toBe('Add to favourites');
+  expect(storedIds()).toEqual([]);
 });

@@ -79,10 +79,16 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     const controller = find(CategoryController);
     const wallpaper = this.current;
     if (!wallpaper) return;
-    if (!controller.isSelectedFavorite) {
-      await controller.sqliteService.addToFavorite(wallpaper);
-    } else {
-      await controller.sqliteService.removeFromFavorite(textOf(wallpaper.id));
+    try {
+      if (!controller.isSelectedFavorite) {
+        await controller.sqliteService.addToFavorite(wallpaper);
+      } else {
+        await controller.sqliteService.removeFromFavorite(textOf(wallpaper.id));
+      }
+    } catch (error) {
+      // A record the store refuses (one without pictures, say) stays as it was; the heart then
+      // shows what is really stored.
+      console.log(`Could not change the favourite: ${String(error)}`);
     }
     void controller.checkFavorite(controller.selectedIndex);
   }
