@@ -1,0 +1,95 @@
+// The catalogue server as the benchmark runs it: the real request handler (API, pictures and the
+// exported app from one origin), wrapped so that it counts every picture request it answers and
+// also serves the bare baseline pages under /__bench/.
+import http from 'node:http';
+import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+
+import { baselinePage } from './baselines.mjs';
+
+export const root = path.resolve(import.meta.dirname, '..', '..');
+
+/** The two catalogues the benchmark browses, drawn once into server/data/ and reused. */
+export const CATALOGUES = {
+  // A home grid of 1,000 categories (30 wallpapers each); its first pages are the same
+  // categories as the default sample's.
+  home: { dir: 'server/data/bench-home', size: { categories: 1000, wallpapers: 30, pool: 30 } },
+  // One category of 300 wallpapers, every one a picture of its own.
+  grid: { dir: 'server/data/bench-grid', size: { categories: 1, wallpapers: 300, pool: 300 } },
+};
+
+/** Draws any bench catalogue that is missing or was drawn at another size. */
+export async function prepareCatalogues(log) {
+  const { ensureSample } = await tsImport('../../server/catalogue/sample.ts', import.meta.url);
+  const dirs = {};
+  for (const [name, { dir, size }] of Object.entries(CATALOGUES)) {
+    dirs[name] = path.join(root, dir);
+    await ensureSample(dirs[name], size, { log });
+  }
+  return dirs;
+}
+
+/**
+ * One picture request as the server saw it. `status` 200 is a download; 304 answers a
+ * revalidation without the bytes.
+ */
+export class PictureLog {
+  constructor() {
+    /** address path -> { downloads, revalidations } */
+    this.byPath = new Map();
+  }
+
+  record(urlPath, status) {
+    const entry = this.byPath.get(urlPath) ?? { downloads: 0, revalidations: 0 };
+    if (status === 304) entry.revalidations += 1;
+    else entry.downloads += 1;
+    this.byPath.set(urlPath, entry);
+  }
+
+  clear() {
+    this.byPath.clear();
+  }
+}
+
+/** Starts the catalogue server on a free loopback port with `distDir` as the web app. */
+export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}) {
+  const { createHandler } = await tsImport('../../server/http/app.ts', import.meta.url);
+  const { Catalogue } = await tsImport('../../server/catalogue/store.ts', import.meta.url);
+  const catalogue = await Catalogue.open(catalogueDir);
+  let ownUrl = '';
+  const handler = createHandler(catalogue, { catalogueDir, distDir, pageSizes }, () => ownUrl);
+  const pictures = new PictureLog();
+  const server = http.createServer((req, res) => {
+    const urlPath = (req.url ?? '').split('?')[0];
+    if (urlPath.startsWith('/__bench/')) {
+      const html = baselinePage(urlPath.slice('/__bench/'.length));
+      res.writeHead(html ? 200 : 404, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(html ?? 'no such page');
+      return;
+    }
+    if (urlPath.startsWith('/pictures/') && req.method === 'GET') {
+      res.on('finish', () => pictures.record(urlPath, res.statusCode));
+    }
+    handler(req, res);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  ownUrl = `http://127.0.0.1:${server.address().port}`;
+  return {
+    url: ownUrl,
+    pictures,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => {
+          catalogue.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

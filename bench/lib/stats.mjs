@@ -1,0 +1,72 @@
+// Small statistics and formatting helpers for the benchmark's table.
+
+/** The p-th percentile (0..100) of `values` by nearest rank; NaN for no values. */
+export function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  if (!(p >= 0 && p <= 100)) throw new RangeError(`percentile ${p} is outside 0..100`);
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1];
+}
+
+/** The middle value, or the mean of the two middle values; NaN for no values. */
+export function median(values) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** `value / baseline`, or NaN when the baseline is not a positive number. */
+export function ratio(value, baseline) {
+  return baseline > 0 ? value / baseline : Number.NaN;
+}
+
+/**
+ * Picture requests against the addresses they asked for. `perPath` maps each address to how
+ * often the server answered it with the bytes (`downloads`) and with a 304 (`revalidations`).
+ */
+export function requestsPerPicture(perPath) {
+  let downloads = 0;
+  let revalidations = 0;
+  let repeated = 0;
+  for (const entry of perPath.values()) {
+    downloads += entry.downloads;
+    revalidations += entry.revalidations;
+    if (entry.downloads + entry.revalidations > 1) repeated += 1;
+  }
+  const unique = perPath.size;
+  return {
+    unique,
+    downloads,
+    revalidations,
+    repeated,
+    perPicture: ratio(downloads + revalidations, unique),
+  };
+}
+
+const UNITS = {
+  ms: (v) => `${v.toFixed(0)} ms`,
+  bytes: (v) =>
+    v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MB` : `${(v / 1024).toFixed(1)} kB`,
+  count: (v) => v.toFixed(2),
+  percent: (v) => `${v.toFixed(1)} %`,
+};
+
+export function formatValue(value, unit) {
+  if (!Number.isFinite(value)) return 'n/a';
+  return (UNITS[unit] ?? String)(value);
+}
+
+export function formatRatio(value) {
+  return Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a';
+}
+
+/** A plain-text table: the first row is the header; columns are padded to their widest cell. */
+export function renderTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)]
+    .map((l) => l.trimEnd())
+    .join('\n');
+}

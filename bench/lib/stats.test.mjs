@@ -1,0 +1,158 @@
+// The benchmark's own arithmetic and request accounting:  node --test bench/
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { test } from 'node:test';
+
+import { BrowserPictureLog } from './browser.mjs';
+import { PictureLog } from './servers.mjs';
+import { median, percentile, ratio, renderTable, requestsPerPicture } from './stats.mjs';
+
+test('percentile by nearest rank', () => {
+  const cases = [
+    { values: [5], p: 95, want: 5 },
+    { values: [3, 1, 2], p: 50, want: 2 },
+    { values: [1, 2, 3, 4], p: 50, want: 2 },
+    { values: [1, 2, 3, 4], p: 75, want: 3 },
+    { values: [1, 2, 3, 4], p: 76, want: 4 },
+    { values: Array.from({ length: 20 }, (_, i) => 20 - i), p: 95, want: 19 },
+    { values: [16.7, 16.7, 33.3], p: 100, want: 33.3 },
+    { values: [16.7, 16.7, 33.3], p: 0, want: 16.7 },
+    { values: [], p: 95, want: Number.NaN },
+  ];
+  for (const { values, p, want } of cases) {
+    assert.deepEqual(percentile(values, p), want, `p${p} of ${values}`);
+  }
+  assert.throws(() => percentile([1], 101), RangeError);
+});
+
+test('percentile leaves its input in order', () => {
+  const values = [3, 1, 2];
+  percentile(values, 50);
+  assert.deepEqual(values, [3, 1, 2]);
+});
+
+test('median and ratio', () => {
+  const cases = [
+    { got: median([9, 1, 5]), want: 5 },
+    { got: median([4, 1, 3, 2]), want: 2.5 },
+    { got: median([]), want: Number.NaN },
+    { got: ratio(30, 10), want: 3 },
+    { got: ratio(1, 0), want: Number.NaN },
+    { got: ratio(1, Number.NaN), want: Number.NaN },
+  ];
+  for (const { got, want } of cases) assert.deepEqual(got, want);
+});
+
+test('requests per picture counts downloads and revalidations against distinct addresses', () => {
+  const cases = [
+    { name: 'nothing', requests: [], want: { unique: 0, repeated: 0, perPicture: Number.NaN } },
+    {
+      name: 'each once',
+      requests: [
+        ['/pictures/a.jpg', 200],
+        ['/pictures/b.jpg', 200],
+      ],
+      want: { unique: 2, downloads: 2, revalidations: 0, repeated: 0, perPicture: 1 },
+    },
+    {
+      name: 'one fetched twice',
+      requests: [
+        ['/pictures/a.jpg', 200],
+        ['/pictures/a.jpg', 200],
+        ['/pictures/b.jpg', 200],
+      ],
+      want: { unique: 2, downloads: 3, revalidations: 0, repeated: 1, perPicture: 1.5 },
+    },
+    {
+      name: 'a revalidation counts as a request',
+      requests: [
+        ['/pictures/a.jpg', 200],
+        ['/pictures/a.jpg', 304],
+      ],
+      want: { unique: 1, downloads: 1, revalidations: 1, repeated: 1, perPicture: 2 },
+    },
+  ];
+  for (const { name, requests, want } of cases) {
+    const log = new PictureLog();
+    for (const [path, status] of requests) log.record(path, status);
+    const got = requestsPerPicture(log.byPath);
+    for (const [key, value] of Object.entries(want)) assert.deepEqual(got[key], value, name);
+  }
+});
+
+test('Chromium picture requests are sorted by where they were served from', async () => {
+  const picture = 'http://127.0.0.1:1/pictures/thumb/a.jpg';
+  const other = 'http://127.0.0.1:1/pictures/thumb/b.jpg';
+  const cases = [
+    {
+      name: 'network download',
+      events: [
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['responseReceived', { requestId: '1', response: { status: 200, fromDiskCache: false } }],
+      ],
+      want: { network: 1, revalidated: 0, disk: 0, memory: 0, requests: 1, unique: 1 },
+    },
+    {
+      name: 'memory cache',
+      events: [
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['requestServedFromCache', { requestId: '1' }],
+        ['responseReceived', { requestId: '1', response: { status: 200, fromDiskCache: false } }],
+      ],
+      want: { network: 0, revalidated: 0, disk: 0, memory: 1, requests: 1, unique: 1 },
+    },
+    {
+      name: 'disk cache',
+      events: [
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['requestServedFromCache', { requestId: '1' }],
+        ['responseReceived', { requestId: '1', response: { status: 200, fromDiskCache: true } }],
+      ],
+      want: { network: 0, revalidated: 0, disk: 1, memory: 0, requests: 1, unique: 1 },
+    },
+    {
+      name: 'revalidated, and a second address',
+      events: [
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['responseReceived', { requestId: '1', response: { status: 304, fromDiskCache: false } }],
+        ['requestWillBeSent', { requestId: '2', request: { url: other } }],
+      ],
+      want: { network: 1, revalidated: 1, disk: 0, memory: 0, requests: 2, unique: 2 },
+    },
+    {
+      name: 'same address twice; a redirect keeps its id; other requests are ignored',
+      events: [
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['requestWillBeSent', { requestId: '1', request: { url: picture } }],
+        ['requestWillBeSent', { requestId: '2', request: { url: picture } }],
+        ['requestWillBeSent', { requestId: '3', request: { url: 'http://127.0.0.1:1/x.js' } }],
+        ['responseReceived', { requestId: '3', response: { status: 200 } }],
+      ],
+      want: { network: 2, revalidated: 0, disk: 0, memory: 0, requests: 2, unique: 1 },
+    },
+  ];
+  for (const { name, events, want } of cases) {
+    const cdp = new EventEmitter();
+    cdp.send = async () => ({});
+    const log = new BrowserPictureLog();
+    await log.attach(cdp);
+    for (const [event, params] of events) cdp.emit(`Network.${event}`, params);
+    assert.deepEqual(log.summary(), want, name);
+  }
+});
+
+test('the table pads every column to its widest cell', () => {
+  assert.equal(
+    renderTable([
+      ['figure', 'app'],
+      ['Size', '1.0 kB'],
+      ['Time to content', '3 ms'],
+    ]),
+    [
+      'figure           app',
+      '---------------  ------',
+      'Size             1.0 kB',
+      'Time to content  3 ms',
+    ].join('\n'),
+  );
+});
