@@ -1,6 +1,7 @@
 // The home screen's side panel: the way to the favourites, and every loaded category.
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';
@@ -11,6 +12,7 @@ import type { ModelCategory } from '../model/model_category';
 import { CategoryDetails } from './category/category_details';
 import { Favorite } from './favorite/favorite';
 import { NetworkImage } from './widgets/network_image';
+import { tapCallback } from './widgets/tiles';
 
 export class CustomDrawer {
   /** Favourites entry: a new favourites screen, which reloads the list as it is made. */
@@ -42,8 +44,11 @@ const DrawerPanel = observer(function DrawerPanel({ drawer }: { drawer: CustomDr
       testID="drawer"
       style={styles.panel}
       ListHeaderComponent={<DrawerHeader drawer={drawer} />}
+      // The panel stays mounted while it is closed: two screens of rows either side of the
+      // visible ones, not the default ten, or a long catalogue keeps hundreds of rows alive.
+      windowSize={5}
       renderItem={({ item, index }) => (
-        <CategoryRow category={item} onPress={() => drawer.openCategory(index)} />
+        <CategoryRow category={item} onPress={tapCallback(drawer, openCategory, index)} />
       )}
     />
   );
@@ -74,7 +79,15 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
   );
 }
 
-function CategoryRow({ category, onPress }: { category: ModelCategory; onPress: () => void }) {
+const openCategory = (drawer: CustomDrawer, index: number) => drawer.openCategory(index);
+
+const CategoryRow = memo(function CategoryRow({
+  category,
+  onPress,
+}: {
+  category: ModelCategory;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={({ pressed }) => [styles.categoryRow, pressed && styles.pressed]}
@@ -95,7 +108,7 @@ function CategoryRow({ category, onPress }: { category: ModelCategory; onPress: 
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#ffffff' },

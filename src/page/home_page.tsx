@@ -20,7 +20,7 @@ import { CustomDrawer } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
 import { NetworkImage } from './widgets/network_image';
-import { CategoryTile, columnWidth, GRID_GAP } from './widgets/tiles';
+import { CategoryTile, columnWidth, GRID_GAP, tapCallback } from './widgets/tiles';
 
 const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
@@ -130,13 +130,15 @@ const HomeBody = observer(function HomeBody({ home }: { home: Home }) {
             category={item}
             width={tile}
             shadow
-            onPress={() => home.onTapCategory(index)}
+            onPress={tapCallback(home, tapCategory, index)}
           />
         )}
       />
     </View>
   );
 });
+
+const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
 function HomeHeader({
   home,

@@ -11,7 +11,7 @@ import { useScreenSize } from '../../core/screen_size';
 import { BannerAdView } from '../../platform/ads';
 import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
-import { columnWidth, GRID_GAP, WallpaperCell } from '../widgets/tiles';
+import { columnWidth, GRID_GAP, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
 
 const SIDE = 16;
@@ -81,7 +81,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
             width={cell}
             label={`${categoryName} ${index + 1}`}
             testID="wallpaper-cell"
-            onPress={() => screen.onClickWallpaper(index)}
+            onPress={tapCallback(screen, openWallpaper, index)}
           />
         )}
       />
@@ -91,6 +91,8 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
     </View>
   );
 });
+
+const openWallpaper = (screen: CategoryDetails, index: number) => screen.onClickWallpaper(index);
 
 function RowGap() {
   return <View style={{ height: GRID_GAP }} />;

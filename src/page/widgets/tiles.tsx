@@ -12,6 +12,36 @@ export function columnWidth(width: number): number {
   return Math.max(0, Math.floor((width - GRID_GAP) / 2));
 }
 
+type Call<T> = (owner: T, index: number) => void;
+
+const made = new WeakMap<object, Map<Call<never>, Map<number, () => void>>>();
+
+/**
+ * The tap callback of tile `index` in `owner`'s list: the same function on every render, for as
+ * long as the owner (a screen) lives. A list that hands its memoised tiles these, instead of a
+ * new arrow function on every render, lets each tile whose record did not change skip its
+ * render when the list around it re-renders: on each new page, and each time a virtualised list
+ * moves its window while scrolling.
+ */
+export function tapCallback<T extends object>(owner: T, call: Call<T>, index: number): () => void {
+  let byCall = made.get(owner);
+  if (!byCall) {
+    byCall = new Map();
+    made.set(owner, byCall);
+  }
+  let byIndex = byCall.get(call);
+  if (!byIndex) {
+    byIndex = new Map();
+    byCall.set(call, byIndex);
+  }
+  let callback = byIndex.get(index);
+  if (!callback) {
+    callback = () => call(owner, index);
+    byIndex.set(index, callback);
+  }
+  return callback;
+}
+
 export const CategoryTile = memo(function CategoryTile({
   category,
   width,
