@@ -3,7 +3,7 @@
 // the same run, on the same server and browser. Prints a table and writes it as JSON to
 // bench/results/latest.json (and a dated copy). See bench/README.md for what each figure means.
 //
-//   npm run bench [-- --only ttc,browse,scroll,memory,size] [--runs 7] [--dist DIR]
+//   npm run bench [-- --only ttc,browse,scroll,memory,size] [--runs 9] [--dist DIR]
 //
 // --dist measures another export of the app (default: dist/, built first when stale).
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -25,7 +25,7 @@ import { formatRatio, formatValue, renderTable } from './lib/stats.mjs';
 const RUN_LIMIT_MS = 5 * 60 * 1000;
 
 const FIGURES = [
-  { id: 'ttc', limitMs: 90_000, run: timeToContent },
+  { id: 'ttc', limitMs: 120_000, run: timeToContent },
   { id: 'browse', limitMs: 60_000, run: browse },
   { id: 'scroll', limitMs: 90_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 90_000, run: homeMemory },
@@ -35,7 +35,7 @@ const FIGURES = [
 const { values: args } = parseArgs({
   options: {
     only: { type: 'string' },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '9' },
     dist: { type: 'string' },
   },
 });
