@@ -1,11 +1,16 @@
 // The app's benchmark (npm run bench): the exported web app in Debian's headless Chromium against
 // the sample catalogue server on loopback. Every figure is a ratio against a baseline measured in
-// the same run, on the same server and browser. Prints a table and writes it as JSON to
-// bench/results/latest.json (and a dated copy). See bench/README.md for what each figure means.
+// the same run, on the same server and browser. Prints a table and writes it as JSON under
+// bench/results/: latest.json for a whole run, and a dated copy of every run. bench/README.md
+// says what each figure means.
 //
-//   npm run bench [-- --only ttc,browse,scroll,memory,size] [--runs 9] [--dist DIR]
+//   npm run bench [-- --only ttc,browse,scroll,memory,size] [--runs 7] [--cpu-slowdown 4]
+//                 [--dist DIR]
 //
-// --dist measures another export of the app (default: dist/, built first when stale).
+// --runs: cold loads of each page for time to content. --cpu-slowdown: the timed figures (time
+// to content, scrolling) run the pages' main thread that many times slower, like a phone's CPU;
+// 1 turns it off. --dist measures another export of the app (default: dist/, built first when
+// stale); such a run leaves latest.json alone.
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,13 +26,16 @@ import { launchChromium } from './lib/browser.mjs';
 import { prepareCatalogues, root, startBenchServer } from './lib/servers.mjs';
 import { formatRatio, formatValue, renderTable } from './lib/stats.mjs';
 
-/** The whole run, preparation included, is stopped after this. */
-const RUN_LIMIT_MS = 5 * 60 * 1000;
+/**
+ * The whole run is stopped after this. A run takes about three minutes; the first one on a
+ * machine also builds the web app and draws the bench catalogues (about a minute more).
+ */
+const RUN_LIMIT_MS = 6 * 60 * 1000;
 
 const FIGURES = [
   { id: 'ttc', limitMs: 120_000, run: timeToContent },
   { id: 'browse', limitMs: 60_000, run: browse },
-  { id: 'scroll', limitMs: 90_000, run: scrollSmoothness },
+  { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 90_000, run: homeMemory },
   { id: 'size', limitMs: 30_000, run: bundleSize },
 ];
@@ -35,12 +43,16 @@ const FIGURES = [
 const { values: args } = parseArgs({
   options: {
     only: { type: 'string' },
-    runs: { type: 'string', default: '9' },
+    runs: { type: 'string', default: '7' },
     dist: { type: 'string' },
+    'cpu-slowdown': { type: 'string', default: '4' },
   },
 });
 const only = args.only ? new Set(args.only.split(',')) : null;
 const runs = Number(args.runs);
+const cpuSlowdown = Number(args['cpu-slowdown']);
+if (!(cpuSlowdown >= 1))
+  throw new Error(`--cpu-slowdown must be 1 or more, got ${args['cpu-slowdown']}`);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs must be a whole number, got ${args.runs}`);
 for (const id of only ?? []) {
@@ -83,7 +95,7 @@ try {
         ...(await within(
           figure.limitMs,
           figure.id,
-          figure.run({ browser, servers, runs, distDir, log }),
+          figure.run({ browser, servers, runs, cpuSlowdown, distDir, log }),
         )),
       );
     } catch (error) {
@@ -120,6 +132,7 @@ const result = {
     chromium: chromiumVersion,
   },
   dist: path.relative(root, distDir) || '.',
+  cpuSlowdown,
   seconds: Math.round((Date.now() - started) / 1000),
   figures: rows,
   failures,
@@ -129,7 +142,9 @@ await mkdir(dir, { recursive: true });
 const text = `${JSON.stringify(result, null, 2)}\n`;
 const dated = `run-${result.date.replace(/[:.]/g, '-')}.json`;
 await writeFile(path.join(dir, dated), text);
-// latest.json is the run of this working tree's own build; runs of other builds keep their date.
-if (!args.dist) await writeFile(path.join(dir, 'latest.json'), text);
-log(`Written to bench/results/${args.dist ? dated : 'latest.json'} (${result.seconds} s).`);
+// latest.json is a whole run of this working tree's own build; partial runs and runs of other
+// builds only keep their dated copy.
+const whole = !args.dist && !only && failures.length === 0;
+if (whole) await writeFile(path.join(dir, 'latest.json'), text);
+log(`Written to bench/results/${whole ? 'latest.json' : dated} (${result.seconds} s).`);
 if (failures.length) process.exitCode = 1;

@@ -5,8 +5,12 @@ import { paintProbe } from '../lib/probes.mjs';
 import { median, ratio } from '../lib/stats.mjs';
 
 /** One cold load (fresh context, empty caches) of `address`; the time from start to paint. */
-export async function measure(browser, address, probeArg, timeout) {
-  const phone = await openPhone(browser, { initScript: paintProbe, initArg: probeArg });
+export async function measure(browser, address, probeArg, timeout, cpuSlowdown = 1) {
+  const phone = await openPhone(browser, {
+    initScript: paintProbe,
+    initArg: probeArg,
+    cpuSlowdown,
+  });
   try {
     await phone.page.goto(address);
     await phone.page.waitForFunction(() => window.__paint.paintedAt !== null, null, {
@@ -21,13 +25,20 @@ export async function measure(browser, address, probeArg, timeout) {
   }
 }
 
-export async function timeToContent({ browser, servers, runs, log }) {
+export async function timeToContent({ browser, servers, runs, cpuSlowdown, log }) {
   const { url } = servers.home;
   const first = (await (await fetch(`${url}/wallpaper/api/getCategory?type=2&page=1`)).json())
     .category[0];
-  const app = () => measure(browser, `${url}/`, { label: first.name, startTestId: 'home' }, 20000);
+  const app = () =>
+    measure(browser, `${url}/`, { label: first.name, startTestId: 'home' }, 30000, cpuSlowdown);
   const bare = () =>
-    measure(browser, `${url}/__bench/first-content.html`, { label: first.name }, 10000);
+    measure(
+      browser,
+      `${url}/__bench/first-content.html`,
+      { label: first.name },
+      10000,
+      cpuSlowdown,
+    );
   // One unmeasured load of each warms the server's file cache and the browser's code caches.
   await app();
   await bare();

@@ -25,8 +25,12 @@ export function launchChromium() {
   });
 }
 
-/** A phone-sized page in a context of its own, with its console lines and picture requests. */
-export async function openPhone(browser, { initScript, initArg } = {}) {
+/**
+ * A phone-sized page in a context of its own, with its console lines and picture requests.
+ * `cpuSlowdown` runs the page's main thread that many times slower (DevTools' CPU throttling),
+ * closer to a phone than this machine's server cores.
+ */
+export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -42,6 +46,7 @@ export async function openPhone(browser, { initScript, initArg } = {}) {
   const cdp = await context.newCDPSession(page);
   const pictures = new BrowserPictureLog();
   await pictures.attach(cdp);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return {
     context,
     page,
