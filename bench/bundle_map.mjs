@@ -45,11 +45,11 @@ try {
     .slice(0, Number(args.top))
     .map(([name, bytes]) => [
       name,
-      `${(bytes / 1024).toFixed(1)} kB`,
+      `${(bytes / 1000).toFixed(1)} kB`,
       `${((100 * bytes) / total).toFixed(1)} %`,
     ]);
   console.log(renderTable([['package', 'minified', 'share'], ...rows]));
-  console.log(`\n${(total / 1024).toFixed(1)} kB of minified JavaScript in all.`);
+  console.log(`\n${(total / 1000).toFixed(1)} kB of minified JavaScript in all.`);
 } finally {
   await rm(out, { recursive: true, force: true });
 }

@@ -47,8 +47,7 @@ export function requestsPerPicture(perPath) {
 
 const UNITS = {
   ms: (v) => `${v.toFixed(0)} ms`,
-  bytes: (v) =>
-    v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MB` : `${(v / 1024).toFixed(1)} kB`,
+  bytes: (v) => (v >= 1e6 ? `${(v / 1e6).toFixed(2)} MB` : `${(v / 1e3).toFixed(1)} kB`),
   count: (v) => v.toFixed(2),
   percent: (v) => `${v.toFixed(1)} %`,
 };
