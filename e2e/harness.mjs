@@ -54,9 +54,12 @@ export async function startApp() {
   return { url, close };
 }
 
-/** Opens a phone-sized page and records every console line and page error. */
-export async function openPhone(url, { viewport = { width: 412, height: 915 } } = {}) {
-  const browser = await chromium.launch({
+/**
+ * The system's Chromium, with the background services that this machine's closed network would
+ * refuse turned off. `extraArgs` are added to the standard flags.
+ */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -64,8 +67,14 @@ export async function openPhone(url, { viewport = { width: 412, height: 915 } } 
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** Opens a phone-sized page and records every console line and page error. */
+export async function openPhone(url, { viewport = { width: 412, height: 915 } } = {}) {
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,

@@ -1,28 +1,17 @@
 // Debian's Chromium through playwright-core, one fresh context (cold caches) per measurement,
 // with the DevTools protocol for what Playwright does not report: where each picture came from
 // (network, disk cache or memory cache) and the JavaScript heap after a full collection.
-import { createRequire } from 'node:module';
 
-import { findChromium } from '../../e2e/harness.mjs';
-
-const { chromium } = createRequire(import.meta.url)('playwright-core');
+import { launchChromium as launchHarnessChromium } from '../../e2e/harness.mjs';
 
 export const PHONE = { width: 412, height: 915 };
 
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      // Frames keep coming while the page is not in front.
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-    ],
-  });
+  // Frames keep coming while the page is not in front.
+  return launchHarnessChromium([
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+  ]);
 }
 
 /**
