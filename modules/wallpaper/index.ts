@@ -1,3 +1,7 @@
 // The native side of the app's wallpaper channel.
 export { setWallpaper } from './src/WallpaperModule';
-export { WallpaperPlatformError, type SetWallpaperOptions } from './src/Wallpaper.types';
+export {
+  WallpaperPlatformError,
+  type SetWallpaperOptions,
+  type WallpaperScreen,
+} from './src/Wallpaper.types';

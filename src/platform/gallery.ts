@@ -28,9 +28,10 @@ function mediaLibrary(): typeof import('expo-media-library') {
 
 export const gallery: GalleryService = {
   async saveImage(bytes, { name }) {
-    const file = new File(Paths.cache, `${name}.jpg`);
-    file.write(bytes);
+    // A picture that cannot be written first (a full disk) is a refused save too.
     try {
+      const file = new File(Paths.cache, `${name}.jpg`);
+      file.write(bytes);
       await mediaLibrary().Asset.create(file.uri);
       return { isSuccess: true };
     } catch (error) {

@@ -1,21 +1,26 @@
 // The client of the app's wallpaper channel on devices: the local native module in
 // modules/wallpaper, which applies a picture file with the platform's wallpaper service.
-import { setWallpaper, WallpaperPlatformError } from '../../modules/wallpaper';
+import {
+  setWallpaper,
+  WallpaperPlatformError,
+  type WallpaperScreen,
+} from '../../modules/wallpaper';
 
-export { WallpaperPlatformError };
+export { WallpaperPlatformError, type WallpaperScreen };
 
 export interface WallpaperChannel {
   /**
-   * Makes the picture in the file at `path` the device wallpaper. Resolves with the native
-   * side's integer reply, or null for an empty reply. Rejects with a `WallpaperPlatformError`
-   * when the native side refuses, and with any other error when the call itself fails.
+   * Makes the picture in the file at `path` the device wallpaper, on the screens that `screen`
+   * names (both when it is absent). Resolves with the native side's integer reply, or null for
+   * an empty reply. Rejects with a `WallpaperPlatformError` when the native side refuses, and
+   * with any other error when the call itself fails.
    */
-  setWallpaper(path: string): Promise<number | null>;
+  setWallpaper(path: string, screen?: WallpaperScreen): Promise<number | null>;
 }
 
 export const wallpaperChannel: WallpaperChannel = {
-  async setWallpaper(path) {
-    const reply = await setWallpaper({ url: path });
+  async setWallpaper(path, screen) {
+    const reply = await setWallpaper(screen === undefined ? { url: path } : { url: path, screen });
     if (reply === null || reply === undefined) return null;
     if (typeof reply === 'number' && Number.isInteger(reply)) return reply;
     throw new TypeError(`The wallpaper channel replied with a ${typeof reply}, not an integer`);

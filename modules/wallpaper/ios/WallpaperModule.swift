@@ -1,9 +1,13 @@
 import ExpoModulesCore
 
-/// The argument map of `setWallpaper`: `url` is the absolute path of a local image file.
+/// The argument map of `setWallpaper`: `url` is the absolute path of a local image file,
+/// `screen` is "home", "lock" or "both" (absent means both).
 struct SetWallpaperOptions: Record {
   @Field
   var url: String = ""
+
+  @Field
+  var screen: String?
 }
 
 /// iOS has no public API that lets an app change the device wallpaper.

@@ -1,7 +1,12 @@
+/** Which screens a wallpaper is applied to; absent means both. */
+export type WallpaperScreen = 'home' | 'lock' | 'both';
+
 /** The argument map of `setWallpaper`. */
 export interface SetWallpaperOptions {
   /** Absolute path of the local image file to apply (a file path, not a web address). */
   url: string;
+  /** The screens to apply it to; absent means both. */
+  screen?: WallpaperScreen;
 }
 
 /**

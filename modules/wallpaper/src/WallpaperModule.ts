@@ -20,14 +20,16 @@ function isCodedError(error: unknown): error is Error & { code: string } {
 }
 
 /**
- * Applies the image file at `options.url` as the device wallpaper and resolves with the native
+ * Applies the image file at `options.url` as the device wallpaper, on the screens that
+ * `options.screen` names (both when it is absent), and resolves with the native
  * side's reply (on Android, the wallpaper id). A rejection of the native side comes back as a
  * `WallpaperPlatformError`; a missing native module is a plain error.
  */
 export async function setWallpaper(options: SetWallpaperOptions): Promise<unknown> {
   const module = wallpaperModule();
   try {
-    return await module.setWallpaper({ url: options.url });
+    const { url, screen } = options;
+    return await module.setWallpaper(screen === undefined ? { url } : { url, screen });
   } catch (error) {
     if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
     throw error;

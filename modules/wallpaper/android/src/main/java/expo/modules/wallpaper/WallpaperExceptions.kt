@@ -2,6 +2,9 @@ package expo.modules.wallpaper
 
 import expo.modules.kotlin.exception.CodedException
 
+class WallpaperBadScreenException(screen: String) :
+  CodedException("ERR_WALLPAPER_BAD_SCREEN", "Unknown screen \"$screen\": expected home, lock or both", null)
+
 class WallpaperInvalidPathException(url: String) :
   CodedException("ERR_WALLPAPER_INVALID_PATH", "Not a local file path: $url", null)
 

@@ -1,0 +1,6 @@
+// mirrors expo-modules-core: android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionData.kt
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionData(
+  val name: String
+)
