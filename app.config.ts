@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The AdMob application ids are settings. The defaults are the ad service's published
 // test application ids, so a build without its own ids shows test ads and never crashes.
@@ -6,25 +7,84 @@ const androidAppId =
   process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const iosAppId = process.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The splash picture's darkest colour, behind the native splash and the app's first frame. */
+const SPLASH_BACKGROUND = '#0b0d1a';
+
+const TRACKING_TEXT = 'Velmora uses this to show ads that suit you better.';
+const SAVE_PHOTOS_TEXT = 'Velmora saves wallpapers you download to your photo library.';
+
+/**
+ * The last Android version on which the media library asks for storage write access to add a
+ * picture to the gallery; Android 11 and later add it with no permission.
+ */
+const LAST_SDK_NEEDING_STORAGE_WRITE = 29;
+
+/**
+ * Every permission the app asks for: the internet and the wallpaper, what the ads SDK needs
+ * (network state, wake lock, the advertising id), and storage write on old phones only.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.SET_WALLPAPER',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Permissions that the template or a library would add and the app never uses. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/** Storage write stops at LAST_SDK_NEEDING_STORAGE_WRITE, over what any library declares. */
+const withStorageWriteOnOldPhonesOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    for (const permission of manifest.manifest['uses-permission'] ?? []) {
+      if (permission.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+        Object.assign(permission.$, {
+          'android:maxSdkVersion': String(LAST_SDK_NEEDING_STORAGE_WRITE),
+          'tools:replace': 'android:maxSdkVersion',
+        });
+      }
+    }
+    mod.modResults = manifest;
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
-  icon: './assets/logo.jpg',
+  icon: './assets/images/icon.png',
+  backgroundColor: SPLASH_BACKGROUND,
   ios: {
     bundleIdentifier: 'app.velmora',
     supportsTablet: false,
     infoPlist: {
-      NSPhotoLibraryAddUsageDescription:
-        'Velmora saves wallpapers you download to your photo library.',
+      NSPhotoLibraryAddUsageDescription: SAVE_PHOTOS_TEXT,
     },
   },
   android: {
     package: 'app.velmora',
-    permissions: ['android.permission.SET_WALLPAPER', 'android.permission.INTERNET'],
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_foreground.png',
+      backgroundImage: './assets/images/adaptive_background.png',
+      monochromeImage: './assets/images/adaptive_monochrome.png',
+    },
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -33,25 +93,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: SPLASH_BACKGROUND,
+      },
+    ],
+    [
       'react-native-google-mobile-ads',
       {
         androidAppId,
         iosAppId,
-        userTrackingUsageDescription: 'Velmora uses this to show ads that suit you better.',
+        userTrackingUsageDescription: TRACKING_TEXT,
       },
     ],
-    [
-      'expo-tracking-transparency',
-      { userTrackingPermission: 'Velmora uses this to show ads that suit you better.' },
-    ],
+    ['expo-tracking-transparency', { userTrackingPermission: TRACKING_TEXT }],
     [
       'expo-media-library',
       {
-        savePhotosPermission: 'Velmora saves wallpapers you download to your photo library.',
+        // Add-only: the app never reads the library, so it asks for no read access.
+        photosPermission: false,
+        savePhotosPermission: SAVE_PHOTOS_TEXT,
         isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
       },
     ],
     'expo-sqlite',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
   ],
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withStorageWriteOnOldPhonesOnly(appConfig(context));

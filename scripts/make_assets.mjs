@@ -1,4 +1,4 @@
-// Draws the app's own splash picture and logo band. Run once: node scripts/make_assets.mjs
+// Draws the app's own splash picture, logo band and icons. Run once: node scripts/make_assets.mjs
 import sharp from 'sharp';
 
 function mountains(width, baseY, amp, seed, color, opacity) {
@@ -89,8 +89,58 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="${LW}" height="${LH
   ${mountains(LW, 600, 160, 29, '#170b2e', 1)}
 </svg>`;
 
+// The app's mark, as on the splash picture: a rounded square in the brand gradient with a V
+// under a dot. `withSquare` false draws the V and the dot alone, for one-colour layers.
+const MARK_GRADIENT = `<linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#5ee7ff"/>
+      <stop offset="0.5" stop-color="#a66cff"/>
+      <stop offset="1" stop-color="#ffc04d"/>
+    </linearGradient>`;
+const SKY_GRADIENT = `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#0b0d1a"/>
+      <stop offset="0.6" stop-color="#23124a"/>
+      <stop offset="1" stop-color="#7a2a6b"/>
+    </linearGradient>`;
+
+function mark(cx, cy, scale, { withSquare = true, color = '#ffffff' } = {}) {
+  return `<g transform="translate(${cx} ${cy}) scale(${scale})">
+    ${withSquare ? '<rect x="-150" y="-150" width="300" height="300" rx="72" fill="url(#mark)"/>' : ''}
+    <path d="M-78 -70 L0 80 L78 -70" fill="none" stroke="${color}" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="0" cy="-82" r="16" fill="${color}"/>
+  </g>`;
+}
+
+const S = 1024;
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}"><defs>${MARK_GRADIENT}${SKY_GRADIENT}</defs>${body}</svg>`;
+const sky = `<rect width="${S}" height="${S}" fill="url(#sky)"/>${stars(S, S * 0.7, 40, 3)}`;
+// The square icon (iOS, the store, Android before adaptive icons): the mark on the night sky.
+const icon = svg(`${sky}${mark(S / 2, S / 2, 2.1)}`);
+// Android's adaptive icon: the launcher crops its layers to a shape that keeps the centre 66 %,
+// so the mark stays inside a circle of that diameter.
+const adaptiveForeground = svg(mark(S / 2, S / 2, 1.4));
+const adaptiveBackground = svg(sky);
+// The themed (monochrome) layer: only its shape counts, the launcher picks the colour.
+const adaptiveMonochrome = svg(mark(S / 2, S / 2, 2, { withSquare: false }));
+// The native splash screen's picture, on the splash picture's darkest colour. Android 12 and
+// later show it inside a circle of two thirds of its side, so the mark fits in that circle.
+const splashIcon = svg(mark(S / 2, S / 2, 1.5));
+
+const pngs = [
+  [icon, 'assets/images/icon.png'],
+  [adaptiveForeground, 'assets/images/adaptive_foreground.png'],
+  [adaptiveBackground, 'assets/images/adaptive_background.png'],
+  [adaptiveMonochrome, 'assets/images/adaptive_monochrome.png'],
+  [splashIcon, 'assets/images/splash_icon.png'],
+];
+for (const [image, file] of pngs) {
+  await sharp(Buffer.from(image)).png({ compressionLevel: 9, palette: false }).toFile(file);
+}
+
 await sharp(Buffer.from(splash))
   .jpeg({ quality: 86, mozjpeg: true })
   .toFile('assets/images/ic_splash.jpg');
 await sharp(Buffer.from(logo)).jpeg({ quality: 86, mozjpeg: true }).toFile('assets/logo.jpg');
-console.log('wrote assets/images/ic_splash.jpg and assets/logo.jpg');
+console.log(
+  `wrote assets/images/ic_splash.jpg, assets/logo.jpg and ${pngs.map(([, file]) => file).join(', ')}`,
+);
