@@ -2,6 +2,6 @@
 package expo.modules.kotlin.functions
 
 class AsyncFunctionComponent(
-  val name: String,
-  val body: (Array<Any?>) -> Any?
+  name: String,
+  body: (Array<Any?>) -> Any?
 )
