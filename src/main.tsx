@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -37,7 +36,6 @@ export function MyAppRoot() {
       <SafeAreaProvider>
         <PhoneFrame>
           <ScreenSizeProvider>
-            <StatusBar style="light" />
             <ScreenStack root={root} />
             <MessageBar />
             <AdOverlayHost />

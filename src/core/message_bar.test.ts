@@ -1,4 +1,8 @@
-import { MessageQueue } from './message_bar';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import * as SafeArea from 'react-native-safe-area-context';
+
+import { MessageBar, MessageQueue } from './message_bar';
 
 describe('message bar queue', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -23,5 +27,30 @@ describe('message bar queue', () => {
     jest.advanceTimersByTime(4000);
     queue.show('later');
     expect(queue.current).toBe('later');
+  });
+});
+
+describe('message bar view', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a phone with a gesture bar', 34],
+    ['a phone with no inset', 0],
+  ])('sits above the bottom inset on %s', async (_name, bottom) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom, left: 0, right: 0 });
+    const queue = new MessageQueue();
+    await render(createElement(MessageBar, { queue }));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    await act(async () => queue.show('Downlode Successfully'));
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      position: 'absolute',
+      bottom: 0,
+      paddingBottom: bottom,
+      minHeight: 48 + bottom,
+    });
+    expect(screen.getByText('Downlode Successfully')).toBeTruthy();
+    await act(async () => queue.clear());
   });
 });

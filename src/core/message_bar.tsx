@@ -1,10 +1,12 @@
 // One queued message bar at the bottom of the app. Each message stays 4 seconds; a message
 // that arrives while another is showing waits for it to go.
 import { Text, View, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeObservable, observable, action, observer } from './reactive';
 
 export const MESSAGE_DURATION_MS = 4000;
+const BAR_HEIGHT = 48;
 
 export class MessageQueue {
   current: string | null = null;
@@ -48,9 +50,16 @@ export const MessageBar = observer(function MessageBar({
 }: {
   queue?: MessageQueue;
 }) {
+  // The bar sits above the system's gesture area or navigation buttons, its colour under them.
+  const { bottom } = useSafeAreaInsets();
   if (queue.current === null) return null;
   return (
-    <View style={styles.bar} pointerEvents="none" accessibilityRole="alert">
+    <View
+      style={[styles.bar, { paddingBottom: bottom, minHeight: BAR_HEIGHT + bottom }]}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      testID="message-bar"
+    >
       <Text style={styles.text} numberOfLines={1}>
         {queue.current}
       </Text>
@@ -64,7 +73,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: '#323232',

@@ -9,7 +9,12 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+/** The status bar's icons: light over a dark top, dark over a light one. */
+export type StatusBarStyle = 'light' | 'dark';
+
 export abstract class Screen {
+  /** How the status bar shows over this screen's top. Most screens have a dark top. */
+  readonly statusBarStyle?: StatusBarStyle = 'light';
   /** The screen's view. Called whenever the stack renders the screen. */
   abstract build(): ReactElement;
   /** The screen has been shown for the first time. */

@@ -8,6 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
@@ -21,7 +22,15 @@ function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof RO
   useEffect(() => {
     navigator.shown(id);
   }, [id]);
-  return screen ? screen.build() : null;
+  if (!screen) return null;
+  // The status bar follows the top screen: the most recently mounted bar wins, and a closed
+  // screen's bar goes with it.
+  return (
+    <>
+      <StatusBar style={screen.statusBarStyle ?? 'light'} />
+      {screen.build()}
+    </>
+  );
 }
 
 export function ScreenStack({ root }: { root: RouteParams }) {

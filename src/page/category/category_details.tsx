@@ -17,6 +17,8 @@ import { TopBar } from '../widgets/top_bar';
 const SIDE = 16;
 
 export class CategoryDetails extends Screen {
+  override readonly statusBarStyle = 'dark';
+
   /** A tap on cell `index`: the viewer pages through this category's wallpapers from there. */
   onClickWallpaper(index: number): void {
     const controller = find(CategoryController);
