@@ -47,3 +47,20 @@ it.each([
 ])('takes the AdMob app ids from the settings %#', (env, android, ios) => {
   expect(adsPlugin(load(env))).toMatchObject({ androidAppId: android, iosAppId: ios });
 });
+
+describe('the EAS build profiles', () => {
+  const eas = require('../eas.json');
+  const pkg = require('../package.json');
+
+  it.each([
+    ['development', { developmentClient: true, distribution: 'internal' }],
+    ['preview', { distribution: 'internal', android: { buildType: 'apk' } }],
+    ['production', { android: { buildType: 'app-bundle' } }],
+  ])('%s builds %j', (profile, shape) => {
+    expect(eas.build[profile]).toMatchObject(shape);
+  });
+
+  it('the development client that the development profile builds is installed', () => {
+    expect(pkg.dependencies['expo-dev-client']).toMatch(/^56\.0\.\d+$/);
+  });
+});
