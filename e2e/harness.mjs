@@ -1,6 +1,7 @@
 // Browser-test harness: the exported web app served on loopback, driven by playwright-core in
 // the system's Chromium (found on PATH or through CHROMIUM_PATH; never downloaded).
 import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -110,4 +111,31 @@ export async function openPhone(url, { viewport = { width: 412, height: 915 } } 
     },
     close: () => browser.close(),
   };
+}
+
+/**
+ * Waits until an <img> inside `selector` has loaded and shows exactly the bytes `expected`,
+ * whatever its address: the server's, or a copy the app keeps on the device (a blob: URL).
+ */
+export async function waitForPictureBytes(page, selector, expected, timeout = 5000) {
+  const sha = createHash('sha256').update(expected).digest('hex');
+  await page.waitForFunction(
+    async ({ selector: where, sha: wanted }) => {
+      for (const img of document.querySelectorAll(`${where} img`)) {
+        const src = img.getAttribute('src');
+        if (!src || !img.complete || img.naturalWidth === 0) continue;
+        try {
+          const bytes = await (await fetch(src)).arrayBuffer();
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+          if (hex === wanted) return true;
+        } catch {
+          // An address that cannot be read (offline, say) shows nothing here.
+        }
+      }
+      return false;
+    },
+    { selector, sha },
+    { timeout, polling: 100 },
+  );
 }

@@ -85,6 +85,14 @@ async function show(details: Details) {
   await pass();
 }
 
+/** Taps an action button; APPLY's sheet, if it opens, is answered with both screens. */
+async function tap(action: string) {
+  await fireEvent.press(screen.getByRole('button', { name: action }));
+  if (action === 'APPLY' && screen.queryByTestId('apply-sheet')) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Home and lock screens' }));
+  }
+}
+
 /** The address of the full-size picture on screen. */
 const shownPicture = (): string => screen.getByTestId('full-picture').props.source[0].uri;
 
@@ -186,18 +194,20 @@ describe.each(KINDS)('$name', (kind) => {
       await show(kind.open(new FakeAds()));
       const button = () => screen.getByRole('button', { name: action });
 
-      await fireEvent.press(button());
+      await tap(action);
       await pass();
       expect(app.started).toEqual([use]);
       expect(screen.getAllByTestId('action-spinner')).toHaveLength(1);
       expect(button()).toContainElement(screen.getByTestId('action-spinner'));
 
+      // A busy APPLY opens no sheet either.
       await fireEvent.press(button());
       await pass();
       expect(app.started).toEqual([use]);
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
 
       for (const other of ACTIONS.filter((a) => a.action !== action)) {
-        await fireEvent.press(screen.getByRole('button', { name: other.action }));
+        await tap(other.action);
       }
       await pass();
       expect([...app.started].sort()).toEqual(ACTIONS.map((a) => a.use).sort());
@@ -222,6 +232,8 @@ describe.each(KINDS)('$name', (kind) => {
         await pass();
       }
       expect(app.started).toEqual([]);
+      // The gate takes the APPLY tap before any sheet opens.
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
       if (loaded) {
         // Each tap offers the interstitial instead.
         expect(ads.last.shows).toBe(3);
