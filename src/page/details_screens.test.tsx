@@ -1,6 +1,7 @@
 // What the two details screens share: the constructor's steps, the opening glide of the strip,
 // busy actions and the action gate.
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
 import type { CategoryController } from '../controller/category_controller';
@@ -218,6 +219,96 @@ describe.each(KINDS)('$name', (kind) => {
       expect(screen.queryAllByTestId('action-spinner')).toHaveLength(0);
     },
   );
+
+  describe('APPLY asks where the wallpaper goes', () => {
+    const selectedChoice = () =>
+      ['Home screen', 'Lock screen', 'Home and lock screens'].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+      );
+
+    it.each([
+      ['Home screen', 'home'],
+      ['Lock screen', 'lock'],
+      ['Home and lock screens', 'both'],
+    ])('"%s" sets the wallpaper there, and is offered first next time', async (label, choice) => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+
+      expect(screen.getByTestId('apply-sheet')).toBeTruthy();
+      expect(selectedChoice()).toEqual(['Home and lock screens']);
+      // The sheet only asks; beneath it, the viewer is out of reach.
+      expect(app.started).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await pass();
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
+      app.releaseFetches();
+      await pass();
+      expect(app.started).toEqual(['setWallpaper']);
+      expect(app.appliedTo).toEqual([choice]);
+      expect(counters.totalClickCount).toBe(1);
+      expect(JSON.parse(app.settingsText.value!)).toEqual({ wallpaperScreen: choice });
+
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+      expect(selectedChoice()).toEqual([label]);
+    });
+
+    const dismissals: [string, () => Promise<void>][] = [
+      ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      [
+        'a tap beside the sheet',
+        () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+      ],
+      [
+        "Android's back",
+        async () => {
+          const handlers = backHandlers.mock.calls.map(([, handler]) => handler);
+          expect(handlers.at(-1)!()).toBe(true);
+        },
+      ],
+    ];
+    let backHandlers: jest.SpyInstance;
+    beforeEach(() => {
+      backHandlers = jest.spyOn(BackHandler, 'addEventListener');
+    });
+    afterEach(() => backHandlers.mockRestore());
+
+    it.each(dismissals)(
+      'dismissed by %s, starts nothing and counts nothing',
+      async (_, dismiss) => {
+        await kind.prepare(app, 1);
+        await show(kind.open(new FakeAds()));
+        counters.totalClickCount = 4;
+        await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+        await pass();
+        await dismiss();
+        await pass();
+        app.releaseFetches();
+        await pass();
+
+        expect(screen.queryByTestId('apply-sheet')).toBeNull();
+        expect(app.started).toEqual([]);
+        expect(app.appliedTo).toEqual([]);
+        expect(counters.totalClickCount).toBe(4);
+        expect(app.settingsText.value).toBeNull();
+        expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+      },
+    );
+
+    it('a sheet left open on a closed viewer does not follow to the next one', async () => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+      await view!.unmount();
+      await show(kind.open(new FakeAds()));
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
+    });
+  });
 
   it.each([true, false])(
     'with 5 completed actions, no action starts (ad loaded: %s); the heart still works',

@@ -12,6 +12,7 @@ import { registry } from '../../core/registry';
 import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
 import type { HttpGet } from '../../platform/http';
 import { folderKeptPictures } from '../../platform/kept_pictures/folder_store';
+import type { KeptPictures } from '../../platform/kept_pictures/types';
 import { memoryFolder, type MemoryFolder } from '../../platform/testing/memory_folder';
 
 export const BASE = 'https://catalogue.test';
@@ -108,8 +109,9 @@ export interface TestApp {
   files: SqlJsFiles;
   logs: string[];
   controller(): CategoryController;
-  /** The folder the favourites' pictures are kept in. */
+  /** The folder the favourites' pictures are kept in, and the store over it. */
   keptFolder: MemoryFolder;
+  keptPictures: KeptPictures;
   /** Every picture fetched to be kept, in order. */
   pictureRequests: string[];
   /** What the settings file holds. */
@@ -138,12 +140,13 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
     () => new WallpaperController({ log: (line) => logs.push(String(line)) }),
   );
   const keptFolder = memoryFolder();
+  const keptPictures = folderKeptPictures(keptFolder);
   const pictureRequests: string[] = [];
   registry.lazyPut(
     FavoritePicturesController,
     () =>
       new FavoritePicturesController({
-        store: folderKeptPictures(keptFolder),
+        store: keptPictures,
         httpGet: async (url) => {
           pictureRequests.push(url);
           const body = Uint8Array.from(Buffer.from(`picture ${url}`, 'utf8'));
@@ -172,6 +175,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
     logs,
     controller: () => registry.find(CategoryController),
     keptFolder,
+    keptPictures,
     pictureRequests,
     settingsText,
   };
