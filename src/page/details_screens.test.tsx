@@ -1,6 +1,6 @@
 // What the two details screens share: the constructor's steps, the opening glide of the strip,
 // busy actions and the action gate.
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
@@ -267,7 +267,11 @@ describe.each(KINDS)('$name', (kind) => {
         "Android's back",
         async () => {
           const handlers = backHandlers.mock.calls.map(([, handler]) => handler);
-          expect(handlers.at(-1)!()).toBe(true);
+          let handled: boolean | null | undefined;
+          await act(async () => {
+            handled = handlers.at(-1)!();
+          });
+          expect(handled).toBe(true);
         },
       ],
     ];

@@ -62,6 +62,8 @@ async function favouriteWithHeart(count: number) {
   const c = app.controller();
   c.isFromPopular = true;
   for (let i = 0; i < count; i += 1) {
+    await view?.unmount();
+    view = undefined;
     c.selectedIndex = i;
     const details = new WallpaperDetails(new FakeAds());
     await show(details.build());
