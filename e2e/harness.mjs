@@ -139,3 +139,30 @@ export async function waitForPictureBytes(page, selector, expected, timeout = 50
     { timeout, polling: 100 },
   );
 }
+
+/**
+ * Takes the device offline, as far as the server goes: every request fails as with no network,
+ * except the app's own files, which come from the exported build on disk (dist/), as an
+ * installed app's do. Returns the addresses that were refused, and a function that goes back
+ * online.
+ */
+export async function goOffline(context, appUrl) {
+  const { stat } = await import('node:fs/promises');
+  const dist = path.join(root, 'dist');
+  const refused = [];
+  const handler = async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === new URL(appUrl).origin) {
+      const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
+      const file = path.join(dist, relative);
+      if (file.startsWith(dist + path.sep)) {
+        const found = await stat(file).catch(() => null);
+        if (found?.isFile()) return route.fulfill({ path: file });
+      }
+    }
+    refused.push(url.href);
+    return route.abort('internetdisconnected');
+  };
+  await context.route('**/*', handler);
+  return { refused, online: () => context.unroute('**/*', handler) };
+}

@@ -107,6 +107,11 @@ export class WallpaperController extends Controller {
     });
   }
 
+  override onInit(): void {
+    // The remembered choice is read now, so the first sheet already offers it.
+    if (this.choosesScreens) this.settings();
+  }
+
   /** Whether APPLY asks which screens to set. iOS sets none: there it saves to Photos. */
   get choosesScreens(): boolean {
     return this.system !== 'ios';

@@ -45,6 +45,8 @@ export function ApplySheet({
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            // In the browser: the choice made last is the current one.
+            {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
             testID={`apply-${screen}`}
             style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
               styles.row,
