@@ -119,25 +119,41 @@ export async function openPhone(url, { viewport = { width: 412, height: 915 } } 
  */
 export async function waitForPictureBytes(page, selector, expected, timeout = 5000) {
   const sha = createHash('sha256').update(expected).digest('hex');
-  await page.waitForFunction(
-    async ({ selector: where, sha: wanted }) => {
-      for (const img of document.querySelectorAll(`${where} img`)) {
-        const src = img.getAttribute('src');
-        if (!src || !img.complete || img.naturalWidth === 0) continue;
-        try {
-          const bytes = await (await fetch(src)).arrayBuffer();
-          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-          const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-          if (hex === wanted) return true;
-        } catch {
-          // An address that cannot be read (offline, say) shows nothing here.
+  const shows = () =>
+    page.evaluate(
+      async ({ selector: where, sha: wanted }) => {
+        for (const img of document.querySelectorAll(`${where} img`)) {
+          const src = img.getAttribute('src');
+          if (!src || !img.complete || img.naturalWidth === 0) continue;
+          try {
+            const bytes = await (await fetch(src)).arrayBuffer();
+            const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+            const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+            if (hex === wanted) return true;
+          } catch {
+            // An address that cannot be read (offline, say) shows nothing here.
+          }
         }
-      }
-      return false;
-    },
-    { selector, sha },
-    { timeout, polling: 100 },
-  );
+        return false;
+      },
+      { selector, sha },
+    );
+  const start = Date.now();
+  while (!(await shows())) {
+    if (Date.now() - start > timeout) {
+      const seen = await page.evaluate(
+        (where) =>
+          [...document.querySelectorAll(`${where} img`)].map(
+            (img) => `${img.getAttribute('src')} (${img.naturalWidth} px wide)`,
+          ),
+        selector,
+      );
+      throw new Error(
+        `no picture in ${selector} showed the expected bytes; saw ${seen.join(', ')}`,
+      );
+    }
+    await page.waitForTimeout(100);
+  }
 }
 
 /**
