@@ -264,3 +264,35 @@ it('reads only the files it gave out, whatever address it is handed', async () =
   expect(await kept.read(`${BASE}/w/1.jpg`)).toBeNull();
   expect(await kept.read('file:///etc/passwd')).toBeNull();
 });
+
+it('a store slow to list lets the favourites show from the network, then the kept files', async () => {
+  jest.useFakeTimers();
+  try {
+    const inner = folderKeptPictures(folder);
+    await inner.keep('1', { bytes: bytesOf('a'), type: null }, { bytes: bytesOf('b'), type: null });
+    let answer!: () => void;
+    const slow = {
+      ...inner,
+      list: () =>
+        new Promise<Awaited<ReturnType<typeof inner.list>>>((resolve) => {
+          answer = () => void inner.list().then(resolve);
+        }),
+    };
+    const pictures = new FavoritePicturesController({ store: slow, log: (l) => void log.push(l) });
+    const loading = pictures.load();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(pictures.isReady).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pictures.isReady).toBe(true);
+    expect(pictures.imageOf(wallpaper('1'))).toBe(`${BASE}/w/1.jpg`);
+    expect(log).toEqual([
+      'Kept pictures are slow to list; favourites show from the network meanwhile',
+    ]);
+
+    answer();
+    await loading;
+    expect(pictures.imageOf(wallpaper('1'))).toBe(folder.uri(`${stem('1')}.image`));
+  } finally {
+    jest.useRealTimers();
+  }
+});

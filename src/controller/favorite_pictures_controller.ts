@@ -17,6 +17,8 @@ import {
 
 /** The most the kept pictures may take together; a favourite past it is not kept. */
 export const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
+/** How long the favourites wait for the kept pictures to be listed. */
+export const LIST_PATIENCE_MS = 2000;
 
 export interface FavoritePicturesControllerOptions {
   store?: KeptPictures;
@@ -78,8 +80,17 @@ export class FavoritePicturesController extends Controller {
     return this.entryOf(favorite)?.thumbnail ?? favorite.thumbnail;
   }
 
-  /** Lists what is kept. Never rejects: a store that cannot be read keeps nothing. */
+  /**
+   * Lists what is kept. Never rejects: a store that cannot be read keeps nothing. A store slow
+   * to answer (a browser tab holding its database) does not hold the favourites back: after
+   * LIST_PATIENCE_MS they show from the network until the list arrives.
+   */
   async load(): Promise<void> {
+    const patience = setTimeout(() => {
+      if (this.isReady) return;
+      this.log('Kept pictures are slow to list; favourites show from the network meanwhile');
+      this.markReady();
+    }, LIST_PATIENCE_MS);
     await this.serially(async () => {
       try {
         const entries = await this.store.list();
@@ -90,6 +101,11 @@ export class FavoritePicturesController extends Controller {
         this.log(`Kept pictures could not be listed: ${String(error)}`);
       }
     });
+    clearTimeout(patience);
+    this.markReady();
+  }
+
+  private markReady(): void {
     runInAction(() => {
       this.isReady = true;
     });
