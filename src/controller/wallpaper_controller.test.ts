@@ -436,7 +436,8 @@ describe('where APPLY sets the wallpaper', () => {
       const screen = { name: 'WallpaperDetails' };
 
       t.controller.requestApply(screen, IMAGE);
-      expect(t.controller.applyRequest).toEqual({ context: screen, image: IMAGE });
+      expect(t.controller.applyRequest?.context).toBe(screen);
+      expect(t.controller.applyRequest?.image).toBe(IMAGE);
       expect(t.controller.preferredScreen).toBe('both');
       // The sheet only asks: nothing has started yet.
       expect(t.asked).toEqual([]);

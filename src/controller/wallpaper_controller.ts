@@ -48,11 +48,18 @@ export interface WallpaperControllerOptions {
   readKept?: (address: string) => Promise<Uint8Array | null>;
 }
 
-/** An APPLY waiting in its sheet for the user to choose the screens. */
-export interface ApplyRequest {
-  /** The screen whose APPLY opened the sheet. */
-  context: MessageContext;
-  image: string;
+/**
+ * An APPLY waiting in its sheet for the user to choose the screens. A class, so that the
+ * controller's observable field keeps it, and the screen in it, by reference.
+ */
+export class ApplyRequest {
+  constructor(
+    /** The screen whose APPLY opened the sheet. */
+    readonly context: MessageContext,
+    readonly image: string,
+  ) {
+    Object.freeze(this);
+  }
 }
 
 type BusyFlag = 'isDownloading' | 'isShareLoading' | 'isSetWallpaper';
@@ -131,7 +138,7 @@ export class WallpaperController extends Controller {
       void this.setWallpaper(image, { context });
       return;
     }
-    this.applyRequest = { context, image };
+    this.applyRequest = new ApplyRequest(context, image);
   }
 
   /**
