@@ -6,7 +6,6 @@
 import { computed, makeObservable, observable, runInAction } from '../core/reactive';
 import { Controller } from '../core/registry';
 import { textOf } from '../model/json';
-import type { ModelWallpaper } from '../model/model_wallpaper';
 import { httpGet as fetchBytes, type HttpGet } from '../platform/http';
 import {
   keptPictures as deviceKeptPictures,
@@ -115,7 +114,7 @@ export class FavoritePicturesController extends Controller {
    * Fetches and keeps the pictures of `wallpaper`, which has just been stored as a favourite.
    * Never rejects; a failure is logged and the favourite is shown from the network.
    */
-  async keep(wallpaper: ModelWallpaper): Promise<void> {
+  async keep(wallpaper: PictureRecord): Promise<void> {
     const id = textOf(wallpaper.id);
     const ticket = this.nextTicket(id);
     try {
@@ -149,6 +148,22 @@ export class FavoritePicturesController extends Controller {
     } catch (error) {
       this.log(`The pictures of favourite ${id} were not kept: ${String(error)}`);
     }
+  }
+
+  /** The favourites among `favorites` whose pictures are not kept. */
+  missing(favorites: readonly PictureRecord[]): PictureRecord[] {
+    const seen = new Set<string>();
+    return favorites.filter((favorite) => {
+      const id = textOf(favorite.id);
+      if (this.kept.has(id) || seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  /** Keeps the pictures of every favourite among `favorites` that has none kept, one by one. */
+  async keepMissing(favorites: readonly PictureRecord[]): Promise<void> {
+    for (const favorite of this.missing(favorites)) await this.keep(favorite);
   }
 
   /** Deletes the pictures kept for favourite `id`, which has just been removed. Never rejects. */

@@ -43,6 +43,7 @@ function FavoriteView({ screen }: { screen: Favorite }) {
   const sheet = storageOpen ? (
     <StorageSheet
       pictures={find(FavoritePicturesController)}
+      favorites={find(CategoryController).favoriteList}
       onClose={() => setStorageOpen(false)}
     />
   ) : null;

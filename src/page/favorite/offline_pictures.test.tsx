@@ -163,3 +163,24 @@ it('the storage sheet says what the kept pictures take, and clearing them keeps 
     'https://catalogue.test/t/1-1.jpg',
   ]);
 });
+
+it('the storage sheet keeps the pictures of favourites that have none, such as older ones', async () => {
+  await favouriteWithHeart(1);
+  const c = app.controller();
+  // Stored as a favourite of an older version would be, with no pictures kept.
+  await c.sqliteService.addToFavorite(c.popularList[1]);
+  await c.sqliteService.addToFavorite(c.popularList[2]);
+  await show(new Favorite().build());
+  await fireEvent.press(screen.getByRole('button', { name: 'Offline pictures' }));
+  await pass();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Keep 2 more favourites offline' }));
+  await pass();
+  expect(keptFiles()).toEqual(
+    ['1-1', '1-2', '1-3'].flatMap((id) => [`${hex(id)}.image`, `${hex(id)}.thumbnail`]).sort(),
+  );
+  expect(screen.queryByRole('button', { name: /more favourites? offline$/ })).toBeNull();
+  expect(screen.getByTestId('storage-usage').props.accessibilityLabel).toMatch(
+    /Pictures of 3 favourites\.$/,
+  );
+});

@@ -1,11 +1,15 @@
-// The favourites' storage settings: how much room the pictures kept for offline use take, and a
-// way to free it. Clearing deletes only the kept pictures; the favourites stay, shown from the
-// network again.
+// The favourites' storage settings: how much room the pictures kept for offline use take, a way
+// to keep the pictures of favourites that have none kept (stored before pictures were kept, or
+// after a clear), and a way to free the room. Clearing deletes only the kept pictures; the
+// favourites stay, shown from the network again.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
+import type {
+  FavoritePicturesController,
+  PictureRecord,
+} from '../../controller/favorite_pictures_controller';
 import { observer } from '../../core/reactive';
 import { Sheet } from '../widgets/sheet';
 
@@ -25,12 +29,17 @@ export function formatBytes(bytes: number): string {
 
 export const StorageSheet = observer(function StorageSheet({
   pictures,
+  favorites,
   onClose,
 }: {
   pictures: FavoritePicturesController;
+  /** Every favourite, as the favourites screen lists them. */
+  favorites: readonly PictureRecord[];
   onClose: () => void;
 }) {
   const [clearing, setClearing] = useState(false);
+  const [keeping, setKeeping] = useState(false);
+  const missing = pictures.missing(favorites).length;
   const used = pictures.usedBytes;
   const count = pictures.kept.size;
   const share = Math.min(1, used / pictures.limitBytes);
@@ -38,7 +47,13 @@ export const StorageSheet = observer(function StorageSheet({
     count === 0
       ? 'No pictures kept'
       : `Pictures of ${count} ${count === 1 ? 'favourite' : 'favourites'}`;
-  const canClear = count > 0 && !clearing;
+  const canClear = count > 0 && !clearing && !keeping;
+  const keepMissing = async () => {
+    if (keeping || clearing) return;
+    setKeeping(true);
+    await pictures.keepMissing(favorites);
+    setKeeping(false);
+  };
   const clear = async () => {
     if (!canClear) return;
     setClearing(true);
@@ -68,6 +83,25 @@ export const StorageSheet = observer(function StorageSheet({
           <Text style={styles.summary}>{summary}</Text>
         </View>
       </View>
+      {missing > 0 ? (
+        <Pressable
+          onPress={() => void keepMissing()}
+          disabled={keeping}
+          accessibilityRole="button"
+          accessibilityLabel={`Keep ${missing} more ${missing === 1 ? 'favourite' : 'favourites'} offline`}
+          accessibilityState={{ disabled: keeping, busy: keeping }}
+          style={({ pressed }) => [styles.keep, pressed && styles.pressed]}
+        >
+          {keeping ? (
+            <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Keeping" />
+          ) : (
+            <MaterialIcons name="download-for-offline" size={22} color={ACCENT} />
+          )}
+          <Text style={styles.keepText}>
+            Keep {missing} more {missing === 1 ? 'favourite' : 'favourites'} offline
+          </Text>
+        </Pressable>
+      ) : null}
       <Pressable
         onPress={() => void clear()}
         disabled={!canClear}
@@ -108,8 +142,20 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, backgroundColor: '#ece8f0', overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: ACCENT },
   summary: { fontSize: 13, color: '#616161' },
-  clear: {
+  keep: {
     marginTop: 16,
+    marginHorizontal: 8,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#f1ecf6',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  keepText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  clear: {
+    marginTop: 12,
     marginHorizontal: 8,
     height: 48,
     borderRadius: 12,
