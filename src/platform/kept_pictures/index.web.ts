@@ -76,7 +76,12 @@ export function indexedDbKeptPictures(name = DATABASE): KeptPictures {
     async list() {
       const db = await open();
       const records = await db.getAll(STORE);
-      return records.map(entryFor);
+      // A record that is not two pictures (written by something else) is passed over.
+      return records
+        .filter(
+          (r) => typeof r.id === 'string' && r.image instanceof Blob && r.thumbnail instanceof Blob,
+        )
+        .map(entryFor);
     },
 
     async read(address) {
