@@ -1,6 +1,7 @@
 // Browser-test harness: the exported web app served on loopback, driven by playwright-core in
 // the system's Chromium (found on PATH or through CHROMIUM_PATH; never downloaded).
 import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -110,4 +111,74 @@ export async function openPhone(url, { viewport = { width: 412, height: 915 } } 
     },
     close: () => browser.close(),
   };
+}
+
+/**
+ * Waits until an <img> inside `selector` has loaded and shows exactly the bytes `expected`,
+ * whatever its address: the server's, or a copy the app keeps on the device (a blob: URL).
+ */
+export async function waitForPictureBytes(page, selector, expected, timeout = 5000) {
+  const sha = createHash('sha256').update(expected).digest('hex');
+  const shows = () =>
+    page.evaluate(
+      async ({ selector: where, sha: wanted }) => {
+        for (const img of document.querySelectorAll(`${where} img`)) {
+          const src = img.getAttribute('src');
+          if (!src || !img.complete || img.naturalWidth === 0) continue;
+          try {
+            const bytes = await (await fetch(src)).arrayBuffer();
+            const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+            const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+            if (hex === wanted) return true;
+          } catch {
+            // An address that cannot be read (offline, say) shows nothing here.
+          }
+        }
+        return false;
+      },
+      { selector, sha },
+    );
+  const start = Date.now();
+  while (!(await shows())) {
+    if (Date.now() - start > timeout) {
+      const seen = await page.evaluate(
+        (where) =>
+          [...document.querySelectorAll(`${where} img`)].map(
+            (img) => `${img.getAttribute('src')} (${img.naturalWidth} px wide)`,
+          ),
+        selector,
+      );
+      throw new Error(
+        `no picture in ${selector} showed the expected bytes; saw ${seen.join(', ')}`,
+      );
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Takes the device offline, as far as the server goes: every request fails as with no network,
+ * except the app's own files, which come from the exported build on disk (dist/), as an
+ * installed app's do. Returns the addresses that were refused, and a function that goes back
+ * online.
+ */
+export async function goOffline(context, appUrl) {
+  const { stat } = await import('node:fs/promises');
+  const dist = path.join(root, 'dist');
+  const refused = [];
+  const handler = async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === new URL(appUrl).origin) {
+      const relative = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
+      const file = path.join(dist, relative);
+      if (file.startsWith(dist + path.sep)) {
+        const found = await stat(file).catch(() => null);
+        if (found?.isFile()) return route.fulfill({ path: file });
+      }
+    }
+    refused.push(url.href);
+    return route.abort('internetdisconnected');
+  };
+  await context.route('**/*', handler);
+  return { refused, online: () => context.unroute('**/*', handler) };
 }

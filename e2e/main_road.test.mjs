@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { openPhone, startApp, waitForPictureBytes } from './harness.mjs';
 
 const RED = 'rgb(229, 57, 53)';
 const GREY = 'rgb(158, 158, 158)';
@@ -66,6 +66,8 @@ async function showsPicture(url) {
 }
 
 const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 test('splash, then home', async () => {
   const { page } = phone;
@@ -131,6 +133,7 @@ test('download: the picture arrives as a file and the message shows', async () =
 test('APPLY: the device wallpaper backdrop shows the picture', async () => {
   const { page } = phone;
   await page.getByRole('button', { name: 'APPLY' }).click();
+  await button('Home and lock screens').click();
   const backdrop = page.getByTestId('device-wallpaper');
   await page.waitForFunction(
     () => document.querySelector('[data-testid="device-wallpaper"]')?.dataset.wallpaper,
@@ -159,19 +162,24 @@ test('back on home, the drawer opens the favourites, where the tile is', async (
   const tiles = page.getByTestId('favorite-tile');
   await tiles.first().waitFor({ timeout: 5000 });
   assert.equal(await tiles.count(), 1);
-  assert.equal(await tiles.first().locator('img').getAttribute('src'), wallpaper.thumbnail);
+  // Its picture: the thumbnail, from the copy kept with the favourite.
+  await waitForPictureBytes(
+    page,
+    '[data-testid="favorite-tile"]',
+    await bytesOf(wallpaper.thumbnail),
+  );
 });
 
 test('the favourite opens, is removed (grey heart), and is gone once back', async () => {
   const { page } = phone;
   await button('Favourite 1').click();
   await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
-  await showsPicture(wallpaper.image);
+  await waitForPictureBytes(page, '[data-testid="full-picture"]', await bytesOf(wallpaper.image));
   await button('Remove from favourites').waitFor({ timeout: 5000 });
   await button('Remove from favourites').click();
   await button('Add to favourites').waitFor({ timeout: 5000 });
   assert.equal(await heartColour(), GREY);
-  // Still shown until the favourites screen reloads.
+  // Still shown until the favourites screen reloads, now from the network: its kept copy is gone.
   await showsPicture(wallpaper.image);
   await button('Back').last().click();
   await page.getByTestId('favorite-details').waitFor({ state: 'detached', timeout: 5000 });
@@ -199,6 +207,10 @@ test('favourites stored before a reload of the page are still there after it', a
   const tile = page.getByTestId('favorite-tile');
   await tile.first().waitFor({ timeout: 5000 });
   assert.equal(await tile.count(), 1);
-  assert.equal(await tile.first().locator('img').getAttribute('src'), popular.thumbnail);
+  await waitForPictureBytes(
+    page,
+    '[data-testid="favorite-tile"]',
+    await bytesOf(popular.thumbnail),
+  );
   assert.deepEqual(phone.errors, []);
 });

@@ -1,5 +1,7 @@
 import { registry, type Registry } from '../core/registry';
 import { CategoryController } from './category_controller';
+import { FavoritePicturesController } from './favorite_pictures_controller';
+import { SettingsController } from './settings_controller';
 import { WallpaperController } from './wallpaper_controller';
 
 /** The app's initial binding: the controllers, registered for creation at first lookup. */
@@ -7,5 +9,7 @@ export class BindingController {
   dependencies(target: Registry = registry): void {
     target.lazyPut(CategoryController, () => new CategoryController());
     target.lazyPut(WallpaperController, () => new WallpaperController());
+    target.lazyPut(SettingsController, () => new SettingsController());
+    target.lazyPut(FavoritePicturesController, () => new FavoritePicturesController());
   }
 }

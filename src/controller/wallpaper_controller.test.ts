@@ -5,8 +5,13 @@ import type { GalleryService, GallerySaveOptions, GallerySaveResult } from '../p
 import type { HttpResponse } from '../platform/http';
 import type { PermissionStatus, StorageUse } from '../platform/permission';
 import type { ShareFileRequest } from '../platform/share';
-import { WallpaperPlatformError, type WallpaperChannel } from '../platform/wallpaper';
+import {
+  WallpaperPlatformError,
+  type WallpaperChannel,
+  type WallpaperScreen,
+} from '../platform/wallpaper';
 import { counters } from '../utils/constant';
+import { SettingsController } from './settings_controller';
 import { WallpaperController, type WallpaperControllerOptions } from './wallpaper_controller';
 
 const IMAGE = 'https://catalogue.test/images/aurora.jpg';
@@ -381,4 +386,177 @@ describe('a failing step', () => {
       expect(t.log).toHaveLength(1);
     },
   );
+});
+
+describe('where APPLY sets the wallpaper', () => {
+  /** A channel that records the arguments of every call, as the native side receives them. */
+  function recordingChannel() {
+    const calls: unknown[][] = [];
+    const channel: WallpaperChannel = {
+      setWallpaper: async (...args: unknown[]) => {
+        calls.push(args);
+        return 7;
+      },
+    };
+    return { calls, channel };
+  }
+
+  function settingsIn(text: { value: string | null }) {
+    return new SettingsController({
+      file: { read: async () => text.value, write: async (t) => void (text.value = t) },
+      log: () => {},
+    });
+  }
+
+  it.each<[string, WallpaperScreen | undefined, unknown[]]>([
+    [
+      'no choice: the path alone, as before (both screens)',
+      undefined,
+      [`${CACHE}/1760000000017.jpg`],
+    ],
+    ['the home screen', 'home', [`${CACHE}/1760000000017.jpg`, 'home']],
+    ['the lock screen', 'lock', [`${CACHE}/1760000000017.jpg`, 'lock']],
+    ['both screens', 'both', [`${CACHE}/1760000000017.jpg`, 'both']],
+  ])('%s', async (_, screen, args) => {
+    const { calls, channel } = recordingChannel();
+    const t = setup({ wallpaperChannel: channel });
+    await t.controller.setWallpaper(IMAGE, screen === undefined ? {} : { screen });
+    expect(calls).toEqual([args]);
+    expect(t.flagHistory).toEqual(['000', '001', '000']);
+    expect(counters.totalClickCount).toBe(1);
+  });
+
+  it.each<WallpaperScreen>(['home', 'lock', 'both'])(
+    'choosing %s in the sheet closes it, sets it there and remembers it',
+    async (choice) => {
+      const { calls, channel } = recordingChannel();
+      const text = { value: null as string | null };
+      const settings = settingsIn(text);
+      const t = setup({ wallpaperChannel: channel, settings: () => settings });
+      const screen = { name: 'WallpaperDetails' };
+
+      t.controller.requestApply(screen, IMAGE);
+      expect(t.controller.applyRequest?.context).toBe(screen);
+      expect(t.controller.applyRequest?.image).toBe(IMAGE);
+      expect(t.controller.preferredScreen).toBe('both');
+      // The sheet only asks: nothing has started yet.
+      expect(t.asked).toEqual([]);
+
+      t.controller.chooseScreen(choice);
+      expect(t.controller.applyRequest).toBeNull();
+      await settle();
+      await settle();
+      expect(calls).toEqual([[`${CACHE}/1760000000017.jpg`, choice]]);
+      expect(counters.totalClickCount).toBe(1);
+      expect(t.controller.preferredScreen).toBe(choice);
+      expect(JSON.parse(text.value!)).toEqual({ wallpaperScreen: choice });
+    },
+  );
+
+  it('cancelling the sheet starts nothing and counts nothing', async () => {
+    const settings = settingsIn({ value: '{"wallpaperScreen":"lock"}' });
+    await settings.load();
+    const t = setup({ settings: () => settings });
+    t.controller.requestApply('screen', IMAGE);
+    t.controller.cancelApply();
+    t.controller.chooseScreen('home'); // a late tap on a sheet already gone
+    await settle();
+    expect(t.controller.applyRequest).toBeNull();
+    expect(t.asked).toEqual([]);
+    expect(t.fetched).toEqual([]);
+    expect(t.applied).toEqual([]);
+    expect(counters.totalClickCount).toBe(0);
+    expect(settings.wallpaperScreen).toBe('lock');
+  });
+
+  it('a choice made while a set is still busy is remembered but starts no second set', async () => {
+    const image = deferred<HttpResponse>();
+    const settings = settingsIn({ value: null });
+    const t = setup({ httpGet: () => image.promise, settings: () => settings });
+    const first = t.controller.setWallpaper(IMAGE);
+    await settle();
+    t.controller.requestApply('screen', IMAGE);
+    t.controller.chooseScreen('lock');
+    image.resolve(response(200));
+    await first;
+    await settle();
+    expect(t.asked).toEqual(['setWallpaper']);
+    expect(t.applied).toHaveLength(1);
+    expect(settings.wallpaperScreen).toBe('lock');
+  });
+});
+
+describe('APPLY on iOS', () => {
+  const PHOTOS = 'Saved to Photos. Set it as your wallpaper from the Photos app.';
+
+  it.each<[string, PermissionStatus, GallerySaveResult, string, number, number]>([
+    ['saved to Photos', 'granted', { isSuccess: true }, PHOTOS, 1, 1],
+    ['refused by Photos', 'granted', { isSuccess: false }, 'Please Try Aagin', 0, 1],
+    ['access refused', 'denied', { isSuccess: true }, 'Please Try Aagin', 0, 0],
+  ])(
+    '%s: says so, and never calls the wallpaper channel',
+    async (_, answer, result, message, counted, saves) => {
+      const t = setup({
+        system: 'ios',
+        permission: {
+          requestStorage: async (use) => {
+            t.asked.push(use);
+            return answer;
+          },
+        },
+        gallery: {
+          saveImage: async (bytes, options) => {
+            t.saved.push({ bytes, options });
+            return result;
+          },
+        },
+      });
+      const screen = { name: 'FavoriteDetails' };
+      // No sheet on iOS: past the gate, APPLY starts at once.
+      t.controller.requestApply(screen, IMAGE);
+      expect(t.controller.applyRequest).toBeNull();
+      await settle();
+      await settle();
+
+      // Add-only access to Photos, as a download asks for.
+      expect(t.asked).toEqual(['saveToGallery']);
+      expect(t.saved).toEqual(
+        saves ? [{ bytes: BYTES, options: { quality: 100, name: '1760000000017' } }] : [],
+      );
+      expect(t.toasts).toEqual([{ context: screen, message }]);
+      expect(counters.totalClickCount).toBe(counted);
+      expect(t.applied).toEqual([]);
+      expect(t.stored.size).toBe(0);
+      expect(t.flagHistory).toEqual(saves ? ['000', '001', '000'] : ['000']);
+    },
+  );
+});
+
+describe("a favourite's kept picture", () => {
+  const KEPT = 'file:///data/user/0/app.velmora/files/favourite_pictures/3432.image';
+  const KEPT_BYTES = Uint8Array.from([0xff, 0xd8, 42]);
+
+  it.each<Operation>(['download', 'share', 'set'])(
+    '%s reads the kept file and asks the network for nothing',
+    async (operation) => {
+      const t = setup({
+        readKept: async (address) => (address === KEPT ? KEPT_BYTES : null),
+      });
+      await start(t.controller, operation, KEPT);
+      expect(t.fetched).toEqual([]);
+      const handed = [
+        ...t.saved.map((s) => s.bytes),
+        ...t.shared.map((s) => s.file),
+        ...t.applied.map((path) => t.stored.get(path)),
+      ];
+      expect(handed).toEqual([KEPT_BYTES]);
+      expect(counters.totalClickCount).toBe(1);
+    },
+  );
+
+  it('a network address still goes to the network', async () => {
+    const t = setup({ readKept: async () => null });
+    await t.controller.downloadWallpaper('screen', IMAGE);
+    expect(t.fetched).toEqual([IMAGE]);
+  });
 });

@@ -1,16 +1,20 @@
-import { Controller } from '../core/registry';
+import { Controller, find } from '../core/registry';
 import { action, makeObservable, observable } from '../core/reactive';
 import { files as deviceFiles, type FileService } from '../platform/files';
 import { gallery as deviceGallery, type GalleryService } from '../platform/gallery';
 import { httpGet as fetchBytes, type HttpGet } from '../platform/http';
+import { keptPictures } from '../platform/kept_pictures';
 import { permission as devicePermission, type PermissionService } from '../platform/permission';
 import { share as deviceShare, type ShareService } from '../platform/share';
+import { systemName, type SystemName } from '../platform/system';
 import {
   wallpaperChannel as deviceWallpaperChannel,
   WallpaperPlatformError,
   type WallpaperChannel,
+  type WallpaperScreen,
 } from '../platform/wallpaper';
 import { counters, showToast as showMessage, type MessageContext } from '../utils/constant';
+import { SettingsController } from './settings_controller';
 
 const DOWNLOAD_SUCCESS_MESSAGE = 'Downlode Successfully';
 const DOWNLOAD_FAILURE_MESSAGE = 'Please Try Aagin';
@@ -20,6 +24,8 @@ const SHARE_TITLE = 'Velmora';
 const SHARE_TEXT = 'Download App Now';
 const SHARE_FILE_TYPE = '*/*';
 const GALLERY_QUALITY = 100;
+/** iOS lets no app set the wallpaper: APPLY saves the picture to Photos and says so. */
+const SAVED_TO_PHOTOS_MESSAGE = 'Saved to Photos. Set it as your wallpaper from the Photos app.';
 
 /** The services the wallpaper actions work with; each defaults to the platform's own. */
 export interface WallpaperControllerOptions {
@@ -34,6 +40,26 @@ export interface WallpaperControllerOptions {
   now?: () => number;
   /** The debug log. */
   log?: (line: string) => void;
+  /** The system, which decides what APPLY does (the running one by default). */
+  system?: SystemName;
+  /** Where the wallpaper choice is remembered (the registry's by default). */
+  settings?: () => SettingsController;
+  /** The bytes of a favourite's kept picture by its address, or null for a network address. */
+  readKept?: (address: string) => Promise<Uint8Array | null>;
+}
+
+/**
+ * An APPLY waiting in its sheet for the user to choose the screens. A class, so that the
+ * controller's observable field keeps it, and the screen in it, by reference.
+ */
+export class ApplyRequest {
+  constructor(
+    /** The screen whose APPLY opened the sheet. */
+    readonly context: MessageContext,
+    readonly image: string,
+  ) {
+    Object.freeze(this);
+  }
 }
 
 type BusyFlag = 'isDownloading' | 'isShareLoading' | 'isSetWallpaper';
@@ -46,6 +72,8 @@ export class WallpaperController extends Controller {
   isShareLoading = false;
   /** A set-as-wallpaper is fetching its image or writing its file (not the native call). */
   isSetWallpaper = false;
+  /** The APPLY whose sheet is open, if any: the sheet shows on the screen that asked. */
+  applyRequest: ApplyRequest | null = null;
 
   private readonly permission: PermissionService;
   private readonly httpGet: HttpGet;
@@ -56,6 +84,9 @@ export class WallpaperController extends Controller {
   private readonly showToast: (context: MessageContext, message: string) => void;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
+  private readonly system: SystemName;
+  private readonly settings: () => SettingsController;
+  private readonly readKept: (address: string) => Promise<Uint8Array | null>;
 
   constructor(options: WallpaperControllerOptions = {}) {
     super();
@@ -68,12 +99,64 @@ export class WallpaperController extends Controller {
     this.showToast = options.showToast ?? showMessage;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
+    this.system = options.system ?? systemName;
+    this.settings = options.settings ?? (() => find(SettingsController));
+    this.readKept = options.readKept ?? ((address) => keptPictures.read(address));
     makeObservable<WallpaperController, 'setBusy'>(this, {
       isDownloading: observable,
       isShareLoading: observable,
       isSetWallpaper: observable,
+      applyRequest: observable,
       setBusy: action,
+      requestApply: action,
+      chooseScreen: action,
+      cancelApply: action,
     });
+  }
+
+  override onInit(): void {
+    // The remembered choice is read now, so the first sheet already offers it.
+    if (this.choosesScreens) this.settings();
+  }
+
+  /** Whether APPLY asks which screens to set. iOS sets none: there it saves to Photos. */
+  get choosesScreens(): boolean {
+    return this.system !== 'ios';
+  }
+
+  /** The choice the sheet starts on: the one made last. */
+  get preferredScreen(): WallpaperScreen {
+    return this.settings().wallpaperScreen;
+  }
+
+  /**
+   * An APPLY tap on `context` that has passed the action gate: opens the sheet for `image`, or,
+   * on iOS, starts the save to Photos at once.
+   */
+  requestApply(context: MessageContext, image: string): void {
+    if (!this.choosesScreens) {
+      void this.setWallpaper(image, { context });
+      return;
+    }
+    this.applyRequest = new ApplyRequest(context, image);
+  }
+
+  /**
+   * The user chose `screen` in the sheet: the sheet closes, the choice is remembered, and the
+   * wallpaper is set there, unless a set is still running.
+   */
+  chooseScreen(screen: WallpaperScreen): void {
+    const request = this.applyRequest;
+    if (!request) return;
+    this.applyRequest = null;
+    void this.settings().setWallpaperScreen(screen);
+    if (this.isSetWallpaper) return;
+    void this.setWallpaper(request.image, { screen, context: request.context });
+  }
+
+  /** The sheet was dismissed: nothing starts and nothing counts. */
+  cancelApply(): void {
+    this.applyRequest = null;
   }
 
   /**
@@ -122,8 +205,19 @@ export class WallpaperController extends Controller {
     });
   }
 
-  /** Writes the picture at `image` to a new file and applies it as the device wallpaper. */
-  async setWallpaper(image: string): Promise<void> {
+  /**
+   * Writes the picture at `image` to a new file and applies it as the wallpaper of `screen`
+   * (both screens when no choice is given). On iOS, which lets no app set the wallpaper, the
+   * picture is saved to Photos instead, and the message on `context` says how to set it there.
+   */
+  async setWallpaper(
+    image: string,
+    { screen, context }: { screen?: WallpaperScreen; context?: MessageContext } = {},
+  ): Promise<void> {
+    if (this.system === 'ios') {
+      await this.saveForWallpaper(context, image);
+      return;
+    }
     await this.run('setWallpaper', async () => {
       if ((await this.permission.requestStorage('setWallpaper')) !== 'granted') return;
       // The flag covers the fetch and the write; the native call runs after it is cleared.
@@ -136,7 +230,10 @@ export class WallpaperController extends Controller {
       });
       let reply: number | null;
       try {
-        reply = await this.wallpaperChannel.setWallpaper(path);
+        reply =
+          screen === undefined
+            ? await this.wallpaperChannel.setWallpaper(path)
+            : await this.wallpaperChannel.setWallpaper(path, screen);
       } catch (error) {
         if (!(error instanceof WallpaperPlatformError)) throw error;
         this.log(`${error.code}: ${error.message}`);
@@ -147,7 +244,34 @@ export class WallpaperController extends Controller {
     });
   }
 
+  /**
+   * APPLY on iOS: saves the picture to Photos, with add-only access, and tells the user to set
+   * it from there. A refusal, of the access or by Photos, shows the failed-download message.
+   */
+  private async saveForWallpaper(context: MessageContext, image: string): Promise<void> {
+    await this.run('setWallpaper', async () => {
+      if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') {
+        this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+        return;
+      }
+      await this.whileBusy('isSetWallpaper', async () => {
+        const bytes = await this.fetchImage(image);
+        const name = String(this.now());
+        const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
+        if (result?.isSuccess === true) {
+          this.showToast(context, SAVED_TO_PHOTOS_MESSAGE);
+          counters.totalClickCount += 1;
+        } else {
+          this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+        }
+      });
+    });
+  }
+
+  /** The picture's bytes: from its kept file when `url` is one, otherwise over the network. */
   private async fetchImage(url: string): Promise<Uint8Array> {
+    const kept = await this.readKept(url);
+    if (kept) return kept;
     const response = await this.httpGet(url);
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Image request failed with status: ${response.status}.`);

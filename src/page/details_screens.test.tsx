@@ -1,6 +1,7 @@
 // What the two details screens share: the constructor's steps, the opening glide of the strip,
 // busy actions and the action gate.
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
 import type { CategoryController } from '../controller/category_controller';
@@ -83,6 +84,14 @@ afterEach(async () => {
 async function show(details: Details) {
   view = await render(details.build());
   await pass();
+}
+
+/** Taps an action button; APPLY's sheet, if it opens, is answered with both screens. */
+async function tap(action: string) {
+  await fireEvent.press(screen.getByRole('button', { name: action }));
+  if (action === 'APPLY' && screen.queryByTestId('apply-sheet')) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Home and lock screens' }));
+  }
 }
 
 /** The address of the full-size picture on screen. */
@@ -186,18 +195,20 @@ describe.each(KINDS)('$name', (kind) => {
       await show(kind.open(new FakeAds()));
       const button = () => screen.getByRole('button', { name: action });
 
-      await fireEvent.press(button());
+      await tap(action);
       await pass();
       expect(app.started).toEqual([use]);
       expect(screen.getAllByTestId('action-spinner')).toHaveLength(1);
       expect(button()).toContainElement(screen.getByTestId('action-spinner'));
 
+      // A busy APPLY opens no sheet either.
       await fireEvent.press(button());
       await pass();
       expect(app.started).toEqual([use]);
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
 
       for (const other of ACTIONS.filter((a) => a.action !== action)) {
-        await fireEvent.press(screen.getByRole('button', { name: other.action }));
+        await tap(other.action);
       }
       await pass();
       expect([...app.started].sort()).toEqual(ACTIONS.map((a) => a.use).sort());
@@ -208,6 +219,100 @@ describe.each(KINDS)('$name', (kind) => {
       expect(screen.queryAllByTestId('action-spinner')).toHaveLength(0);
     },
   );
+
+  describe('APPLY asks where the wallpaper goes', () => {
+    const selectedChoice = () =>
+      ['Home screen', 'Lock screen', 'Home and lock screens'].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+      );
+
+    it.each([
+      ['Home screen', 'home'],
+      ['Lock screen', 'lock'],
+      ['Home and lock screens', 'both'],
+    ])('"%s" sets the wallpaper there, and is offered first next time', async (label, choice) => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+
+      expect(screen.getByTestId('apply-sheet')).toBeTruthy();
+      expect(selectedChoice()).toEqual(['Home and lock screens']);
+      // The sheet only asks; beneath it, the viewer is out of reach.
+      expect(app.started).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await pass();
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
+      app.releaseFetches();
+      await pass();
+      expect(app.started).toEqual(['setWallpaper']);
+      expect(app.appliedTo).toEqual([choice]);
+      expect(counters.totalClickCount).toBe(1);
+      expect(JSON.parse(app.settingsText.value!)).toEqual({ wallpaperScreen: choice });
+
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+      expect(selectedChoice()).toEqual([label]);
+    });
+
+    const dismissals: [string, () => Promise<void>][] = [
+      ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      [
+        'a tap beside the sheet',
+        () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+      ],
+      [
+        "Android's back",
+        async () => {
+          const handlers = backHandlers.mock.calls.map(([, handler]) => handler);
+          let handled: boolean | null | undefined;
+          await act(async () => {
+            handled = handlers.at(-1)!();
+          });
+          expect(handled).toBe(true);
+        },
+      ],
+    ];
+    let backHandlers: jest.SpyInstance;
+    beforeEach(() => {
+      backHandlers = jest.spyOn(BackHandler, 'addEventListener');
+    });
+    afterEach(() => backHandlers.mockRestore());
+
+    it.each(dismissals)(
+      'dismissed by %s, starts nothing and counts nothing',
+      async (_, dismiss) => {
+        await kind.prepare(app, 1);
+        await show(kind.open(new FakeAds()));
+        counters.totalClickCount = 4;
+        await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+        await pass();
+        await dismiss();
+        await pass();
+        app.releaseFetches();
+        await pass();
+
+        expect(screen.queryByTestId('apply-sheet')).toBeNull();
+        expect(app.started).toEqual([]);
+        expect(app.appliedTo).toEqual([]);
+        expect(counters.totalClickCount).toBe(4);
+        expect(app.settingsText.value).toBeNull();
+        expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+      },
+    );
+
+    it('a sheet left open on a closed viewer does not follow to the next one', async () => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+      await view!.unmount();
+      await show(kind.open(new FakeAds()));
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
+    });
+  });
 
   it.each([true, false])(
     'with 5 completed actions, no action starts (ad loaded: %s); the heart still works',
@@ -222,6 +327,8 @@ describe.each(KINDS)('$name', (kind) => {
         await pass();
       }
       expect(app.started).toEqual([]);
+      // The gate takes the APPLY tap before any sheet opens.
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
       if (loaded) {
         // Each tap offers the interstitial instead.
         expect(ads.last.shows).toBe(3);

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';
+import { FavoritePicturesController } from '../controller/favorite_pictures_controller';
 import { WallpaperController } from '../controller/wallpaper_controller';
 import { navigator } from '../core/navigator';
 import { observer } from '../core/reactive';
@@ -12,6 +13,8 @@ import { textOf } from '../model/json';
 import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
 import { NetworkImage } from './widgets/network_image';
+import { ModalHost } from './widgets/sheet';
+import { applySheetOf, useApplySheetClosedWith } from './widgets/viewer/apply_sheet';
 import { emphasizedEasing } from './widgets/viewer/curves';
 import {
   DetailsViewer,
@@ -82,8 +85,12 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     try {
       if (!controller.isSelectedFavorite) {
         await controller.sqliteService.addToFavorite(wallpaper);
+        void find(FavoritePicturesController).keep(wallpaper);
       } else {
-        await controller.sqliteService.removeFromFavorite(textOf(wallpaper.id));
+        const id = textOf(wallpaper.id);
+        if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
+          void find(FavoritePicturesController).forget(id);
+        }
       }
     } catch (error) {
       // A record the store refuses (one without pictures, say) stays as it was; the heart then
@@ -109,11 +116,12 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     });
   }
 
+  /** APPLY: past the gate, the sheet asks where the wallpaper goes (iOS saves to Photos). */
   onTapApply(): void {
     const wc = this.wallpaperController;
     const image = this.current?.image;
     this.onTapAction(wc.isSetWallpaper, () => {
-      if (image) void wc.setWallpaper(image);
+      if (image) wc.requestApply(this, image);
     });
   }
 
@@ -142,8 +150,9 @@ const WallpaperDetailsView = observer(function WallpaperDetailsView({
   const selectedIndex = controller.selectedIndex;
   const current = list[selectedIndex];
   const back = () => navigator.back();
+  useApplySheetClosedWith(screen, wc);
   if (!current) return <EmptyViewer text={null} onBack={back} />;
-  return (
+  const viewer = (
     <DetailsViewer
       testID="wallpaper-details"
       background="#000000"
@@ -173,6 +182,7 @@ const WallpaperDetailsView = observer(function WallpaperDetailsView({
       applyTarget="bar"
     />
   );
+  return <ModalHost sheet={applySheetOf(screen, wc)}>{viewer}</ModalHost>;
 });
 
 function Thumbnail({

@@ -1,7 +1,9 @@
 // In the browser the app sits in a portrait phone-sized frame on a wide window, in front of a
-// backdrop that stands for the device wallpaper. On a narrow window it fills the window.
-import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+// backdrop that stands for the device's home-screen wallpaper. A window wide enough also shows a
+// preview of the lock screen beside the frame: its wallpaper with the clock over it. On a narrow
+// window the app fills the window and the preview takes no room.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { observer } from '../core/reactive';
 import { backdrop } from './backdrop';
@@ -9,6 +11,18 @@ import { backdrop } from './backdrop';
 const FRAME_WIDTH = 412;
 const FRAME_HEIGHT = 892;
 const MARGIN = 24;
+const PREVIEW_GAP = 40;
+const PREVIEW_WIDTH = 220;
+const PREVIEW_HEIGHT = Math.round((PREVIEW_WIDTH * FRAME_HEIGHT) / FRAME_WIDTH);
+/** The narrowest window that has room for the frame and, on its right, the preview. */
+const PREVIEW_MIN_WINDOW = FRAME_WIDTH + 2 * (PREVIEW_GAP + PREVIEW_WIDTH + MARGIN);
+
+/** The CSS that shows `uri` covering its box, or nothing for the default backdrop. */
+function pictureStyle(uri: string | null): object | null {
+  return uri
+    ? { backgroundImage: `url("${uri}")`, backgroundSize: 'cover', backgroundPosition: 'center' }
+    : null;
+}
 
 export const PhoneFrame = observer(function PhoneFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
@@ -19,17 +33,7 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
     <View style={styles.page}>
       <View
         testID="device-wallpaper"
-        style={[
-          StyleSheet.absoluteFill,
-          styles.backdrop,
-          uri
-            ? ({
-                backgroundImage: `url("${uri}")`,
-                backgroundSize: 'cover',
-                backgroundPosition: 'center',
-              } as object)
-            : null,
-        ]}
+        style={[StyleSheet.absoluteFill, styles.defaultPicture, pictureStyle(uri)]}
         {...({ dataSet: { wallpaper: uri ?? '' } } as object)}
       />
       <View
@@ -41,13 +45,55 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
       >
         {children}
       </View>
+      {window.width >= PREVIEW_MIN_WINDOW ? (
+        <LockScreenPreview left={window.width / 2 + FRAME_WIDTH / 2 + PREVIEW_GAP} />
+      ) : null}
     </View>
   );
 });
 
+const LockScreenPreview = observer(function LockScreenPreview({ left }: { left: number }) {
+  const uri = backdrop.lockImageUri;
+  const now = useMinuteClock();
+  return (
+    <View style={[styles.previewColumn, { left }]} pointerEvents="none">
+      <View
+        testID="lock-screen-preview"
+        accessibilityRole="image"
+        accessibilityLabel="Lock screen preview"
+        style={[styles.preview, styles.defaultPicture, pictureStyle(uri)]}
+        {...({ dataSet: { wallpaper: uri ?? '' } } as object)}
+      >
+        <View style={styles.clock}>
+          <Text style={styles.date}>
+            {now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
+          </Text>
+          <Text style={styles.time} testID="lock-screen-clock">
+            {`${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.caption}>Lock screen</Text>
+    </View>
+  );
+});
+
+/** The current time, renewed at the start of every minute. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000);
+    const timer = setTimeout(() => setNow(new Date()), untilNextMinute);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
+
+const TEXT_SHADOW = '0 1px 6px rgba(0,0,0,0.45)';
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  backdrop: {
+  defaultPicture: {
     backgroundColor: '#1a1530',
     backgroundImage: 'linear-gradient(135deg, #1b2a4a 0%, #3b1f4f 55%, #5a2d2d 100%)',
   } as object,
@@ -58,5 +104,46 @@ const styles = StyleSheet.create({
     borderColor: '#0d0d0f',
     backgroundColor: '#000000',
     boxShadow: '0 24px 64px rgba(0,0,0,0.55)',
+  } as object,
+  previewColumn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: PREVIEW_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  preview: {
+    width: PREVIEW_WIDTH,
+    height: PREVIEW_HEIGHT,
+    overflow: 'hidden',
+    borderRadius: 24,
+    borderWidth: 6,
+    borderColor: '#0d0d0f',
+    boxShadow: '0 16px 40px rgba(0,0,0,0.5)',
+  } as object,
+  clock: { marginTop: 44, alignItems: 'center' },
+  date: {
+    color: '#ffffff',
+    fontSize: 12,
+    fontWeight: '500',
+    textShadow: TEXT_SHADOW,
+  } as object,
+  time: {
+    color: '#ffffff',
+    fontSize: 56,
+    fontWeight: '300',
+    letterSpacing: 1,
+    textShadow: TEXT_SHADOW,
+  } as object,
+  caption: {
+    marginTop: 12,
+    color: '#ffffff',
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+    opacity: 0.85,
+    textShadow: TEXT_SHADOW,
   } as object,
 });

@@ -38,6 +38,7 @@ describe('the browser wallpaper channel', () => {
   beforeEach(() => {
     counters.totalClickCount = 0;
     backdrop.set(null);
+    backdrop.setLock(null);
   });
 
   it('an apply shows the written picture as the backdrop behind the phone frame', async () => {
@@ -75,4 +76,30 @@ describe('the browser wallpaper channel', () => {
     await expect(call).rejects.toMatchObject({ code: 'ERR_WALLPAPER_FILE_NOT_FOUND' });
     expect(backdrop.imageUri).toBe('blob:velmora/earlier');
   });
+
+  it.each([
+    ['home', { home: 'new', lock: 'old' }],
+    ['lock', { home: 'old', lock: 'new' }],
+    ['both', { home: 'new', lock: 'new' }],
+    [undefined, { home: 'new', lock: 'new' }],
+  ] as const)(
+    'applied to %s: the backdrop is the home screen, the preview the lock screen',
+    async (screen, shows) => {
+      const directory = await files.temporaryDirectory();
+      files.write(`${directory}/old.jpg`, Uint8Array.from([1]));
+      files.write(`${directory}/new.jpg`, Uint8Array.from([2]));
+      await wallpaperChannel.setWallpaper(`${directory}/old.jpg`);
+      const old = backdrop.imageUri!;
+      expect(backdrop.lockImageUri).toBe(old);
+
+      await wallpaperChannel.setWallpaper(`${directory}/new.jpg`, screen);
+      const which = (uri: string | null) => (uri === old ? 'old' : 'new');
+      expect({ home: which(backdrop.imageUri), lock: which(backdrop.lockImageUri) }).toEqual(shows);
+      expect(await bytesOf(blobs.get(backdrop.lockImageUri!))).toEqual(
+        shows.lock === 'new' ? [2] : [1],
+      );
+      // The old picture is let go only once neither screen shows it.
+      expect(revoked.includes(old)).toBe(shows.home === 'new' && shows.lock === 'new');
+    },
+  );
 });

@@ -1,17 +1,25 @@
-// In the browser the "device wallpaper" is the backdrop behind the phone frame: applying a
-// picture reads its file from the in-memory temporary directory and shows it there.
-import { WallpaperPlatformError } from '../../modules/wallpaper/src/Wallpaper.types';
+// In the browser the "device wallpaper" is the backdrop behind the phone frame (the home screen)
+// and the lock-screen preview beside it: applying a picture reads its file from the in-memory
+// temporary directory and shows it on the screens asked for, both when none is named.
+import {
+  WallpaperPlatformError,
+  type WallpaperScreen,
+} from '../../modules/wallpaper/src/Wallpaper.types';
 import { backdrop } from './backdrop';
 import { files } from './files';
 import type { WallpaperChannel } from './wallpaper';
 
 export type { WallpaperChannel } from './wallpaper';
+export type { WallpaperScreen };
 export { WallpaperPlatformError };
 
-let shownUrl: string | null = null;
+/** Lets an object URL go once neither screen shows it. */
+function release(url: string | null): void {
+  if (url && url !== backdrop.imageUri && url !== backdrop.lockImageUri) URL.revokeObjectURL(url);
+}
 
 export const wallpaperChannel: WallpaperChannel = {
-  async setWallpaper(path) {
+  async setWallpaper(path, screen: WallpaperScreen = 'both') {
     let bytes: Uint8Array;
     try {
       bytes = files.read(path);
@@ -19,10 +27,12 @@ export const wallpaperChannel: WallpaperChannel = {
       throw new WallpaperPlatformError('ERR_WALLPAPER_FILE_NOT_FOUND', String(error));
     }
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    const previous = shownUrl;
-    shownUrl = url;
-    backdrop.set(url);
-    if (previous) URL.revokeObjectURL(previous);
+    const home = backdrop.imageUri;
+    const lock = backdrop.lockImageUri;
+    if (screen !== 'lock') backdrop.set(url);
+    if (screen !== 'home') backdrop.setLock(url);
+    release(home);
+    release(lock);
     return 0;
   },
 };

@@ -66,7 +66,10 @@ it('with no favourites stored, shows only the top bar and the empty text', async
     fontSize: 16,
     letterSpacing: 2,
   });
-  expect(view.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+  expect(view.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Back',
+    'Offline pictures',
+  ]);
 });
 
 describe.each([

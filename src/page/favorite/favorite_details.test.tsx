@@ -99,6 +99,8 @@ it('only the button inside the apply bar takes taps', async () => {
   expect(app.started).toEqual([]);
   await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
   await pass();
+  await fireEvent.press(screen.getByRole('button', { name: 'Home and lock screens' }));
+  await pass();
   expect(app.started).toEqual(['setWallpaper']);
 });
 

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../../controller/category_controller';
+import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { navigator } from '../../core/navigator';
 import { observer } from '../../core/reactive';
@@ -13,6 +14,8 @@ import { textOf } from '../../model/json';
 import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
 import { DetailsInterstitialScreen } from '../screen_ads';
+import { ModalHost } from '../widgets/sheet';
+import { applySheetOf, useApplySheetClosedWith } from '../widgets/viewer/apply_sheet';
 import { standardEasing } from '../widgets/viewer/curves';
 import {
   DetailsViewer,
@@ -43,6 +46,15 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
     void controller.updateFavorite(controller.selectedIndex);
     // 5.
     setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+  }
+
+  /**
+   * The full-size picture of the favourite shown: its kept file when there is one, so that
+   * download, share and apply work offline too; otherwise its network address.
+   */
+  private get currentImage(): string | null {
+    const favorite = this.current;
+    return favorite ? find(FavoritePicturesController).imageOf(favorite) : null;
   }
 
   /** The favourite shown, if the list has one at `selectedIndex`. */
@@ -87,13 +99,16 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
     const controller = find(CategoryController);
     const favorite = this.current;
     if (!favorite) return;
-    await controller.sqliteService.removeFromFavorite(textOf(favorite.id));
+    const id = textOf(favorite.id);
+    if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
+      void find(FavoritePicturesController).forget(id);
+    }
     void controller.updateFavorite(controller.selectedIndex);
   }
 
   onTapDownload(): void {
     const wc = this.wallpaperController;
-    const image = this.current?.image;
+    const image = this.currentImage;
     this.onTapAction(wc.isDownloading, () => {
       if (image) void wc.downloadWallpaper(this, image);
     });
@@ -101,17 +116,18 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
 
   onTapShare(): void {
     const wc = this.wallpaperController;
-    const image = this.current?.image;
+    const image = this.currentImage;
     this.onTapAction(wc.isShareLoading, () => {
       if (image) void wc.shareWallpaper(image);
     });
   }
 
+  /** APPLY: past the gate, the sheet asks where the wallpaper goes (iOS saves to Photos). */
   onTapApply(): void {
     const wc = this.wallpaperController;
-    const image = this.current?.image;
+    const image = this.currentImage;
     this.onTapAction(wc.isSetWallpaper, () => {
-      if (image) void wc.setWallpaper(image);
+      if (image) wc.requestApply(this, image);
     });
   }
 
@@ -131,17 +147,19 @@ const FavoriteDetailsView = observer(function FavoriteDetailsView({
   screen: FavoriteDetails;
 }) {
   const controller = find(CategoryController);
+  const pictures = find(FavoritePicturesController);
   const wc = screen.wallpaperController;
   const list = controller.favoriteList.slice();
   const selectedIndex = controller.selectedIndex;
   const back = () => navigator.back();
+  useApplySheetClosedWith(screen, wc);
   if (list.length === 0) return <EmptyViewer text={EMPTY_TEXT} onBack={back} />;
   const current = list[selectedIndex];
-  return (
+  const viewer = (
     <DetailsViewer
       testID="favorite-details"
       background="#ffffff"
-      image={current?.image ?? null}
+      image={current ? pictures.imageOf(current) : null}
       zoomResetMs={ZOOM_RESET_MS}
       count={list.length}
       pageController={controller.thumbnailPageController}
@@ -149,7 +167,7 @@ const FavoriteDetailsView = observer(function FavoriteDetailsView({
       onStripMounted={(shown) => screen.setStripShown(shown)}
       renderThumbnail={(index) => (
         <Thumbnail
-          uri={list[index]?.thumbnail ?? null}
+          uri={list[index] ? pictures.thumbnailOf(list[index]) : null}
           index={index}
           selected={index === selectedIndex}
           onPress={() => screen.onTapThumbnail(index)}
@@ -167,6 +185,7 @@ const FavoriteDetailsView = observer(function FavoriteDetailsView({
       applyTarget="button"
     />
   );
+  return <ModalHost sheet={applySheetOf(screen, wc)}>{viewer}</ModalHost>;
 });
 
 /** A plain network picture, with nothing in its place while it loads or when it fails. */

@@ -5,10 +5,15 @@
 //   const app = await startApp({ categories: 9, pageSize: 4 });
 //   await render(new Home().build());
 import { CategoryController } from '../../controller/category_controller';
+import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
+import { SettingsController } from '../../controller/settings_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { registry } from '../../core/registry';
 import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
 import type { HttpGet } from '../../platform/http';
+import { folderKeptPictures } from '../../platform/kept_pictures/folder_store';
+import type { KeptPictures } from '../../platform/kept_pictures/types';
+import { memoryFolder, type MemoryFolder } from '../../platform/testing/memory_folder';
 
 export const BASE = 'https://catalogue.test';
 
@@ -104,6 +109,13 @@ export interface TestApp {
   files: SqlJsFiles;
   logs: string[];
   controller(): CategoryController;
+  /** The folder the favourites' pictures are kept in, and the store over it. */
+  keptFolder: MemoryFolder;
+  keptPictures: KeptPictures;
+  /** Every picture fetched to be kept, in order. */
+  pictureRequests: string[];
+  /** What the settings file holds. */
+  settingsText: { value: string | null };
 }
 
 /** Registers the controllers over a fake catalogue; nothing is created until first looked up. */
@@ -127,7 +139,46 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
     WallpaperController,
     () => new WallpaperController({ log: (line) => logs.push(String(line)) }),
   );
-  return { catalogue, files, logs, controller: () => registry.find(CategoryController) };
+  const keptFolder = memoryFolder();
+  const keptPictures = folderKeptPictures(keptFolder);
+  const pictureRequests: string[] = [];
+  registry.lazyPut(
+    FavoritePicturesController,
+    () =>
+      new FavoritePicturesController({
+        store: keptPictures,
+        httpGet: async (url) => {
+          pictureRequests.push(url);
+          const body = Uint8Array.from(Buffer.from(`picture ${url}`, 'utf8'));
+          return { status: 200, header: () => 'image/jpeg', body };
+        },
+        log: (line) => logs.push(line),
+      }),
+  );
+  const settingsText: { value: string | null } = { value: null };
+  registry.lazyPut(
+    SettingsController,
+    () =>
+      new SettingsController({
+        file: {
+          read: async () => settingsText.value,
+          write: async (text) => {
+            settingsText.value = text;
+          },
+        },
+        log: (line) => logs.push(line),
+      }),
+  );
+  return {
+    catalogue,
+    files,
+    logs,
+    controller: () => registry.find(CategoryController),
+    keptFolder,
+    keptPictures,
+    pictureRequests,
+    settingsText,
+  };
 }
 
 /** Lets pending promise continuations and timers of zero delay run. */

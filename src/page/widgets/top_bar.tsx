@@ -1,5 +1,6 @@
 // The screens' top bar: a back arrow and a title.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +10,13 @@ export function TopBar({
   title,
   titleStyle,
   dark = false,
+  action,
 }: {
   title: string;
   titleStyle?: TextStyle;
   dark?: boolean;
+  /** A control at the bar's right end. */
+  action?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   const color = dark ? '#ffffff' : '#111111';
@@ -26,6 +30,7 @@ export function TopBar({
       >
         {title}
       </Text>
+      {action}
     </View>
   );
 }

@@ -12,6 +12,10 @@ import { startApp, type CatalogueShape, type TestApp } from '../../testing/app_f
 export interface ViewerApp extends TestApp {
   /** The storage uses asked for, one per action started, in order. */
   started: StorageUse[];
+  /** The screens each set-wallpaper call reached the channel with ('(none)' when not named). */
+  appliedTo: string[];
+  /** The picture addresses fetched by the actions, in order. */
+  actionFetches: string[];
   /** Lets every held picture fetch answer. */
   releaseFetches(): void;
   /** Makes the wallpaper controller that the registry hands out. */
@@ -21,6 +25,8 @@ export interface ViewerApp extends TestApp {
 export async function startViewerApp(shape: CatalogueShape = {}): Promise<ViewerApp> {
   const app = await startApp(shape);
   const started: StorageUse[] = [];
+  const appliedTo: string[] = [];
+  const actionFetches: string[] = [];
   let held: (() => void)[] = [];
   const files = new Map<string, Uint8Array>();
   const picture = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]);
@@ -33,9 +39,10 @@ export async function startViewerApp(shape: CatalogueShape = {}): Promise<Viewer
         },
       },
       httpGet: (url) =>
-        new Promise((resolve) =>
-          held.push(() => resolve({ status: 200, header: () => null, body: picture })),
-        ),
+        new Promise((resolve) => {
+          actionFetches.push(url);
+          held.push(() => resolve({ status: 200, header: () => null, body: picture }));
+        }),
       files: {
         temporaryDirectory: async () => '/cache',
         write: (path, bytes) => void files.set(path, bytes),
@@ -43,14 +50,22 @@ export async function startViewerApp(shape: CatalogueShape = {}): Promise<Viewer
       },
       gallery: { saveImage: async () => ({ isSuccess: true }) },
       share: { shareFile: async () => {} },
-      wallpaperChannel: { setWallpaper: async () => 0 },
+      wallpaperChannel: {
+        setWallpaper: async (_path, screen) => {
+          appliedTo.push(screen ?? '(none)');
+          return 0;
+        },
+      },
       showToast: () => {},
       log: (line) => app.logs.push(line),
+      readKept: (address) => app.keptPictures.read(address),
     });
   registry.lazyPut(WallpaperController, makeWallpaperController);
   return {
     ...app,
     started,
+    appliedTo,
+    actionFetches,
     makeWallpaperController,
     releaseFetches() {
       const go = held;

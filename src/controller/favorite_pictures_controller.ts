@@ -1,0 +1,226 @@
+// Keeps each favourite's full-size picture and thumbnail on the device, so that the favourites
+// grid, the favourite viewer and its download, share and apply work without a connection. The
+// pictures are found by the favourite's id; the favourites table does not change. A favourite
+// whose pictures could not be kept (stored before keeping existed, no space, a failed fetch) is
+// still a favourite: it is shown from the network, as before.
+import { computed, makeObservable, observable, runInAction } from '../core/reactive';
+import { Controller } from '../core/registry';
+import { textOf } from '../model/json';
+import { httpGet as fetchBytes, type HttpGet } from '../platform/http';
+import {
+  keptPictures as deviceKeptPictures,
+  type KeptEntry,
+  type KeptPictures,
+  type PictureBytes,
+} from '../platform/kept_pictures';
+
+/** The most the kept pictures may take together; a favourite past it is not kept. */
+export const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
+/** How long the favourites wait for the kept pictures to be listed. */
+export const LIST_PATIENCE_MS = 2000;
+
+export interface FavoritePicturesControllerOptions {
+  store?: KeptPictures;
+  httpGet?: HttpGet;
+  limitBytes?: number;
+  log?: (line: string) => void;
+}
+
+/** What a favourite's pictures are looked up by. */
+export interface PictureRecord {
+  id: string | null;
+  image: string | null;
+  thumbnail: string | null;
+}
+
+export class FavoritePicturesController extends Controller {
+  /** The kept pictures have been listed; until then every favourite shows from the network. */
+  isReady = false;
+  /** Each favourite's kept pictures, by id. */
+  readonly kept = observable.map<string, KeptEntry>({}, { deep: false });
+  readonly limitBytes: number;
+
+  private readonly store: KeptPictures;
+  private readonly httpGet: HttpGet;
+  private readonly log: (line: string) => void;
+  /** Store changes run one after another, in the order they were asked for. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The latest keep or removal asked for each id; an older keep still fetching gives way. */
+  private readonly latest = new Map<string, number>();
+  private tickets = 0;
+
+  constructor(options: FavoritePicturesControllerOptions = {}) {
+    super();
+    this.store = options.store ?? deviceKeptPictures;
+    this.httpGet = options.httpGet ?? fetchBytes;
+    this.limitBytes = options.limitBytes ?? KEPT_PICTURES_LIMIT_BYTES;
+    this.log = options.log ?? ((line) => console.log(line));
+    makeObservable(this, { isReady: observable, usedBytes: computed });
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  /** Bytes the kept pictures take together. */
+  get usedBytes(): number {
+    let total = 0;
+    for (const entry of this.kept.values()) total += entry.bytes;
+    return total;
+  }
+
+  /** The address to show `favorite`'s full-size picture from: its kept file, or the network. */
+  imageOf(favorite: PictureRecord): string | null {
+    return this.entryOf(favorite)?.image ?? favorite.image;
+  }
+
+  /** The address to show `favorite`'s thumbnail from: its kept file, or the network. */
+  thumbnailOf(favorite: PictureRecord): string | null {
+    return this.entryOf(favorite)?.thumbnail ?? favorite.thumbnail;
+  }
+
+  /**
+   * Lists what is kept. Never rejects: a store that cannot be read keeps nothing. A store slow
+   * to answer (a browser tab holding its database) does not hold the favourites back: after
+   * LIST_PATIENCE_MS they show from the network until the list arrives.
+   */
+  async load(): Promise<void> {
+    const patience = setTimeout(() => {
+      if (this.isReady) return;
+      this.log('Kept pictures are slow to list; favourites show from the network meanwhile');
+      this.markReady();
+    }, LIST_PATIENCE_MS);
+    await this.serially(async () => {
+      try {
+        const entries = await this.store.list();
+        runInAction(() => {
+          this.kept.replace(entries.map((entry) => [entry.id, entry]));
+        });
+      } catch (error) {
+        this.log(`Kept pictures could not be listed: ${String(error)}`);
+      }
+    });
+    clearTimeout(patience);
+    this.markReady();
+  }
+
+  private markReady(): void {
+    runInAction(() => {
+      this.isReady = true;
+    });
+  }
+
+  /**
+   * Fetches and keeps the pictures of `wallpaper`, which has just been stored as a favourite.
+   * Never rejects; a failure is logged and the favourite is shown from the network.
+   */
+  async keep(wallpaper: PictureRecord): Promise<void> {
+    const id = textOf(wallpaper.id);
+    const ticket = this.nextTicket(id);
+    try {
+      if (!wallpaper.image || !wallpaper.thumbnail) throw new Error('it has no picture address');
+      const [image, thumbnail] = await Promise.all([
+        this.fetchPicture(wallpaper.image),
+        this.fetchPicture(wallpaper.thumbnail),
+      ]);
+      await this.serially(async () => {
+        // Removed again while its pictures were on their way.
+        if (this.latest.get(id) !== ticket) return;
+        const size = image.bytes.length + thumbnail.bytes.length;
+        const others = this.usedBytes - (this.kept.get(id)?.bytes ?? 0);
+        if (others + size > this.limitBytes) {
+          throw new Error(`the kept pictures would take more than ${this.limitBytes} bytes`);
+        }
+        try {
+          const entry = await this.store.keep(id, image, thumbnail);
+          runInAction(() => {
+            this.kept.set(id, entry);
+          });
+        } catch (error) {
+          // Nothing half-kept stays behind: the favourite falls back to the network whole.
+          await this.store.remove(id).catch(() => {});
+          runInAction(() => {
+            this.kept.delete(id);
+          });
+          throw error;
+        }
+      });
+    } catch (error) {
+      this.log(`The pictures of favourite ${id} were not kept: ${String(error)}`);
+    }
+  }
+
+  /** The favourites among `favorites` whose pictures are not kept. */
+  missing(favorites: readonly PictureRecord[]): PictureRecord[] {
+    const seen = new Set<string>();
+    return favorites.filter((favorite) => {
+      const id = textOf(favorite.id);
+      if (this.kept.has(id) || seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  /** Keeps the pictures of every favourite among `favorites` that has none kept, one by one. */
+  async keepMissing(favorites: readonly PictureRecord[]): Promise<void> {
+    for (const favorite of this.missing(favorites)) await this.keep(favorite);
+  }
+
+  /** Deletes the pictures kept for favourite `id`, which has just been removed. Never rejects. */
+  async forget(id: string): Promise<void> {
+    this.nextTicket(id);
+    await this.serially(async () => {
+      try {
+        await this.store.remove(id);
+      } catch (error) {
+        this.log(`The kept pictures of favourite ${id} could not be deleted: ${String(error)}`);
+      }
+      runInAction(() => {
+        this.kept.delete(id);
+      });
+    });
+  }
+
+  /** Deletes every kept picture; the favourites stay, shown from the network. Never rejects. */
+  async clear(): Promise<void> {
+    await this.serially(async () => {
+      try {
+        await this.store.clear();
+        runInAction(() => {
+          this.kept.clear();
+        });
+      } catch (error) {
+        this.log(`The kept pictures could not be cleared: ${String(error)}`);
+        // Whatever is still there is what is kept.
+        const entries = await this.store.list().catch(() => [] as KeptEntry[]);
+        runInAction(() => {
+          this.kept.replace(entries.map((entry) => [entry.id, entry]));
+        });
+      }
+    });
+  }
+
+  private entryOf(favorite: PictureRecord): KeptEntry | undefined {
+    return this.kept.get(textOf(favorite.id));
+  }
+
+  private nextTicket(id: string): number {
+    this.tickets += 1;
+    this.latest.set(id, this.tickets);
+    return this.tickets;
+  }
+
+  private async fetchPicture(url: string): Promise<PictureBytes> {
+    const response = await this.httpGet(url);
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`${url} answered with status ${response.status}`);
+    }
+    return { bytes: response.body, type: response.header('Content-Type') };
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}

@@ -1,0 +1,103 @@
+import { folderSettingsFile, type SettingsFile } from '../platform/settings_file';
+import { nodeFolder, type NodeFolder } from '../platform/testing/node_folder';
+import { SettingsController } from './settings_controller';
+
+function memoryFile(value: string | null) {
+  const file = {
+    value,
+    writes: 0,
+    failWrites: false,
+    read: async () => file.value,
+    write: async (text: string) => {
+      file.writes += 1;
+      if (file.failWrites) throw new Error('EROFS: read-only file system');
+      file.value = text;
+    },
+  };
+  return file;
+}
+
+function controllerOn(file: SettingsFile) {
+  const log: string[] = [];
+  const controller = new SettingsController({ file, log: (line) => void log.push(line) });
+  return { controller, log };
+}
+
+describe('reading the stored choice', () => {
+  it.each<[string, string | null, string, boolean]>([
+    ['nothing stored yet', null, 'both', false],
+    ['a stored choice', '{"wallpaperScreen":"lock"}', 'lock', false],
+    ['settings without the choice', '{"other":1}', 'both', false],
+    ['not JSON (a cut-off write of an old version)', '{"wallpaperScreen":"lo', 'both', true],
+    ['not an object', '["lock"]', 'both', true],
+    ['a value this version does not know', '{"wallpaperScreen":"car"}', 'both', true],
+  ])('%s: %s', async (_, stored, expected, logged) => {
+    const { controller, log } = controllerOn(memoryFile(stored));
+    await controller.load();
+    expect(controller.isLoaded).toBe(true);
+    expect(controller.wallpaperScreen).toBe(expected);
+    expect(log).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(log[0]).toMatch(/^Settings could not be read, using the defaults: /);
+  });
+});
+
+describe('storing the choice', () => {
+  it('keeps the keys it does not know, and the last of several quick choices', async () => {
+    const file = memoryFile('{"wallpaperScreen":"home","future":{"x":1}}');
+    const { controller } = controllerOn(file);
+    await controller.load();
+    void controller.setWallpaperScreen('lock');
+    await controller.setWallpaperScreen('both');
+    expect(JSON.parse(file.value!)).toEqual({ wallpaperScreen: 'both', future: { x: 1 } });
+  });
+
+  it('a choice made before the stored settings are read is not undone by them', async () => {
+    const file = memoryFile('{"wallpaperScreen":"home"}');
+    const { controller } = controllerOn(file);
+    const loading = controller.load();
+    const storing = controller.setWallpaperScreen('lock');
+    await Promise.all([loading, storing]);
+    expect(controller.wallpaperScreen).toBe('lock');
+    expect(JSON.parse(file.value!)).toEqual({ wallpaperScreen: 'lock' });
+  });
+
+  it('a failed write is logged; the choice still holds for this run', async () => {
+    const file = memoryFile(null);
+    file.failWrites = true;
+    const { controller, log } = controllerOn(file);
+    await controller.load();
+    await expect(controller.setWallpaperScreen('home')).resolves.toBeUndefined();
+    expect(controller.wallpaperScreen).toBe('home');
+    expect(log).toEqual(['Settings could not be stored: Error: EROFS: read-only file system']);
+  });
+});
+
+describe('the settings file in a real folder', () => {
+  let folder: NodeFolder;
+  beforeEach(() => {
+    folder = nodeFolder();
+  });
+  afterEach(() => folder.dispose());
+
+  it('is read back by the next run', async () => {
+    await controllerOn(folderSettingsFile(folder)).controller.setWallpaperScreen('lock');
+    const next = controllerOn(folderSettingsFile(folder)).controller;
+    await next.load();
+    expect(next.wallpaperScreen).toBe('lock');
+    expect(folder.names()).toEqual(['settings.json']);
+  });
+
+  it('a write that breaks off half-way leaves the earlier settings whole', async () => {
+    const first = controllerOn(folderSettingsFile(folder));
+    await first.controller.setWallpaperScreen('home');
+    folder.faults.push({ match: /^settings\.json/, fault: 'halfWay' });
+    await first.controller.setWallpaperScreen('lock');
+    expect(first.log).toEqual(['Settings could not be stored: Error: EIO: i/o error, write']);
+    expect(folder.names()).toEqual(['settings.json']);
+
+    const next = controllerOn(folderSettingsFile(folder));
+    await next.controller.load();
+    expect(next.controller.wallpaperScreen).toBe('home');
+    expect(next.log).toEqual([]);
+  });
+});

@@ -1,0 +1,128 @@
+// The sheet that APPLY opens: where the wallpaper goes. One tap on a choice applies it; the
+// choice made last is marked and has focus, so Enter repeats it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { WallpaperController } from '../../../controller/wallpaper_controller';
+import type { WallpaperScreen } from '../../../platform/wallpaper';
+import { Sheet } from '../sheet';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const APPLY_CHOICES: readonly { screen: WallpaperScreen; label: string; icon: IconName }[] =
+  [
+    { screen: 'home', label: 'Home screen', icon: 'home' },
+    { screen: 'lock', label: 'Lock screen', icon: 'lock' },
+    { screen: 'both', label: 'Home and lock screens', icon: 'smartphone' },
+  ];
+
+export function ApplySheet({
+  selected,
+  onChoose,
+  onCancel,
+}: {
+  /** The choice made last. */
+  selected: WallpaperScreen;
+  onChoose: (screen: WallpaperScreen) => void;
+  onCancel: () => void;
+}) {
+  const preselected = useRef<View>(null);
+  return (
+    <Sheet
+      title="Set wallpaper on"
+      onDismiss={onCancel}
+      initialFocus={preselected}
+      testID="apply-sheet"
+    >
+      {APPLY_CHOICES.map(({ screen, label, icon }) => {
+        const isSelected = screen === selected;
+        return (
+          <Pressable
+            key={screen}
+            ref={isSelected ? preselected : undefined}
+            onPress={() => onChoose(screen)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            // In the browser: the choice made last is the current one.
+            {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
+            testID={`apply-${screen}`}
+            style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+              styles.row,
+              isSelected && styles.selectedRow,
+              focused && styles.focusedRow,
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialIcons name={icon} size={24} color={isSelected ? ACCENT : ICON} />
+            <Text style={[styles.label, isSelected && styles.selectedLabel]}>{label}</Text>
+            {isSelected ? <MaterialIcons name="check" size={22} color={ACCENT} /> : null}
+          </Pressable>
+        );
+      })}
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+          styles.cancel,
+          focused && styles.focusedRow,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const ICON = '#424242';
+const ACCENT = '#3b1f4f';
+
+const styles = StyleSheet.create({
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+  },
+  selectedRow: { backgroundColor: '#f1ecf6' },
+  focusedRow: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: ACCENT } as object,
+  pressed: { opacity: 0.7 },
+  label: { flex: 1, fontSize: 16, color: '#111111' },
+  selectedLabel: { fontWeight: '600', color: ACCENT },
+  cancel: {
+    marginTop: 8,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 15, fontWeight: '600', letterSpacing: 1, color: '#616161' },
+});
+
+/** The APPLY sheet of the viewer `screen`, while its APPLY is waiting for a choice. */
+export function applySheetOf(screen: object, controller: WallpaperController): ReactElement | null {
+  const request = controller.applyRequest;
+  if (!request || request.context !== screen) return null;
+  return (
+    <ApplySheet
+      selected={controller.preferredScreen}
+      onChoose={(choice) => controller.chooseScreen(choice)}
+      onCancel={() => controller.cancelApply()}
+    />
+  );
+}
+
+/** Closes the sheet of `screen` when its view goes, so that no other viewer inherits it. */
+export function useApplySheetClosedWith(screen: object, controller: WallpaperController): void {
+  useEffect(
+    () => () => {
+      if (controller.applyRequest?.context === screen) controller.cancelApply();
+    },
+    [screen, controller],
+  );
+}

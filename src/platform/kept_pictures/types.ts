@@ -1,0 +1,36 @@
+// The pictures kept on the device for the favourites, so that a favourite opens, downloads,
+// shares and applies without a connection. Each favourite keeps its full-size picture and its
+// thumbnail, found by the favourite's id; the favourites table itself is not involved.
+
+/** A picture as it was fetched: its bytes and the media type the server gave it, if any. */
+export interface PictureBytes {
+  bytes: Uint8Array;
+  type: string | null;
+}
+
+/** One favourite's kept pictures: addresses they can be shown from, and their size. */
+export interface KeptEntry {
+  id: string;
+  /** Address of the full-size picture (a file:// URI on devices, a blob: URL in the browser). */
+  image: string;
+  /** Address of the thumbnail. */
+  thumbnail: string;
+  /** Bytes the two take together. */
+  bytes: number;
+}
+
+export interface KeptPictures {
+  /**
+   * Keeps both pictures of favourite `id`, replacing any kept before: both are kept or neither
+   * is, and a failure (no space, a write that breaks off) leaves no partial file behind.
+   */
+  keep(id: string, image: PictureBytes, thumbnail: PictureBytes): Promise<KeptEntry>;
+  /** Every favourite's kept pictures. Leftovers of an interrupted keep are swept away. */
+  list(): Promise<KeptEntry[]>;
+  /** The bytes behind an address that `keep` or `list` gave out, or null for any other address. */
+  read(address: string): Promise<Uint8Array | null>;
+  /** Deletes the pictures kept for favourite `id`, if any. */
+  remove(id: string): Promise<void>;
+  /** Deletes every kept picture. */
+  clear(): Promise<void>;
+}
