@@ -22,6 +22,3 @@ export class WallpaperPlatformError extends Error {
     this.code = code;
   }
 }
-
-/** Which screens a wallpaper is applied to; absent means both. */
-export type WallpaperScreen = 'home' | 'lock' | 'both';
