@@ -8,7 +8,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenFocus } from './focus';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
 
@@ -21,8 +24,17 @@ function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof RO
   useEffect(() => {
     navigator.shown(id);
   }, [id]);
-  return screen ? screen.build() : null;
+  // A screen that opens takes focus; when it closes, focus goes back to what opened it.
+  const ref = useRef<View>(null);
+  useScreenFocus(ref);
+  return (
+    <View ref={ref} style={styles.fill}>
+      {screen ? screen.build() : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function ScreenStack({ root }: { root: RouteParams }) {
   const ref = useNavigationContainerRef<StackParamList>();

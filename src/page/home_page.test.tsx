@@ -90,7 +90,7 @@ describe('home screen', () => {
     await fireEvent.press(drawer.getByText('CATEGORY 3', { includeHiddenElements: true }));
     expect(counters.categoryClickCount).toBe(0);
     expect(navigator.top()).toBeInstanceOf(CategoryDetails);
-    navigator.back();
+    await act(async () => navigator.back());
 
     await fireEvent.press(drawer.getByText('FAVORITE', { includeHiddenElements: true }));
     expect(navigator.top()).toBeInstanceOf(Favorite);

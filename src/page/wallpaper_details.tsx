@@ -13,6 +13,7 @@ import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
 import { NetworkImage } from './widgets/network_image';
 import { emphasizedEasing } from './widgets/viewer/curves';
+import { thumbnailProps } from './widgets/viewer/thumbnail_strip';
 import {
   DetailsViewer,
   EmptyViewer,
@@ -148,6 +149,7 @@ const WallpaperDetailsView = observer(function WallpaperDetailsView({
       testID="wallpaper-details"
       background="#000000"
       image={current.image}
+      imageLabel={`${current.categoryName ?? 'Wallpaper'} ${selectedIndex + 1}`}
       zoomResetMs={ZOOM_RESET_MS}
       count={list.length}
       pageController={controller.thumbnailPageController}
@@ -188,15 +190,10 @@ function Thumbnail({
 }) {
   return (
     <View style={styles.page}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`Thumbnail ${index + 1}`}
-        accessibilityState={{ selected }}
-        testID={`thumbnail-${index}`}
-      >
+      <Pressable {...thumbnailProps(index, selected, onPress)} testID={`thumbnail-${index}`}>
         <NetworkImage
           uri={uri}
+          label=""
           radius={8}
           spinner="small"
           spinnerColor="#ffffff"

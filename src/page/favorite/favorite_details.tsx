@@ -14,6 +14,7 @@ import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
 import { DetailsInterstitialScreen } from '../screen_ads';
 import { standardEasing } from '../widgets/viewer/curves';
+import { thumbnailProps } from '../widgets/viewer/thumbnail_strip';
 import {
   DetailsViewer,
   EmptyViewer,
@@ -142,6 +143,7 @@ const FavoriteDetailsView = observer(function FavoriteDetailsView({
       testID="favorite-details"
       background="#ffffff"
       image={current?.image ?? null}
+      imageLabel={`Favourite ${selectedIndex + 1}`}
       zoomResetMs={ZOOM_RESET_MS}
       count={list.length}
       pageController={controller.thumbnailPageController}
@@ -183,10 +185,7 @@ function Thumbnail({
 }) {
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Thumbnail ${index + 1}`}
-      accessibilityState={{ selected }}
+      {...thumbnailProps(index, selected, onPress)}
       testID={`thumbnail-${index}`}
       style={styles.page}
     >
@@ -197,6 +196,7 @@ function Thumbnail({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={uri}
+            accessibilityLabel=""
           />
         ) : null}
       </View>
