@@ -184,7 +184,9 @@ function HomeHeader({
         >
           <MaterialIcons name="menu" size={22} color="#222222" />
         </Pressable>
-        <Text style={styles.tagline}>{TAGLINE.toUpperCase()}</Text>
+        <Text style={styles.tagline} testID="tagline">
+          {TAGLINE.toUpperCase()}
+        </Text>
         <Pressable
           style={styles.searchEntry}
           onPress={() => home.openSearch()}
@@ -334,6 +336,6 @@ const styles = StyleSheet.create({
   footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
   footerSpinner: { marginVertical: 4 },
   endBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  endText: { color: '#8a8a96' },
+  endText: { color: '#6e6e7a' },
   bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
 });
