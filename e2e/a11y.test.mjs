@@ -109,6 +109,42 @@ test('the category screen, with and without results', async () => {
   await page.getByTestId('category').waitFor({ state: 'detached', timeout: 5000 });
 });
 
+test("a category's grid keeps its height while its next page loads", async () => {
+  const { page } = phone;
+  const category = categories[0];
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  const secondPage = (url) =>
+    url.pathname.endsWith('/wallpaper/api/getWallpaper') && url.searchParams.get('page') === '2';
+  await page.route(secondPage, async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await button(category.name).click();
+    const grid = page.getByTestId('wallpaper-grid');
+    await button(`${category.name} 1`).waitFor({ timeout: 5000 });
+    const before = await grid.boundingBox();
+    const spinner = page.getByTestId('loading-more');
+    for (let i = 0; i < 10 && !(await spinner.isVisible()); i++) {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 2000);
+      await spinner.waitFor({ timeout: 500 }).catch(() => {});
+    }
+    await spinner.waitFor();
+    assert.deepEqual(await grid.boundingBox(), before);
+    await checkScreen('category details, next page loading');
+  } finally {
+    release();
+    await page.unroute(secondPage);
+  }
+  await button(`${category.name} 13`).waitFor({ timeout: 5000 });
+  await button('Back').click();
+  await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
+});
+
 test('with a keyboard alone: a category, a wallpaper favourited, downloaded and applied, then removed from the favourites', async () => {
   const { page } = phone;
   const category = categories[1];
@@ -170,11 +206,11 @@ test('with a keyboard alone: a category, a wallpaper favourited, downloaded and 
 
 test('the test ad', async () => {
   const { page } = phone;
-  // One gated category tap so far: the fourth shows the home interstitial.
-  for (const i of [2, 3, 4]) {
+  // Two gated category taps so far: the fourth shows the home interstitial.
+  for (const i of [2, 3]) {
     await button(categories[i].name).click();
     await page.getByTestId('category-details').waitFor({ timeout: 5000 });
-    if (i === 4) break;
+    if (i === 3) break;
     await button('Back').click();
     await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
   }
