@@ -54,8 +54,19 @@ async function seriousViolations() {
     );
 }
 
+/** Names of the controls within reach that carry an icon font's glyph (a private-use character). */
+function namesWithGlyphs() {
+  return phone.page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], [role="tab"], input')]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent)
+      .filter((name) => /[\uE000-\uF8FF]/.test(name)),
+  );
+}
+
 async function checkScreen(state) {
   assert.deepEqual(await seriousViolations(), [], state);
+  assert.deepEqual(await namesWithGlyphs(), [], `${state}: no icon glyph in a name`);
 }
 
 const button = (name) => phone.page.getByRole('button', { name, exact: true });
@@ -165,9 +176,31 @@ test('with a keyboard alone: a category, a wallpaper favourited, downloaded and 
 
   await press('Add to favourites');
   await button('Remove from favourites').waitFor({ timeout: 5000 });
+  // The row's square buttons are as high as the apply bar beside them, and line up with it.
+  const heart = await button('Remove from favourites').boundingBox();
+  const applyBar = await button('APPLY').boundingBox();
+  assert.deepEqual([heart.y, heart.height], [applyBar.y, applyBar.height]);
+
+  // The download's picture is held, so that its busy state can be read.
+  let releasePicture;
+  const pictureHeld = new Promise((resolve) => {
+    releasePicture = resolve;
+  });
+  const fullPicture = (url) => url.pathname.startsWith('/pictures/full/');
+  await page.route(fullPicture, async (route) => {
+    await pictureHeld;
+    await route.continue();
+  });
   const download = page.waitForEvent('download', { timeout: 10000 });
   await press('Download', ' ');
+  await page.locator('[aria-label="Download"][aria-busy="true"]').waitFor({ timeout: 5000 });
+  await button('Download').getByRole('progressbar', { name: 'Loading' }).waitFor();
+  await checkScreen('wallpaper viewer, downloading');
+  releasePicture();
+  await page.unroute(fullPicture);
   assert.match((await download).suggestedFilename(), /\.(jpe?g|png)$/);
+  await page.getByRole('alert').waitFor({ timeout: 5000 });
+  assert.equal(await page.locator('[aria-label="Download"]').getAttribute('aria-busy'), 'false');
   const backdrop = page.getByTestId('device-wallpaper');
   const before = await backdrop.getAttribute('data-wallpaper');
   await press('APPLY');
