@@ -16,12 +16,13 @@ export function domNode(ref: FocusRef | undefined): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
-export function useModalFocus(ref: FocusRef, active: boolean, options: ModalFocusOptions = {}) {
+export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
+  const active = open && !options.covered;
   const latest = useRef(options);
-  const isActive = useRef(active);
+  const isOpen = useRef(open);
   useLayoutEffect(() => {
     latest.current = options;
-    isActive.current = active;
+    isOpen.current = open;
   });
   useEffect(() => {
     const node = domNode(ref);
@@ -42,9 +43,8 @@ export function useModalFocus(ref: FocusRef, active: boolean, options: ModalFocu
     });
     trap.activate();
     return () => {
-      // A view that is still open, and only lost the screen to another one above it, leaves
-      // focus to that screen.
-      trap.deactivate({ returnFocus: !isActive.current });
+      // A view that is still open, and only covered by another screen, leaves focus to it.
+      trap.deactivate({ returnFocus: !isOpen.current });
     };
   }, [active, ref]);
 }

@@ -11,6 +11,11 @@ export interface ModalFocusOptions {
   initialFocus?: FocusRef;
   /** Where focus goes back when the view closes; where it was before otherwise. */
   returnFocus?: FocusRef;
+  /**
+   * Another screen covers the open view's screen: the view lets focus go to that screen, and
+   * takes it again when it is uncovered.
+   */
+  covered?: boolean;
 }
 
 /**

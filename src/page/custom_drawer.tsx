@@ -70,7 +70,7 @@ export const DrawerFrame = observer(function DrawerFrame({
   const panel = useRef<View>(null);
   const content = useRef<View>(null);
   const close = () => scaffoldKey.closeDrawer();
-  useModalFocus(panel, open && isTop, { onEscape: close, returnFocus });
+  useModalFocus(panel, open, { onEscape: close, returnFocus, covered: !isTop });
   useInert(panel, !open);
   useInert(content, open);
 
@@ -91,6 +91,8 @@ export const DrawerFrame = observer(function DrawerFrame({
       open={open}
       onOpen={() => scaffoldKey.openDrawer()}
       onClose={close}
+      // A device's edge swipe shows the panel as the finger pulls it.
+      onGestureStart={() => setBuilt(true)}
       renderDrawerContent={() =>
         built ? (
           <View

@@ -115,12 +115,17 @@ describe('home screen', () => {
     const { home } = await openHome({ categories: 2 });
     await act(settle);
     const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    // The drawer reports its opening from its animation's start; let that report arrive first.
+    const openDrawer = async () => {
+      await fireEvent.press(screen.getByLabelText('Open menu'));
+      await act(settle);
+    };
 
-    await fireEvent.press(screen.getByLabelText('Open menu'));
+    await openDrawer();
     await back();
     expect(home.scaffoldKey.isDrawerOpen).toBe(false);
 
-    await fireEvent.press(screen.getByLabelText('Open menu'));
+    await openDrawer();
     await fireEvent.press(screen.getByText('FAVORITE', { includeHiddenElements: true }));
     expect(navigator.top()).toBeInstanceOf(Favorite);
     // Back now belongs to the favourites screen (the stack's own handler, not mounted here).
