@@ -15,7 +15,10 @@ function focusReader(ref: FocusRef | undefined): void {
   if (node) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
-/** While `open` (and not covered), the view at `ref` is modal: the reader starts on its initial control. */
+/**
+ * While `open` and not covered, the view at `ref` is modal: the reader starts on its initial
+ * control.
+ */
 export function useModalFocus(_ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
   const { initialFocus, covered = false } = options;
   const active = open && !covered;
