@@ -284,7 +284,7 @@ test('the test ad is a modal dialog: focus on "Close ad", Tab stays there, Escap
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached', timeout: 5000 });
   assert.ok(await page.getByTestId('category-details').isVisible(), 'the category opened beneath');
-  await page.getByRole('button', { name: 'Back' }).waitFor();
-  assert.notEqual(await focusedName(page), 'Close ad');
+  // Focus lands on the screen that is now on top.
+  await waitForFocus(page, 'Back');
   assert.deepEqual(phone.errors, []);
 });

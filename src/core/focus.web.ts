@@ -16,13 +16,21 @@ export function domNode(ref: FocusRef | undefined): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
+/** Whether `el` is still on the page and drawn (a covered screen is not). */
+function isShown(el: HTMLElement | SVGElement): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert]');
+}
+
+/** The first control of what the page shows, for focus whose place has gone. */
+function firstOnPage(): FocusableElement | false {
+  return tabbable(document.body)[0] ?? false;
+}
+
 export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
   const active = open && !options.covered;
   const latest = useRef(options);
-  const isOpen = useRef(open);
   useLayoutEffect(() => {
     latest.current = options;
-    isOpen.current = open;
   });
   useEffect(() => {
     const node = domNode(ref);
@@ -39,12 +47,13 @@ export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusO
       allowOutsideClick: true,
       // The view may still be sliding in: focus must not scroll its clipped container.
       preventScroll: true,
-      setReturnFocus: (previous) => domNode(latest.current.returnFocus) ?? previous,
+      setReturnFocus: (previous) =>
+        domNode(latest.current.returnFocus) ?? (isShown(previous) ? previous : firstOnPage()),
     });
     trap.activate();
     return () => {
       // A view that is still open, and only covered by another screen, leaves focus to it.
-      trap.deactivate({ returnFocus: !isOpen.current });
+      trap.deactivate({ returnFocus: !latest.current.covered });
     };
   }, [active, ref]);
 }
