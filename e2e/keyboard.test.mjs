@@ -62,6 +62,15 @@ async function waitForDrawer(open) {
   );
 }
 
+/** Waits until `selector` matches `count` elements: a list has rendered all its rows. */
+async function waitForCount(selector, count) {
+  await phone.page.waitForFunction(
+    ([sel, n]) => document.querySelectorAll(sel).length === n,
+    [selector, count],
+    { timeout: 5000 },
+  );
+}
+
 /** The address of the full-size picture on screen. */
 const shownPicture = () =>
   phone.page.evaluate(
@@ -71,12 +80,22 @@ const shownPicture = () =>
 test('home starts on the menu button; Tab goes down the screen and skips the closed drawer', async () => {
   const { page } = phone;
   await waitForFocus(page, 'Open menu');
-  const stops = await pressAndRead(page, 'Tab', 1 + popularCount + names.length);
-  assert.deepEqual(stops, [
+  const expected = [
     'Search Categories',
     ...Array.from({ length: popularCount }, (_, i) => `Popular wallpaper ${i + 1}`),
     ...names,
-  ]);
+  ];
+  const stops = [];
+  for (const next of [...expected.slice(1), null]) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
+    // The popular strip builds its items as they scroll into view: the next one must be there
+    // before Tab goes on, as it is for a person pressing Tab.
+    if (next?.startsWith('Popular')) {
+      await page.getByRole('button', { name: next, exact: true }).waitFor();
+    }
+  }
+  assert.deepEqual(stops, expected);
   // Tab on to the last category: the grid loads its further pages as focus scrolls it.
   for (let i = 0; i < 80 && (await focusedName(page)) !== allNames.at(-1); i++) {
     await page.keyboard.press('Tab');
@@ -114,6 +133,7 @@ test('the drawer takes focus, keeps Tab inside, and gives it back to the menu bu
   await page.keyboard.press('Enter');
   await waitForDrawer(true);
   await waitForFocus(page, 'Favorite');
+  await waitForCount('[data-testid="drawer"] button', allNames.length + 1);
   const rows = allNames.map((n) => n.toUpperCase());
   assert.deepEqual(await pressAndRead(page, 'Tab', rows.length + 1), [...rows, 'Favorite']);
   assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 1), [rows.at(-1)]);
@@ -182,6 +202,9 @@ test('a drag from the left edge opens the drawer, with the mouse and with a fing
 
 test('the viewer starts on Back, then the strip, then the actions; Tab along the strip changes nothing', async () => {
   const { page } = phone;
+  const category = (await api('getCategory?type=2&page=1')).category[1];
+  const wallpaperCount = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper
+    .length;
   // Open the fourth wallpaper of a category by keyboard alone.
   await page.getByRole('button', { name: names[1], exact: true }).focus();
   await page.keyboard.press('Enter');
@@ -207,6 +230,7 @@ test('the viewer starts on Back, then the strip, then the actions; Tab along the
     { timeout: 8000 },
   );
   assert.equal(await selected.getAttribute('aria-label'), 'Thumbnail 4');
+  await waitForCount('[role="tab"]', wallpaperCount);
   const picture = await shownPicture();
   const storeReads = phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length;
 
@@ -241,8 +265,7 @@ test('the viewer starts on Back, then the strip, then the actions; Tab along the
 
   // After the strip come the actions, in the row's order.
   await page.getByRole('tab', { name: 'Thumbnail 7', exact: true }).focus();
-  const count = await page.getByRole('tab').count();
-  const after = await pressAndRead(page, 'Tab', count - 7 + 4);
+  const after = await pressAndRead(page, 'Tab', wallpaperCount - 7 + 4);
   assert.deepEqual(after.slice(-4), ['Add to favourites', 'Download', 'Share', 'APPLY']);
 });
 
