@@ -61,7 +61,7 @@ test('the drawer lists every loaded category', async () => {
     await drawer.getByText(name.toUpperCase(), { exact: true }).scrollIntoViewIfNeeded();
     assert.ok(await drawer.getByText(name.toUpperCase(), { exact: true }).isVisible(), name);
   }
-  await page.keyboard.press('Escape');
+  // A tap outside the drawer closes it.
   await page.mouse.click(395, 450);
   await page.waitForTimeout(600);
 });

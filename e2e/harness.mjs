@@ -182,3 +182,55 @@ export async function goOffline(context, appUrl) {
   await context.route('**/*', handler);
   return { refused, online: () => context.unroute('**/*', handler) };
 }
+
+/** The name of the focused element: its label, or its text. */
+export function focusedName(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    return el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent.trim();
+  });
+}
+
+/** Waits until the focused element is the one named `name`. */
+export async function waitForFocus(page, name, timeout = 5000) {
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const el = document.activeElement;
+        const label =
+          el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent;
+        return label?.trim() === wanted;
+      },
+      name,
+      { timeout },
+    )
+    .catch(async () => {
+      throw new Error(`focus is on ${JSON.stringify(await focusedName(page))}, not on ${name}`);
+    });
+}
+
+/** Presses `key` `times` times and returns the name of each element focused on the way. */
+export async function pressAndRead(page, key, times) {
+  const names = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/** One finger dragged from `from` to `to` in `steps` moves, through the DevTools protocol. */
+export async function touchDrag(page, from, to, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ ...from, id: 1 }]);
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await touch('touchMove', [{ x, y, id: 1 }]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}

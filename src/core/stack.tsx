@@ -9,7 +9,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenFocus } from './focus';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
 
@@ -22,16 +25,20 @@ function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof RO
   useEffect(() => {
     navigator.shown(id);
   }, [id]);
-  if (!screen) return null;
+  // A screen that opens takes focus; when it closes, focus goes back to what opened it.
+  const ref = useRef<View>(null);
+  useScreenFocus(ref);
   // The status bar follows the top screen: the most recently mounted bar wins, and a closed
   // screen's bar goes with it.
   return (
-    <>
-      <StatusBar style={screen.statusBarStyle ?? 'light'} />
-      {screen.build()}
-    </>
+    <View ref={ref} style={styles.fill}>
+      {screen ? <StatusBar style={screen.statusBarStyle ?? 'light'} /> : null}
+      {screen ? screen.build() : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function ScreenStack({ root }: { root: RouteParams }) {
   const ref = useNavigationContainerRef<StackParamList>();

@@ -1,18 +1,27 @@
 // The home screen's side panel: the way to the favourites, and every loaded category.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { CategoryController } from '../controller/category_controller';
+import { hiddenProps, useInert, useModalFocus, type FocusRef } from '../core/focus';
 import { navigator } from '../core/navigator';
 import { observer } from '../core/reactive';
 import { find } from '../core/registry';
+import type { ScaffoldKey } from '../core/scaffold';
 import type { ModelCategory } from '../model/model_category';
+import { openBackLayer } from '../platform/history';
 import { CategoryDetails } from './category/category_details';
 import { Favorite } from './favorite/favorite';
+import { EdgeSwipe } from './widgets/edge_swipe';
 import { NetworkImage } from './widgets/network_image';
 import { tapCallback } from './widgets/tiles';
+
+export const DRAWER_WIDTH = 300;
+/** Side of the category rows' picture box: the favourites mark sits in a slot this wide too. */
+const MARK = 46;
 
 export class CustomDrawer {
   /** Favourites entry: a new favourites screen, which reloads the list as it is made. */
@@ -34,6 +43,82 @@ export class CustomDrawer {
   }
 }
 
+/**
+ * A screen's frame with the drawer: opened by `scaffoldKey` (the menu button) or the edge swipe,
+ * closed by a tap outside it, Escape or back. The panel is built on its first opening. While it
+ * is open it holds the focus and the screen beside it is hidden; while it is closed the panel is.
+ */
+export const DrawerFrame = observer(function DrawerFrame({
+  drawer,
+  scaffoldKey,
+  isTop,
+  returnFocus,
+  children,
+}: {
+  drawer: CustomDrawer;
+  scaffoldKey: ScaffoldKey;
+  /** Whether the frame's screen is the top one, so that focus and back are its own. */
+  isTop: boolean;
+  /** Where focus goes when the drawer closes: the menu button. */
+  returnFocus: FocusRef;
+  children: ReactNode;
+}) {
+  const open = scaffoldKey.isDrawerOpen;
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+
+  const panel = useRef<View>(null);
+  const content = useRef<View>(null);
+  const close = () => scaffoldKey.closeDrawer();
+  useModalFocus(panel, open, { onEscape: close, returnFocus, covered: !isTop });
+  useInert(panel, !open);
+  useInert(content, open);
+
+  const onTop = useRef(isTop);
+  useLayoutEffect(() => {
+    onTop.current = isTop;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return openBackLayer(
+      () => scaffoldKey.closeDrawer(),
+      () => onTop.current,
+    );
+  }, [open, scaffoldKey]);
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => scaffoldKey.openDrawer()}
+      onClose={close}
+      // A device's edge swipe shows the panel as the finger pulls it.
+      onGestureStart={() => setBuilt(true)}
+      renderDrawerContent={() =>
+        built ? (
+          <View
+            ref={panel}
+            style={styles.fill}
+            role="dialog"
+            aria-label="Menu"
+            aria-modal={open}
+            accessibilityViewIsModal={open}
+            {...hiddenProps(!open)}
+          >
+            {drawer.build()}
+          </View>
+        ) : null
+      }
+      drawerType="front"
+      drawerStyle={styles.drawer}
+    >
+      <View ref={content} style={styles.fill} {...hiddenProps(open)}>
+        {children}
+      </View>
+      <EdgeSwipe enabled={!open && isTop} onSwipe={() => scaffoldKey.openDrawer()} />
+    </Drawer>
+  );
+});
+
 const DrawerPanel = observer(function DrawerPanel({ drawer }: { drawer: CustomDrawer }) {
   const controller = find(CategoryController);
   const categories = controller.categoryList.slice();
@@ -44,7 +129,7 @@ const DrawerPanel = observer(function DrawerPanel({ drawer }: { drawer: CustomDr
       testID="drawer"
       style={styles.panel}
       ListHeaderComponent={<DrawerHeader drawer={drawer} />}
-      // The panel stays mounted while it is closed: two screens of rows either side of the
+      // The panel stays mounted once it has been opened: two screens of rows either side of the
       // visible ones, not the default ten, or a long catalogue keeps hundreds of rows alive.
       windowSize={5}
       renderItem={({ item, index }) => (
@@ -66,10 +151,13 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => drawer.openFavorites()}
-        accessibilityRole="button"
+        role="button"
+        aria-label="Favorite"
       >
-        <View style={styles.heartBox}>
-          <MaterialIcons name="favorite" size={18} color="#e53935" />
+        <View style={styles.mark}>
+          <View style={styles.heartBox}>
+            <MaterialIcons name="favorite" size={18} color="#e53935" />
+          </View>
         </View>
         <Text style={styles.title}>{'Favorite'.toUpperCase()}</Text>
       </Pressable>
@@ -92,7 +180,7 @@ const CategoryRow = memo(function CategoryRow({
     <Pressable
       style={({ pressed }) => [styles.categoryRow, pressed && styles.pressed]}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
     >
       <View style={styles.pictureBox}>
         <NetworkImage
@@ -101,6 +189,7 @@ const CategoryRow = memo(function CategoryRow({
           radius={6}
           spinner="none"
           errorIcon={false}
+          label=""
         />
       </View>
       <Text style={styles.title} numberOfLines={1}>
@@ -111,6 +200,8 @@ const CategoryRow = memo(function CategoryRow({
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: '#ffffff' },
   panel: { flex: 1, backgroundColor: '#ffffff' },
   header: { height: 150, width: '100%' },
   row: {
@@ -120,6 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 8,
   },
+  mark: { width: MARK },
   heartBox: {
     width: 30,
     height: 30,
@@ -137,7 +229,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  pictureBox: { borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 8, padding: 2 },
+  // 1 + 2 + 40 + 2 + 1: as wide as the favourites mark's slot.
+  pictureBox: { width: MARK, borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 8, padding: 2 },
   picture: { width: 40, height: 40 },
   title: {
     marginLeft: 16,

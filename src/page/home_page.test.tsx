@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { navigator } from '../core/navigator';
 import { counters } from '../utils/constant';
@@ -90,10 +91,45 @@ describe('home screen', () => {
     await fireEvent.press(drawer.getByText('CATEGORY 3', { includeHiddenElements: true }));
     expect(counters.categoryClickCount).toBe(0);
     expect(navigator.top()).toBeInstanceOf(CategoryDetails);
-    navigator.back();
+    await act(async () => navigator.back());
 
     await fireEvent.press(drawer.getByText('FAVORITE', { includeHiddenElements: true }));
     expect(navigator.top()).toBeInstanceOf(Favorite);
+    expect(home.scaffoldKey.isDrawerOpen).toBe(true);
+  });
+
+  it('builds the drawer on its first opening, and keeps it once closed', async () => {
+    const { home } = await openHome({ categories: 2 });
+    await act(settle);
+    const drawer = () => screen.queryByTestId('drawer', { includeHiddenElements: true });
+    expect(drawer()).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(drawer()).not.toBeNull();
+    await act(async () => home.scaffoldKey.closeDrawer());
+    expect(drawer()).not.toBeNull();
+    expect(within(drawer()!).getByText('CATEGORY 2', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it("closes the open drawer on Android's back while home is on top, and leaves back alone under a screen", async () => {
+    const { home } = await openHome({ categories: 2 });
+    await act(settle);
+    const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    // The drawer reports its opening from its animation's start; let that report arrive first.
+    const openDrawer = async () => {
+      await fireEvent.press(screen.getByLabelText('Open menu'));
+      await act(settle);
+    };
+
+    await openDrawer();
+    await back();
+    expect(home.scaffoldKey.isDrawerOpen).toBe(false);
+
+    await openDrawer();
+    await fireEvent.press(screen.getByText('FAVORITE', { includeHiddenElements: true }));
+    expect(navigator.top()).toBeInstanceOf(Favorite);
+    // Back now belongs to the favourites screen (the stack's own handler, not mounted here).
+    await back();
     expect(home.scaffoldKey.isDrawerOpen).toBe(true);
   });
 });

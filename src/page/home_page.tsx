@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useRef, useSyncExternalStore, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
@@ -16,7 +16,7 @@ import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
 import { Category } from './category/category';
 import { CategoryDetails } from './category/category_details';
-import { CustomDrawer } from './custom_drawer';
+import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
 import { NetworkImage } from './widgets/network_image';
@@ -71,28 +71,36 @@ export class Home extends InterstitialScreen {
 const HomeView = observer(function HomeView({ home }: { home: Home }) {
   // The first build of the home screen is the first lookup of the category controller.
   const controller = find(CategoryController);
-  const key = home.scaffoldKey;
   const insets = useSafeAreaInsets();
+  const menuButton = useRef<View>(null);
+  const isTop = useSyncExternalStore(
+    (changed) => navigator.subscribe(changed),
+    () => navigator.top() === home,
+  );
   return (
-    <Drawer
-      open={key.isDrawerOpen}
-      onOpen={() => key.openDrawer()}
-      onClose={() => key.closeDrawer()}
-      renderDrawerContent={() => home.drawer.build()}
-      drawerType="front"
-      drawerStyle={styles.drawer}
+    <DrawerFrame
+      drawer={home.drawer}
+      scaffoldKey={home.scaffoldKey}
+      isTop={isTop}
+      returnFocus={menuButton}
     >
       <View style={styles.root} testID="home">
-        <HomeBody home={home} />
+        <HomeBody home={home} menuButton={menuButton} />
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
           <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
         </View>
       </View>
-    </Drawer>
+    </DrawerFrame>
   );
 });
 
-const HomeBody = observer(function HomeBody({ home }: { home: Home }) {
+const HomeBody = observer(function HomeBody({
+  home,
+  menuButton,
+}: {
+  home: Home;
+  menuButton: RefObject<View | null>;
+}) {
   const controller = find(CategoryController);
   const { width, height } = useScreenSize();
   const tile = columnWidth(width - 2 * SIDE);
@@ -103,7 +111,13 @@ const HomeBody = observer(function HomeBody({ home }: { home: Home }) {
   const hasNextCategory = controller.hasNextCategory;
   return (
     <View style={styles.body}>
-      <Image source={logo} style={styles.logo} contentFit="fill" accessible={false} />
+      <Image
+        source={logo}
+        style={styles.logo}
+        contentFit="fill"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <FlatList
         testID="home-list"
         data={isCategoryLoading ? [] : categories}
@@ -118,10 +132,11 @@ const HomeBody = observer(function HomeBody({ home }: { home: Home }) {
         ListHeaderComponent={
           <HomeHeader
             home={home}
+            menuButton={menuButton}
             popular={popular}
             isPopularLoading={isPopularLoading}
             isCategoryLoading={isCategoryLoading}
-            loadingBoxHeight={height * 0.3}
+            loadingBox={{ width, height: height * 0.3 }}
           />
         }
         ListFooterComponent={<HomeFooter hasNext={hasNextCategory} />}
@@ -142,22 +157,26 @@ const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
 function HomeHeader({
   home,
+  menuButton,
   popular,
   isPopularLoading,
   isCategoryLoading,
-  loadingBoxHeight,
+  loadingBox,
 }: {
   home: Home;
+  menuButton: RefObject<View | null>;
   popular: ModelWallpaper[];
   isPopularLoading: boolean;
   isCategoryLoading: boolean;
-  loadingBoxHeight: number;
+  /** The box the grid's spinner sits in while the first page loads. */
+  loadingBox: { width: number; height: number };
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View>
       <View style={{ paddingTop: insets.top }}>
         <Pressable
+          ref={menuButton}
           style={styles.menuButton}
           onPress={() => home.scaffoldKey.openDrawer()}
           accessibilityRole="button"
@@ -165,11 +184,14 @@ function HomeHeader({
         >
           <MaterialIcons name="menu" size={22} color="#222222" />
         </Pressable>
-        <Text style={styles.tagline}>{TAGLINE.toUpperCase()}</Text>
+        <Text style={styles.tagline} testID="tagline">
+          {TAGLINE.toUpperCase()}
+        </Text>
         <Pressable
           style={styles.searchEntry}
           onPress={() => home.openSearch()}
-          accessibilityRole="search"
+          role="button"
+          aria-label="Search Categories"
           testID="search-entry"
         >
           <MaterialIcons name="search" size={22} color="#777777" />
@@ -177,11 +199,13 @@ function HomeHeader({
         </Pressable>
       </View>
       <View style={styles.panelTop}>
-        <Text style={styles.heading}>Popular</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Popular
+        </Text>
         <View style={styles.strip} testID="popular-strip">
           {isPopularLoading ? (
             <View style={styles.center}>
-              <ActivityIndicator color="#6b4bd8" />
+              <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
             </View>
           ) : (
             <FlatList
@@ -200,16 +224,23 @@ function HomeHeader({
                   accessibilityLabel={`Popular wallpaper ${index + 1}`}
                   testID="popular-item"
                 >
-                  <NetworkImage uri={item.image} style={styles.popularItem} radius={12} />
+                  <NetworkImage uri={item.image} style={styles.popularItem} radius={12} label="" />
                 </Pressable>
               )}
             />
           )}
         </View>
-        <Text style={styles.heading}>Categories</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Categories
+        </Text>
         {isCategoryLoading ? (
-          <View style={[styles.center, { height: loadingBoxHeight }]} testID="categories-loading">
-            <ActivityIndicator color="#6b4bd8" style={styles.bigSpinner} size="large" />
+          <View style={[styles.loadingBox, loadingBox]} testID="categories-loading">
+            <ActivityIndicator
+              color="#6b4bd8"
+              style={styles.bigSpinner}
+              size="large"
+              aria-label="Loading"
+            />
           </View>
         ) : null}
       </View>
@@ -221,7 +252,7 @@ function HomeFooter({ hasNext }: { hasNext: boolean }) {
   return (
     <View style={styles.footer} testID="home-footer">
       {hasNext ? (
-        <ActivityIndicator color="#6b4bd8" style={styles.footerSpinner} />
+        <ActivityIndicator color="#6b4bd8" style={styles.footerSpinner} aria-label="Loading" />
       ) : (
         <View style={styles.endBand}>
           <Text style={styles.endText}>Nothing to load more</Text>
@@ -241,9 +272,17 @@ function StripGap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  drawer: { width: 300, backgroundColor: '#ffffff' },
   body: { flex: 1, backgroundColor: '#ffffff' },
-  logo: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: 250 },
+  // Behind the picture, its own dark tone: the white tagline reads on it while the picture decodes.
+  logo: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    width: '100%',
+    height: 250,
+    backgroundColor: '#2a1d5a',
+  },
   menuButton: {
     marginTop: 12,
     marginLeft: SIDE,
@@ -275,7 +314,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: '#ffffff',
   },
-  searchText: { marginLeft: 10, color: '#777777', fontSize: 15 },
+  searchText: { marginLeft: 10, color: '#757575', fontSize: 15 },
   panelTop: {
     marginTop: 24,
     paddingTop: 20,
@@ -289,12 +328,14 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: SIDE },
   popularItem: { width: 150, height: 210, backgroundColor: '#ececf0' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The screen's width, across the panel's side margins.
+  loadingBox: { marginHorizontal: -SIDE, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { width: 40, height: 40 },
   gridRow: { gap: GRID_GAP, paddingHorizontal: SIDE, backgroundColor: '#ffffff' },
   rowGap: { height: GRID_GAP, backgroundColor: '#ffffff' },
   footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
   footerSpinner: { marginVertical: 4 },
   endBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  endText: { color: '#8a8a96' },
+  endText: { color: '#6e6e7a' },
   bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
 });

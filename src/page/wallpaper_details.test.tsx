@@ -71,7 +71,7 @@ it('a thumbnail tap changes the picture, the border and the heart, but does not 
   );
   expect(heart()).toBe('Add to favourites');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Thumbnail 4' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 4' }));
   expect(shownPicture()).toBe(c.popularList[3].image);
   expect([isBordered(0), isBordered(3)]).toEqual([false, true]);
   await pass();

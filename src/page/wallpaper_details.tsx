@@ -16,6 +16,7 @@ import { NetworkImage } from './widgets/network_image';
 import { ModalHost } from './widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from './widgets/viewer/apply_sheet';
 import { emphasizedEasing } from './widgets/viewer/curves';
+import { thumbnailProps } from './widgets/viewer/thumbnail_strip';
 import {
   DetailsViewer,
   EmptyViewer,
@@ -157,6 +158,7 @@ const WallpaperDetailsView = observer(function WallpaperDetailsView({
       testID="wallpaper-details"
       background="#000000"
       image={current.image}
+      imageLabel={`${current.categoryName ?? 'Wallpaper'} ${selectedIndex + 1}`}
       zoomResetMs={ZOOM_RESET_MS}
       count={list.length}
       pageController={controller.thumbnailPageController}
@@ -198,15 +200,10 @@ function Thumbnail({
 }) {
   return (
     <View style={styles.page}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`Thumbnail ${index + 1}`}
-        accessibilityState={{ selected }}
-        testID={`thumbnail-${index}`}
-      >
+      <Pressable {...thumbnailProps(index, selected, onPress)} testID={`thumbnail-${index}`}>
         <NetworkImage
           uri={uri}
+          label=""
           radius={8}
           spinner="small"
           spinnerColor="#ffffff"

@@ -85,6 +85,38 @@ describe('browser test interstitial', () => {
     expect(kinds.at(-1)).toBe('loaded');
   });
 
+  it('shows as a modal dialog that Escape closes, with the page beside it inert meanwhile', async () => {
+    const { kinds, listener } = recorder();
+    const ad = ads.createInterstitial('unit', listener);
+    await render(
+      <>
+        <button type="button" data-testid="beneath">
+          Beneath
+        </button>
+        <AdOverlayHost />
+      </>,
+    );
+    ad.load();
+    await act(async () => jest.advanceTimersByTime(TEST_AD_LOAD_MS));
+    await act(async () => ad.show());
+    await act(async () => jest.runOnlyPendingTimers());
+
+    const dialog = byTestId('test-ad-overlay')!;
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Test ad',
+    ]);
+    // Where focus goes needs a real layout: the browser tests follow it.
+    expect(byTestId('beneath')!.inert).toBe(true);
+
+    await act(async () => {
+      dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(byTestId('test-ad-overlay')).toBeNull();
+    expect(kinds.at(-1)).toBe('closed');
+    expect(byTestId('beneath')!.inert).toBe(false);
+  });
+
   it('fails every load with the fail setting, and then never shows', async () => {
     testAdSettings.failEveryLoad = true;
     const { kinds, listener } = recorder();

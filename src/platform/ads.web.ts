@@ -1,11 +1,14 @@
 // Ads client in the browser: a stand-in that behaves like the ad service's test units. A load
 // reports loaded after a short delay; show draws a full-screen "Test ad" overlay whose
 // "Close ad" button sends the closed event; a banner is a 320 x 50 box labelled "Test ad".
+// The overlay is a modal dialog: it takes focus on "Close ad", keeps Tab inside, closes on
+// Escape and hides the app beneath it from assistive technology.
 // With EXPO_PUBLIC_ADS_FAIL=1 at build time, or ?ads=fail in the page's address, every load
 // fails instead, so the demo and the browser tests can walk the failed-load paths.
-import { createElement, type ReactElement } from 'react';
+import { createElement, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHideOthers, useModalFocus } from '../core/focus';
 import { action, makeObservable, observable, observer } from '../core/reactive';
 import type { AdListener, AdsClient, BannerAdViewProps, InterstitialHandle } from './ads_types';
 
@@ -129,17 +132,32 @@ export function BannerAdView({ adUnitId, size }: BannerAdViewProps): ReactElemen
 export const AdOverlayHost = observer(function AdOverlayHost() {
   const ad = overlay.showing;
   if (!ad) return null;
+  return createElement(TestAdDialog, { ad, key: ad.adUnitId });
+});
+
+function TestAdDialog({ ad }: { ad: TestInterstitial }): ReactElement {
+  const dialog = useRef<View>(null);
+  const closeButton = useRef<View>(null);
+  useModalFocus(dialog, true, { onEscape: () => ad.close(), initialFocus: closeButton });
+  useHideOthers(dialog, true);
+  // createElement stands for JSX here (see above), and hands the refs to React as JSX would.
+  /* eslint-disable react-hooks/refs */
   return createElement(
     View,
     {
+      ref: dialog,
       testID: 'test-ad-overlay',
       style: styles.overlay,
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Test ad',
       ...({ dataSet: { adUnit: ad.adUnitId } } as object),
     },
     createElement(Text, { style: styles.overlayText }, 'Test ad'),
     createElement(
       Pressable,
       {
+        ref: closeButton,
         accessibilityRole: 'button',
         accessibilityLabel: 'Close ad',
         onPress: () => ad.close(),
@@ -148,7 +166,8 @@ export const AdOverlayHost = observer(function AdOverlayHost() {
       createElement(Text, { style: styles.closeText }, 'Close ad'),
     ),
   );
-});
+  /* eslint-enable react-hooks/refs */
+}
 
 const styles = StyleSheet.create({
   banner: {

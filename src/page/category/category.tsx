@@ -74,10 +74,14 @@ function CategoryView({ screen }: { screen: Category }) {
             returnKeyType="search"
             underlineColorAndroid="transparent"
             accessibilityLabel="Search Categories"
+            // The screen opens with the search field focused.
+            {...({ dataSet: { initialFocus: 'true' } } as object)}
           />
         </View>
       </View>
-      <Text style={styles.heading}>Categories</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        Categories
+      </Text>
       <CategoryGrid screen={screen} />
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
         <BannerAdView adUnitId={TEST_BANNER_UNIT} size={controller.bannerSize} />
@@ -93,7 +97,12 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
   if (controller.isCategoryLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#6b4bd8" style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color="#6b4bd8"
+          style={styles.spinner}
+          aria-label="Loading"
+        />
       </View>
     );
   }

@@ -56,7 +56,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   if (controller.isWallpaperLoading) {
     return (
       <View style={styles.center} testID="wallpapers-loading">
-        <ActivityIndicator color="#6b4bd8" />
+        <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
       </View>
     );
   }
@@ -77,6 +77,17 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
         scrollEventThrottle={16}
         initialNumToRender={8}
         windowSize={7}
+        // The next page's spinner sits beneath the cells, so the grid keeps its height.
+        ListFooterComponent={
+          controller.isLoadingMore ? (
+            <ActivityIndicator
+              color="#6b4bd8"
+              style={styles.more}
+              testID="loading-more"
+              aria-label="Loading"
+            />
+          ) : null
+        }
         renderItem={({ item, index }) => (
           <WallpaperCell
             uri={item.thumbnail}
@@ -87,9 +98,6 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
           />
         )}
       />
-      {controller.isLoadingMore ? (
-        <ActivityIndicator color="#6b4bd8" style={styles.more} testID="loading-more" />
-      ) : null}
     </View>
   );
 });

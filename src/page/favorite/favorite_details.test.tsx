@@ -52,7 +52,7 @@ it('a strip tap shows that favourite and glides the strip to it with the standar
     (index) => selected.push(index),
   );
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Thumbnail 4' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 4' }));
   expect(shownPicture()).toBe(c.favoriteList[3].image);
   expect(glide).toHaveBeenCalledWith(3, 500, standardEasing);
   await pass(520);
@@ -83,10 +83,10 @@ it('removing the shown favourite turns the heart grey and leaves it on screen', 
   expect(storedIds()).toHaveLength(5);
 
   // Another favourite is still red; back on the removed one, grey again.
-  await fireEvent.press(screen.getByRole('button', { name: 'Thumbnail 3' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 3' }));
   await pass(600);
   expect(heart()).toBe('Remove from favourites');
-  await fireEvent.press(screen.getByRole('button', { name: 'Thumbnail 2' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 2' }));
   await pass(600);
   expect(shownPicture()).toBe(removed.image);
   expect(heart()).toBe('Add to favourites');

@@ -17,6 +17,7 @@ import { DetailsInterstitialScreen } from '../screen_ads';
 import { ModalHost } from '../widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from '../widgets/viewer/apply_sheet';
 import { standardEasing } from '../widgets/viewer/curves';
+import { thumbnailProps } from '../widgets/viewer/thumbnail_strip';
 import {
   DetailsViewer,
   EmptyViewer,
@@ -160,6 +161,7 @@ const FavoriteDetailsView = observer(function FavoriteDetailsView({
       testID="favorite-details"
       background="#ffffff"
       image={current ? pictures.imageOf(current) : null}
+      imageLabel={`Favourite ${selectedIndex + 1}`}
       zoomResetMs={ZOOM_RESET_MS}
       count={list.length}
       pageController={controller.thumbnailPageController}
@@ -202,10 +204,7 @@ function Thumbnail({
 }) {
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Thumbnail ${index + 1}`}
-      accessibilityState={{ selected }}
+      {...thumbnailProps(index, selected, onPress)}
       testID={`thumbnail-${index}`}
       style={styles.page}
     >
@@ -216,6 +215,7 @@ function Thumbnail({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={uri}
+            accessibilityLabel=""
           />
         ) : null}
       </View>

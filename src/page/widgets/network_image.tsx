@@ -77,6 +77,7 @@ export const NetworkImage = memo(function NetworkImage({
             color={spinnerColor}
             style={typeof spinner === 'number' ? { width: spinnerSize, height: spinnerSize } : null}
             testID="image-loading"
+            aria-label="Loading"
           />
         </View>
       ) : null}

@@ -65,7 +65,7 @@ export const CategoryTile = memo(function CategoryTile({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage uri={category.image} style={StyleSheet.absoluteFill} />
+      <NetworkImage uri={category.image} style={StyleSheet.absoluteFill} label="" />
       <View style={[styles.band, shadow && styles.bandShadow]} pointerEvents="none">
         <Text style={styles.bandText} numberOfLines={1}>
           {name}
@@ -101,7 +101,7 @@ export const WallpaperCell = memo(function WallpaperCell({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage uri={uri} style={StyleSheet.absoluteFill} radius={8} spinner={20} />
+      <NetworkImage uri={uri} style={StyleSheet.absoluteFill} radius={8} spinner={20} label="" />
     </Pressable>
   );
 });

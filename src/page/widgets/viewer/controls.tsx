@@ -1,6 +1,7 @@
 // The viewers' controls: the back control at the top left and the action row at the bottom
 // (favourite, download, share and the apply bar). Every control is a small white rounded button.
-// A busy action shows a spinner in place of its icon; what a tap on it does is the screen's call.
+// A busy action shows a spinner in place of its icon and says it is busy; what a tap on it does
+// is the screen's call. The square buttons are as high as the apply bar, so the row lines up.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +11,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** Side of the box each square control sits in. */
 export const CELL = 60;
 export const APPLY_HEIGHT = 50;
-const BUTTON = 44;
+const BUTTON = APPLY_HEIGHT;
 const SPINNER = 20;
 const HEART_RED = '#e53935';
 const HEART_GREY = '#9e9e9e';
@@ -18,7 +19,13 @@ const ICON = '#212121';
 
 function Spinner() {
   return (
-    <ActivityIndicator size="small" color={ICON} style={styles.spinner} testID="action-spinner" />
+    <ActivityIndicator
+      size="small"
+      color={ICON}
+      style={styles.spinner}
+      testID="action-spinner"
+      aria-label="Loading"
+    />
   );
 }
 
@@ -42,7 +49,7 @@ export function SquareControl({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {busy ? <Spinner /> : <MaterialIcons name={icon} size={24} color={color} />}
@@ -109,8 +116,8 @@ export function ActionRow({
         <Pressable
           onPress={onApply}
           accessibilityRole="button"
-          accessibilityState={{ busy: isSetWallpaper }}
           accessibilityLabel="APPLY"
+          aria-busy={isSetWallpaper}
           testID="apply-bar"
           style={({ pressed }) => [styles.applyBar, pressed && styles.pressed]}
         >
@@ -121,8 +128,8 @@ export function ActionRow({
           <Pressable
             onPress={onApply}
             accessibilityRole="button"
-            accessibilityState={{ busy: isSetWallpaper }}
             accessibilityLabel="APPLY"
+            aria-busy={isSetWallpaper}
             testID="apply-button"
             style={({ pressed }) => [styles.applyButton, pressed && styles.pressed]}
           >

@@ -1,6 +1,8 @@
 // The layout the two details screens share, in four layers from the back: the full-size picture
 // in a pinch-zoom view, the action row along the bottom, the thumbnail strip above it and the
-// back control at the top left. The screens supply the state and the reactions to taps.
+// back control at the top left. The screens supply the state and the reactions to taps. The
+// controls are laid out from the top of the screen down (back, strip, actions), which is the
+// order Tab and a screen reader take them in; none of them overlaps another.
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -28,6 +30,8 @@ export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   background: string;
   /** The full-size picture of the shown wallpaper. */
   image: string | null;
+  /** What a screen reader calls the picture. */
+  imageLabel: string;
   zoomResetMs: number;
   /** Number of strip pages: one per wallpaper of the list. */
   count: number;
@@ -45,6 +49,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
   const {
     background,
     image,
+    imageLabel,
     zoomResetMs,
     count,
     pageController,
@@ -63,9 +68,9 @@ export function DetailsViewer(props: DetailsViewerProps) {
         style={StyleSheet.absoluteFill}
         testID="pinch-zoom"
       >
-        {image ? <FullPicture uri={image} /> : null}
+        {image ? <FullPicture uri={image} label={imageLabel} /> : null}
       </PinchZoom>
-      <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} />
+      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
       <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]}>
         <ThumbnailStrip
           controller={pageController}
@@ -80,7 +85,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
           testID="thumbnail-strip"
         />
       </View>
-      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
+      <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} />
     </View>
   );
 }
@@ -89,10 +94,12 @@ export function DetailsViewer(props: DetailsViewerProps) {
  * The full-size picture, straight from the network and past the image cache. expo-image decodes
  * it at the size of its box, so a long run of wallpapers keeps memory flat.
  */
-function FullPicture({ uri }: { uri: string }) {
+function FullPicture({ uri, label }: { uri: string; label: string }) {
   return (
     <Image
       source={{ uri }}
+      accessible
+      accessibilityLabel={label}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="none"

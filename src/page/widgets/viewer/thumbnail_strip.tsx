@@ -5,6 +5,11 @@
 // rounds to that page. A glide is a reanimated timing animation of the offset; each frame
 // scrolls the list and reports the page it passes, so a glide over several pages reports each
 // one of them in order.
+//
+// Focus alone never changes the page shown: when Tab moves along the strip, the browser scrolls
+// the focused thumbnail into view, and those scrolls only move the strip. The strip reports
+// pages again from the next touch, press, wheel or arrow key on it. Each page is a tab of the
+// strip: selected when it is the one shown, and picked with Enter or Space as with a tap.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, View, type ListRenderItemInfo } from 'react-native';
 import Animated, {
@@ -61,6 +66,8 @@ export function ThumbnailStrip({
   const isGliding = useSharedValue(false);
   /** The page last reported. */
   const page = useSharedValue(startPage);
+  /** Set while the strip's scrolls come from focus moving along it, not from the user's hand. */
+  const focusScrolling = useSharedValue(false);
   const pageWidthValue = useSharedValue(pageWidth);
   const lastPage = useSharedValue(Math.max(0, count - 1));
   useEffect(() => {
@@ -83,6 +90,9 @@ export function ThumbnailStrip({
     latest.current.controller.onPageChanged(to);
     latest.current.onPageChanged(to);
   };
+
+  /** The strip moved to `to` without anything being chosen. */
+  const note = (to: number) => latest.current.controller.onPageChanged(to);
 
   /** Glide `id` has ended; a glide that a later one replaced has been settled already. */
   const glideDone = (id: number) => {
@@ -107,9 +117,29 @@ export function ThumbnailStrip({
     const to = Math.min(lastPage.value, Math.max(0, Math.round(x / width)));
     if (to !== page.value) {
       page.value = to;
-      scheduleOnRN(report, to);
+      scheduleOnRN(focusScrolling.value && !isGliding.value ? note : report, to);
     }
   };
+
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node = frame.current as unknown;
+    if (!isWeb || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const byFocus = () => {
+      focusScrolling.value = true;
+    };
+    const byHand = (event: Event) => {
+      if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
+      focusScrolling.value = false;
+    };
+    const handEvents = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    node.addEventListener('focusin', byFocus);
+    handEvents.forEach((name) => node.addEventListener(name, byHand, { passive: true }));
+    return () => {
+      node.removeEventListener('focusin', byFocus);
+      handEvents.forEach((name) => node.removeEventListener(name, byHand));
+    };
+  }, [focusScrolling]);
 
   const onScroll = useAnimatedScrollHandler({
     onScroll: (event) => {
@@ -184,40 +214,66 @@ export function ThumbnailStrip({
 
   const data = Array.from({ length: count }, (_, i) => i);
   return (
-    <Animated.FlatList
-      ref={listRef}
-      testID={testID}
-      data={data}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyExtractor={(i) => String(i)}
-      getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-      initialScrollIndex={startPage > 0 && startPage < count ? startPage : undefined}
-      initialNumToRender={8}
-      windowSize={5}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      style={[
-        { width, height },
-        isWeb ? ({ scrollSnapType: snapOff ? 'none' : 'x mandatory' } as object) : null,
-      ]}
-      {...(isWeb
-        ? {}
-        : {
-            snapToInterval: pageWidth,
-            decelerationRate: 'fast' as const,
-            disableIntervalMomentum: true,
-          })}
-      renderItem={({ item }: ListRenderItemInfo<number>) => (
-        <View
-          style={[
-            { width: pageWidth, height },
-            isWeb ? ({ scrollSnapAlign: 'start' } as object) : null,
-          ]}
-        >
-          {renderPage(item, pageWidth)}
-        </View>
-      )}
-    />
+    <View ref={frame} style={{ width, height }}>
+      <Animated.FlatList
+        ref={listRef}
+        testID={testID}
+        role="tablist"
+        aria-label="Thumbnails"
+        data={data}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(i) => String(i)}
+        getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        initialScrollIndex={startPage > 0 && startPage < count ? startPage : undefined}
+        initialNumToRender={8}
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={[
+          { width, height },
+          isWeb ? ({ scrollSnapType: snapOff ? 'none' : 'x mandatory' } as object) : null,
+        ]}
+        {...(isWeb
+          ? {}
+          : {
+              snapToInterval: pageWidth,
+              decelerationRate: 'fast' as const,
+              disableIntervalMomentum: true,
+            })}
+        renderItem={({ item }: ListRenderItemInfo<number>) => (
+          <View
+            style={[
+              { width: pageWidth, height },
+              isWeb ? ({ scrollSnapAlign: 'start' } as object) : null,
+            ]}
+          >
+            {renderPage(item, pageWidth)}
+          </View>
+        )}
+      />
+    </View>
   );
+}
+
+/** Keys that scroll the focused strip, as a swipe would. */
+const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End']);
+
+/**
+ * What a strip page's control says and does for a keyboard and a screen reader: a tab of the
+ * strip, named by its number and selected while its wallpaper is shown.
+ */
+export function thumbnailProps(index: number, selected: boolean, onPress: () => void) {
+  return {
+    role: 'tab' as const,
+    'aria-label': `Thumbnail ${index + 1}`,
+    'aria-selected': selected,
+    onPress,
+    // react-native-web presses a tab on Enter only; Space picks it too, as on a button.
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
 }

@@ -1,0 +1,313 @@
+// The app with a keyboard alone: where focus starts and goes on each screen, the drawer's focus,
+// Escape and back, the edge swipe, the thumbnail strip under Tab, and the test ad's dialog.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  focusedName,
+  openPhone,
+  pressAndRead,
+  startApp,
+  touchDrag,
+  waitForFocus,
+} from './harness.mjs';
+
+let app;
+let phone;
+/** The first category page's names, and every page's. */
+let names;
+let allNames;
+let popularCount;
+
+const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
+
+before(async () => {
+  app = await startApp();
+  allNames = [];
+  for (let page = 1, more = true; more; page++) {
+    const answer = await api(`getCategory?type=2&page=${page}`);
+    allNames.push(...answer.category.map((c) => c.name));
+    more = answer.hasNext;
+  }
+  names = allNames.slice(0, 6);
+  popularCount = (await api('getPopular?type=2&page=1')).wallpaper.length;
+  phone = await openPhone(app.url);
+  await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
+  await phone.page.getByRole('button', { name: names[0], exact: true }).waitFor();
+});
+
+after(async () => {
+  await phone?.close();
+  await app?.close();
+});
+
+/** Whether the drawer's panel is open: built, and not inert. */
+const drawerOpen = () =>
+  phone.page.evaluate(() => {
+    const panel = document.querySelector('[role="dialog"][aria-label="Menu"]');
+    return !!panel && !panel.inert;
+  });
+
+/** Waits until the drawer is open or closed, and has finished sliding. */
+async function waitForDrawer(open) {
+  await phone.page.waitForFunction(
+    (wanted) => {
+      const panel = document.querySelector('[role="dialog"][aria-label="Menu"]');
+      if ((!!panel && !panel.inert) !== wanted) return false;
+      const box = panel?.getBoundingClientRect();
+      return wanted ? box.left === 0 : !box || box.right <= 0;
+    },
+    open,
+    { timeout: 5000 },
+  );
+}
+
+/** Waits until `selector` matches `count` elements: a list has rendered all its rows. */
+async function waitForCount(selector, count) {
+  await phone.page.waitForFunction(
+    ([sel, n]) => document.querySelectorAll(sel).length === n,
+    [selector, count],
+    { timeout: 5000 },
+  );
+}
+
+/** The address of the full-size picture on screen. */
+const shownPicture = () =>
+  phone.page.evaluate(
+    () => document.querySelector('[data-testid="full-picture"] img')?.getAttribute('src') ?? null,
+  );
+
+test('home starts on the menu button; Tab goes down the screen and skips the closed drawer', async () => {
+  const { page } = phone;
+  await waitForFocus(page, 'Open menu');
+  const expected = [
+    'Search Categories',
+    ...Array.from({ length: popularCount }, (_, i) => `Popular wallpaper ${i + 1}`),
+    ...names,
+  ];
+  const stops = [];
+  for (const next of [...expected.slice(1), null]) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
+    // The popular strip builds its items as they scroll into view: the next one must be there
+    // before Tab goes on, as it is for a person pressing Tab.
+    if (next?.startsWith('Popular')) {
+      await page.getByRole('button', { name: next, exact: true }).waitFor();
+    }
+  }
+  assert.deepEqual(stops, expected);
+  // Tab on to the last category: the grid loads its further pages as focus scrolls it.
+  for (let i = 0; i < 80 && (await focusedName(page)) !== allNames.at(-1); i++) {
+    await page.keyboard.press('Tab');
+  }
+  assert.equal(await focusedName(page), allNames.at(-1));
+  await phone.waitForLog(`Size Of Category Array:${allNames.length}`);
+  await page.getByRole('button', { name: 'Open menu' }).focus();
+});
+
+test('Enter and Space on the search entry open the category screen on its search field', async () => {
+  const { page } = phone;
+  for (const key of ['Enter', ' ']) {
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Tab');
+    await waitForFocus(page, 'Search Categories');
+    await page.keyboard.press(key);
+    await page.getByTestId('category').waitFor({ timeout: 5000 });
+    await waitForFocus(page, 'Search Categories');
+    assert.equal(
+      await page.evaluate(() => document.activeElement.tagName),
+      'INPUT',
+      `${JSON.stringify(key)}: the search field has focus`,
+    );
+    await page.goBack();
+    await page.getByTestId('category').waitFor({ state: 'detached', timeout: 5000 });
+    // Focus is back on the control that opened the screen.
+    await waitForFocus(page, 'Search Categories');
+    assert.equal(await page.evaluate(() => document.activeElement.tagName), 'BUTTON');
+  }
+});
+
+test('the drawer takes focus, keeps Tab inside, and gives it back to the menu button on Escape', async () => {
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Open menu' }).focus();
+  await page.keyboard.press('Enter');
+  await waitForDrawer(true);
+  await waitForFocus(page, 'Favorite');
+  await waitForCount('[data-testid="drawer"] button', allNames.length + 1);
+  const rows = allNames.map((n) => n.toUpperCase());
+  assert.deepEqual(await pressAndRead(page, 'Tab', rows.length + 1), [...rows, 'Favorite']);
+  assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 1), [rows.at(-1)]);
+  await page.keyboard.press('Escape');
+  await waitForDrawer(false);
+  await waitForFocus(page, 'Open menu');
+});
+
+test("the browser's back closes the open drawer and the app stays on home", async () => {
+  const { page } = phone;
+  const url = page.url();
+  await page.keyboard.press('Enter');
+  await waitForDrawer(true);
+  await page.goBack();
+  await waitForDrawer(false);
+  assert.equal(page.url(), url);
+  assert.ok(await page.getByTestId('home').isVisible());
+  await waitForFocus(page, 'Open menu');
+  // Opening it again reuses the entry that back left: the history does not grow.
+  await page.keyboard.press('Enter');
+  await waitForDrawer(true);
+  await page.keyboard.press('Escape');
+  await waitForDrawer(false);
+  assert.equal(await page.evaluate(() => history.state?.velmoraSteps), 0);
+});
+
+test('back from a screen opened in the drawer returns to the open drawer, and back again closes it', async () => {
+  const { page } = phone;
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'Favorite');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('favorite').waitFor({ timeout: 5000 });
+  await waitForFocus(page, 'Back');
+  await page.goBack();
+  await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await drawerOpen(), true);
+  await waitForFocus(page, 'Favorite');
+  await page.goBack();
+  await waitForDrawer(false);
+  assert.ok(await page.getByTestId('home').isVisible());
+});
+
+test('a drag from the left edge opens the drawer, with the mouse and with a finger', async () => {
+  const { page } = phone;
+  const drags = {
+    mouse: async () => {
+      await page.mouse.move(4, 600);
+      await page.mouse.down();
+      await page.mouse.move(160, 610, { steps: 8 });
+      await page.mouse.up();
+    },
+    finger: () => touchDrag(page, { x: 4, y: 600 }, { x: 160, y: 610 }),
+  };
+  for (const [kind, drag] of Object.entries(drags)) {
+    const url = page.url();
+    await drag();
+    await waitForDrawer(true).catch((e) => {
+      throw new Error(`${kind}: ${e.message}`);
+    });
+    assert.equal(page.url(), url, `${kind}: no history navigation`);
+    assert.ok(await page.getByTestId('home').isVisible(), kind);
+    await page.keyboard.press('Escape');
+    await waitForDrawer(false);
+  }
+});
+
+test('the viewer starts on Back, then the strip, then the actions; Tab along the strip changes nothing', async () => {
+  const { page } = phone;
+  const category = (await api('getCategory?type=2&page=1')).category[1];
+  const wallpaperCount = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper
+    .length;
+  // Open the fourth wallpaper of a category by keyboard alone.
+  await page.getByRole('button', { name: names[1], exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallpaper-grid').waitFor({ timeout: 5000 });
+  await waitForFocus(page, 'Back');
+  await page.getByRole('button', { name: `${names[1]} 1`, exact: true }).waitFor();
+  await page.keyboard.press('Tab');
+  await waitForFocus(page, `${names[1]} 1`);
+  await pressAndRead(page, 'Tab', 3);
+  await waitForFocus(page, `${names[1]} 4`);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
+  await waitForFocus(page, 'Back');
+
+  // The opening glide brings the strip to the fourth thumbnail.
+  const selected = page.getByRole('tab', { selected: true });
+  await page.waitForFunction(
+    () => {
+      const strip = document.querySelector('[data-testid="thumbnail-strip"]');
+      return strip && Math.abs(strip.scrollLeft - 3 * (strip.clientWidth / 5)) < 1;
+    },
+    null,
+    { timeout: 8000 },
+  );
+  assert.equal(await selected.getAttribute('aria-label'), 'Thumbnail 4');
+  await waitForCount('[role="tab"]', wallpaperCount);
+  const picture = await shownPicture();
+  const storeReads = phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length;
+
+  const stops = await pressAndRead(page, 'Tab', 9);
+  assert.deepEqual(
+    stops,
+    Array.from({ length: 9 }, (_, i) => `Thumbnail ${i + 1}`),
+  );
+  assert.equal(await shownPicture(), picture, 'the picture is the same');
+  assert.equal(await selected.getAttribute('aria-label'), 'Thumbnail 4');
+  assert.equal(
+    phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length,
+    storeReads,
+    'Tab asks the store nothing',
+  );
+
+  // Enter and Space pick a thumbnail, as a tap does.
+  for (const [key, index] of [
+    ['Enter', 9],
+    [' ', 7],
+  ]) {
+    await page.getByRole('tab', { name: `Thumbnail ${index}`, exact: true }).focus();
+    await page.keyboard.press(key);
+    await page.getByRole('tab', { name: `Thumbnail ${index}`, selected: true }).waitFor();
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector('[data-testid="full-picture"] img')?.getAttribute('src') !== before,
+      picture,
+      { timeout: 5000 },
+    );
+  }
+
+  // After the strip come the actions, in the row's order.
+  await page.getByRole('tab', { name: 'Thumbnail 7', exact: true }).focus();
+  const after = await pressAndRead(page, 'Tab', wallpaperCount - 7 + 4);
+  assert.deepEqual(after.slice(-4), ['Add to favourites', 'Download', 'Share', 'APPLY']);
+});
+
+test('Back in the viewer returns focus to the wallpaper that opened it', async () => {
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
+  await waitForFocus(page, `${names[1]} 4`);
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
+  await waitForFocus(page, names[1]);
+});
+
+test('the test ad is a modal dialog: focus on "Close ad", Tab stays there, Escape closes it', async () => {
+  const { page } = phone;
+  // One gated category tap so far; the fourth shows the home interstitial.
+  for (const i of [2, 3, 4]) {
+    await page.getByRole('button', { name: names[i], exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('category-details').waitFor({ timeout: 5000 });
+    if (i === 4) break;
+    await page.goBack();
+    await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  const dialog = page.getByRole('dialog', { name: 'Test ad' });
+  await dialog.waitFor({ timeout: 5000 });
+  await waitForFocus(page, 'Close ad');
+  assert.deepEqual(await pressAndRead(page, 'Tab', 2), ['Close ad', 'Close ad']);
+  assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 1), ['Close ad']);
+  // The screen beneath is out of reach while the ad shows.
+  assert.equal(
+    await page.evaluate(
+      () => !!document.querySelector('[data-testid="category-details"]')?.closest('[inert]'),
+    ),
+    true,
+  );
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  assert.ok(await page.getByTestId('category-details').isVisible(), 'the category opened beneath');
+  // Focus lands on the screen that is now on top.
+  await waitForFocus(page, 'Back');
+  assert.deepEqual(phone.errors, []);
+});

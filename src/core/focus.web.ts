@@ -1,0 +1,111 @@
+// Focus in the browser: a modal view (the drawer, the test ad) keeps Tab inside itself, closes
+// on Escape and gives focus back when it closes; a hidden view is inert, out of the Tab order and
+// of the accessibility tree; a screen that opens takes focus, and gives it back when it closes.
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { tabbable, type FocusableElement } from 'tabbable';
+
+import type { FocusRef, ModalFocusOptions } from './focus_shared';
+
+export type { FocusRef, ModalFocusOptions } from './focus_shared';
+export { hiddenProps } from './focus_shared';
+
+/** The DOM element that react-native-web renders for a view. */
+export function domNode(ref: FocusRef | undefined): HTMLElement | null {
+  const node = ref?.current as unknown;
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/** Whether `el` is still on the page and drawn (a covered screen is not). */
+function isShown(el: HTMLElement | SVGElement): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert]');
+}
+
+/** The first control of what the page shows, for focus whose place has gone. */
+function firstOnPage(): FocusableElement | false {
+  return tabbable(document.body)[0] ?? false;
+}
+
+export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
+  const active = open && !options.covered;
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    const node = domNode(ref);
+    if (!active || !node) return;
+    const trap = createFocusTrap(node, {
+      initialFocus: () => domNode(latest.current.initialFocus) ?? undefined,
+      fallbackFocus: node,
+      escapeDeactivates: () => {
+        latest.current.onEscape?.();
+        // The owner closes the view, which ends the trap.
+        return false;
+      },
+      // A tap outside (the drawer's scrim) is the owner's to handle.
+      allowOutsideClick: true,
+      // The view may still be sliding in: focus must not scroll its clipped container.
+      preventScroll: true,
+      setReturnFocus: (previous) =>
+        domNode(latest.current.returnFocus) ?? (isShown(previous) ? previous : firstOnPage()),
+    });
+    trap.activate();
+    return () => {
+      // A view that is still open, and only covered by another screen, leaves focus to it.
+      trap.deactivate({ returnFocus: !latest.current.covered });
+    };
+  }, [active, ref]);
+}
+
+/**
+ * While `active`, everything beside the view at `ref` (its siblings in the page) is inert:
+ * hidden from assistive technology and out of the Tab order, as under a modal dialog.
+ */
+export function useHideOthers(ref: FocusRef, active: boolean): void {
+  useLayoutEffect(() => {
+    const node = domNode(ref);
+    const parent = node?.parentElement;
+    if (!active || !node || !parent) return;
+    const others = [...parent.children].filter(
+      (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.inert,
+    );
+    others.forEach((el) => {
+      el.inert = true;
+    });
+    return () =>
+      others.forEach((el) => {
+        el.inert = false;
+      });
+  }, [active, ref]);
+}
+
+export function useInert(ref: FocusRef, inert: boolean): void {
+  useLayoutEffect(() => {
+    const node = domNode(ref);
+    if (node) node.inert = inert;
+  }, [inert, ref]);
+}
+
+/** The control a screen starts on: one marked for it, or the screen's first. */
+function firstControl(node: HTMLElement): FocusableElement | undefined {
+  const marked = node.querySelector<HTMLElement>('[data-initial-focus]');
+  return marked ?? tabbable(node)[0];
+}
+
+export function useScreenFocus(ref: FocusRef): void {
+  useEffect(() => {
+    const node = domNode(ref);
+    if (!node) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!node.contains(document.activeElement)) firstControl(node)?.focus({ preventScroll: true });
+    return () => {
+      // The screen below is shown again once this one has gone.
+      requestAnimationFrame(() => {
+        if (opener && opener !== document.body && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
+      });
+    };
+  }, [ref]);
+}
