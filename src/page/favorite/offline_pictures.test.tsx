@@ -107,7 +107,7 @@ it('the grid and the favourite viewer show the kept files, and the network for t
   await show(new FavoriteDetails(new FakeAds()).build());
   expect(screen.getByTestId('full-picture').props.source[0].uri).toBe(keptUri('1-2', 'image'));
   const strip = ['Thumbnail 1', 'Thumbnail 2', 'Thumbnail 3'].map((name) =>
-    pictureIn(screen.getByRole('button', { name })),
+    pictureIn(screen.getByRole('tab', { name })),
   );
   expect(strip).toEqual(uris);
 });
