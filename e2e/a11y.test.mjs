@@ -204,6 +204,11 @@ test('with a keyboard alone: a category, a wallpaper favourited, downloaded and 
   const backdrop = page.getByTestId('device-wallpaper');
   const before = await backdrop.getAttribute('data-wallpaper');
   await press('APPLY');
+  // The sheet asks where the wallpaper goes, with focus on the last choice made.
+  await page.getByRole('dialog', { name: 'Set wallpaper on' }).waitFor({ timeout: 5000 });
+  await waitForFocus(page, 'Home and lock screens');
+  await checkScreen('apply sheet');
+  await page.keyboard.press('Enter');
   await page.waitForFunction(
     (was) =>
       document.querySelector('[data-testid="device-wallpaper"]')?.getAttribute('data-wallpaper') !==
