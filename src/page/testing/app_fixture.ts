@@ -8,7 +8,7 @@ import { CategoryController } from '../../controller/category_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { registry } from '../../core/registry';
 import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
-import type { HttpGet } from '../../platform/http';
+import type { HttpGet, Schedule } from '../../platform/http';
 
 export const BASE = 'https://catalogue.test';
 
@@ -26,6 +26,8 @@ export interface FakeCatalogue {
   requests: string[];
   /** While true, requests wait until `release()` is called. */
   hold: boolean;
+  /** While true, every request is answered with status 500. */
+  failing: boolean;
   release(): void;
 }
 
@@ -59,6 +61,9 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   });
 
   const answer = (url: string) => {
+    if (catalogue.failing) {
+      return { status: 500, header: () => 'text/plain', body: new Uint8Array() };
+    }
     const u = new URL(url);
     const page = Number(u.searchParams.get('page'));
     let body: unknown;
@@ -85,6 +90,7 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   const catalogue: FakeCatalogue = {
     requests: [],
     hold: false,
+    failing: false,
     http: (url) => {
       catalogue.requests.push(url);
       if (!catalogue.hold) return Promise.resolve(answer(url));
@@ -99,8 +105,33 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   return catalogue;
 }
 
+/** The catalogue's time limit, run by the test instead of the clock. */
+export interface TestClock {
+  schedule: Schedule;
+  /** Fires every time limit now running: each held request fails as if it had timed out. */
+  expire(): void;
+}
+
+export function testClock(): TestClock {
+  let live: (() => void)[] = [];
+  return {
+    schedule(_ms, fire) {
+      live.push(fire);
+      return () => {
+        live = live.filter((f) => f !== fire);
+      };
+    },
+    expire() {
+      const due = live;
+      live = [];
+      due.forEach((fire) => fire());
+    },
+  };
+}
+
 export interface TestApp {
   catalogue: FakeCatalogue;
+  clock: TestClock;
   files: SqlJsFiles;
   logs: string[];
   controller(): CategoryController;
@@ -111,6 +142,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
   const catalogue = fakeCatalogue(shape);
   const files = await createSqlJsFiles();
   const logs: string[] = [];
+  const clock = testClock();
   registry.reset();
   registry.lazyPut(
     CategoryController,
@@ -121,13 +153,14 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
         baseUrl: BASE,
         log: (line) => logs.push(line),
         requestTrackingAuthorization: () => Promise.resolve(true),
+        schedule: clock.schedule,
       }),
   );
   registry.lazyPut(
     WallpaperController,
     () => new WallpaperController({ log: (line) => logs.push(String(line)) }),
   );
-  return { catalogue, files, logs, controller: () => registry.find(CategoryController) };
+  return { catalogue, clock, files, logs, controller: () => registry.find(CategoryController) };
 }
 
 /** Lets pending promise continuations and timers of zero delay run. */
