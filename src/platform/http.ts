@@ -37,7 +37,10 @@ export const scheduleTimeout: Schedule = (ms, fire) => {
 /** A request that gave no whole answer within its time limit. */
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
-  constructor(readonly url: string, readonly ms: number) {
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
     super(`no answer from ${url} within ${ms} ms`);
   }
 }
