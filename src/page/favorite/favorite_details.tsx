@@ -30,6 +30,8 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
   readonly wallpaperController: WallpaperController;
   /** Whether this screen's thumbnail strip is on screen. */
   private stripShown = false;
+  /** A removal is under way. */
+  private isFavoriteBusy = false;
 
   /** The favourites screen has set `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
@@ -84,11 +86,18 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
    * stays in the list, and on screen, until the favourites screen reloads it.
    */
   async removeFavorite(): Promise<void> {
+    if (this.isFavoriteBusy) return;
     const controller = find(CategoryController);
     const favorite = this.current;
     if (!favorite) return;
-    await controller.sqliteService.removeFromFavorite(textOf(favorite.id));
-    void controller.updateFavorite(controller.selectedIndex);
+    // Taps made while the removal and the heart's refresh are under way are ignored.
+    this.isFavoriteBusy = true;
+    try {
+      await controller.sqliteService.removeFromFavorite(textOf(favorite.id));
+      await controller.updateFavorite(controller.selectedIndex);
+    } finally {
+      this.isFavoriteBusy = false;
+    }
   }
 
   onTapDownload(): void {
