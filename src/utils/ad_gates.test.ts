@@ -178,7 +178,7 @@ describe('category gate', () => {
       false,
     ],
   ] as const)(
-    'on the category screen, when %s, the gated tap shows the ad: %s; otherwise it opens at once',
+    'on the category screen, when %s, the gated tap shows the ad only if the current one is ready, else opens at once',
     async (_label, steps, shown) => {
       const { category, fake } = await makeCategory('pending');
       for (const step of steps) {
