@@ -40,11 +40,30 @@ describe('ScrollController', () => {
       ],
       2,
     ],
+    // A viewport that changes alone asks nothing: under a failed page's retry band it would
+    // otherwise ask again and again.
     [
       'a viewport that grows past its content',
       [
         [900, 800],
         [undefined, 1000],
+      ],
+      0,
+    ],
+    [
+      'a viewport that changes under short content',
+      [
+        [300, 800],
+        [undefined, 760],
+        [undefined, 800],
+      ],
+      1,
+    ],
+    [
+      'the same content reported again',
+      [
+        [300, 800],
+        [300, undefined],
       ],
       1,
     ],

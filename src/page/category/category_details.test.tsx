@@ -163,4 +163,29 @@ describe('category details screen', () => {
     expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
     expect(controller.wallpaperPage).toBe(2);
   });
+
+  it('a short grid asks for its next page by itself, but not again after that page failed', async () => {
+    const { app } = await openDetails();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    app.catalogue.hold = false;
+    app.catalogue.failing = true;
+    const grid = screen.getByTestId('wallpaper-grid');
+    const pages = () => app.catalogue.requests.filter((u) => u.includes('getWallpaper')).length;
+    await fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 900 } },
+    });
+    await fireEvent(grid, 'contentSizeChange', 412, 600);
+    await act(settle);
+    expect(pages()).toBe(2);
+    expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
+    // The retry band takes room from the grid; that alone asks nothing.
+    await fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+    });
+    await act(settle);
+    expect(pages()).toBe(2);
+  });
 });
