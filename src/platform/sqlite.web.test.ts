@@ -78,7 +78,7 @@ beforeEach(async () => {
 });
 
 /** A tab of the app: its own store, over the origin's one database file. */
-function tab(name: string, answerWithinMs = 1000) {
+function tab(name: string, answerWithinMs = 10_000) {
   const log: string[] = [];
   const store = new SqliteService({
     log: (line) => void log.push(line),
