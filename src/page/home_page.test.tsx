@@ -135,6 +135,13 @@ describe('home screen', () => {
     },
   );
 
+  it('an empty catalogue that loaded fine reads "Nothing to load more", with no retry', async () => {
+    await openHome({ categories: 0, popular: 0 });
+    await act(settle);
+    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+  });
+
   it('offers a retry for a failed further page, and reaching the end again asks again', async () => {
     const { app } = await openHome({ categories: 15, pageSize: 6 });
     await act(settle);
