@@ -1,12 +1,12 @@
 // A network that drops answers: requests held forever (through Playwright's routing) or failing,
 // quick taps on the heart, and a second tab. The page's address shortens the catalogue's time
-// limit, so that a held request fails in a second and a half instead of twenty.
+// limit, so that a held request fails in four seconds instead of twenty.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { holdRequests, openPhone, startApp } from './harness.mjs';
 
-const TIME_LIMIT_MS = 1500;
+const TIME_LIMIT_MS = 4000;
 const RETRY = "Couldn't load. Tap to retry";
 const NOTHING_MORE = 'Nothing to load more';
 

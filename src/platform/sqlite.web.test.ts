@@ -4,6 +4,7 @@
 import { SqliteService } from '../database/db';
 import { createSqlJsFiles, type SqlJsFiles } from '../database/testing/sqljs_database';
 import { ModelWallpaper } from '../model/model_wallpaper';
+import type { Schedule } from './http';
 import { openShared, type ChannelLike, type LockManagerLike } from './sqlite.web';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn(), defaultDatabaseDirectory: '' }));
@@ -70,15 +71,24 @@ class Origin {
 let files: SqlJsFiles;
 let origin: Origin;
 let opened: string[];
+/** The answer time limits now running, fired only when the test says. */
+let limits: (() => void)[];
+const schedule: Schedule = (_ms, fire) => {
+  limits.push(fire);
+  return () => {
+    limits = limits.filter((f) => f !== fire);
+  };
+};
 
 beforeEach(async () => {
   files = await createSqlJsFiles();
   origin = new Origin();
   opened = [];
+  limits = [];
 });
 
 /** A tab of the app: its own store, over the origin's one database file. */
-function tab(name: string, answerWithinMs = 10_000) {
+function tab(name: string) {
   const log: string[] = [];
   const store = new SqliteService({
     log: (line) => void log.push(line),
@@ -90,7 +100,7 @@ function tab(name: string, answerWithinMs = 10_000) {
           opened.push(name);
           return files.open(f);
         },
-        answerWithinMs,
+        schedule,
       }),
   });
   return { store, log };
@@ -127,11 +137,14 @@ it('when the owning tab closes, the next tab takes the file over and keeps every
 
 it('a statement the owning tab never answers fails in time, with a reason', async () => {
   const first = tab('first');
-  const second = tab('second', 50);
+  const second = tab('second');
   await first.store.addToFavorite(wallpaper('1'));
   await second.store.initializeDB();
   origin.freeze('first');
-  await expect(second.store.addToFavorite(wallpaper('2'))).rejects.toThrow(
+  const add = second.store.addToFavorite(wallpaper('2'));
+  while (limits.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  limits.forEach((fire) => fire());
+  await expect(add).rejects.toThrow(
     'Favourites are open in another tab of this app, which did not answer in time',
   );
 });

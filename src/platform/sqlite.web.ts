@@ -6,6 +6,7 @@
 // passes to the next tab, which opens the file and serves from then on.
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
+import { scheduleTimeout, type Schedule } from './http';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './sqlite';
 
 export type { OpenDatabase, SqlDatabase, SqlRunResult, SqlValue } from './sqlite';
@@ -34,6 +35,8 @@ export interface SharedDatabaseOptions {
   openLocal(name: string): Promise<SqlDatabase>;
   /** How long a statement sent to the owning tab may wait for its answer. */
   answerWithinMs?: number;
+  /** The timer behind that limit (setTimeout by default). */
+  schedule?: Schedule;
 }
 
 type Method = 'execAsync' | 'getAllAsync' | 'runAsync';
@@ -67,6 +70,7 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
   const lockName = `velmora-sqlite:${name}`;
   const channel = options.channel(lockName);
   const answerWithin = options.answerWithinMs ?? ANSWER_WITHIN_MS;
+  const schedule = options.schedule ?? scheduleTimeout;
   const tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${(tabCount += 1)}`;
   let sequence = 0;
   let local: Promise<SqlDatabase> | null = null;
@@ -125,19 +129,19 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
   const ask = (method: Method, source: string, params: SqlValue[]) =>
     new Promise<unknown>((resolve, reject) => {
       const id = `${tab}:${(sequence += 1)}`;
-      const timer = setTimeout(() => {
+      const cancel = schedule(answerWithin, () => {
         waiting.delete(id);
         reject(
           new Error('Favourites are open in another tab of this app, which did not answer in time'),
         );
-      }, answerWithin);
+      });
       waiting.set(id, {
         resolve: (value) => {
-          clearTimeout(timer);
+          cancel();
           resolve(value);
         },
         reject: (error) => {
-          clearTimeout(timer);
+          cancel();
           reject(error);
         },
       });
