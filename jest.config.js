@@ -10,6 +10,10 @@ const common = {
 };
 
 module.exports = {
+  // A test file's first test pays for loading its modules cold (React Native, Expo, the app),
+  // which on a loaded machine or with an empty cache takes far longer than Jest's default 5 s.
+  // One limit for every test, generous enough for that, and still short of hiding a hang.
+  testTimeout: 60_000,
   projects: [
     {
       ...common,

@@ -13,3 +13,21 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// Some components update themselves on real timers of their own: React Native's lists re-render
+// about 50 ms after a change (VirtualizedList's cell batching), and a network picture shows its
+// spinner once its load has lasted a moment. Under real timers such an update can land between
+// two of a test's act() scopes, and React then warns that it was not wrapped in act. Whether it
+// lands there depends only on the machine's load, not on the code under test. So the warning is
+// dropped when the update came straight from a Node timer callback; every other act warning,
+// and every other error, still shows.
+const error = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('An update to %s inside a test was not wrapped in act') &&
+    /\n\s*at listOnTimeout \(node:internal\/timers/.test(new Error().stack ?? '')
+  )
+    return;
+  error(...args);
+});

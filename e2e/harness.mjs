@@ -73,8 +73,14 @@ export function launchChromium(extraArgs = []) {
   });
 }
 
-/** Opens a phone-sized page and records every console line and page error. */
-export async function openPhone(url, { viewport = { width: 412, height: 915 } } = {}) {
+/**
+ * Opens a phone-sized page and records every console line and page error. `beforeLoad(page,
+ * context)` runs before the page loads, for routes that must be in place from the first request.
+ */
+export async function openPhone(
+  url,
+  { viewport = { width: 412, height: 915 }, beforeLoad = async () => {} } = {},
+) {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport,
@@ -88,6 +94,7 @@ export async function openPhone(url, { viewport = { width: 412, height: 915 } } 
   const errors = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
+  await beforeLoad(page, context);
   await page.goto(url);
   return {
     browser,
@@ -233,4 +240,23 @@ export async function touchDrag(page, from, to, steps = 8) {
   }
   await touch('touchEnd', []);
   await cdp.detach();
+}
+
+/**
+ * Holds the first `count` catalogue requests that `matches(url)` accepts forever: they are never
+ * answered. Later ones go through. Resolves to a function that tells how many were held.
+ */
+export async function holdRequests(page, matches, count = 1) {
+  let held = 0;
+  await page.route(
+    (url) => url.pathname.includes('/wallpaper/api/') && matches(url),
+    (route) => {
+      if (held < count) {
+        held += 1;
+        return; // never answered
+      }
+      return route.continue();
+    },
+  );
+  return () => held;
 }

@@ -1,18 +1,30 @@
-// Builds the static web app into dist/ when it is missing or older than the sources.
+// Builds the static web app into dist/ when it is missing or stale: when any input file is newer
+// than the last build, or when the EXPO_PUBLIC_* settings (which the build writes into the app)
+// differ from the ones it was built with.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const marker = path.join(root, 'dist', 'index.html');
-const inputs = [
+/** The settings the last build was made with, beside the build. */
+const stamp = path.join(root, 'dist', '.build-settings.json');
+export const inputs = [
   'src',
   'assets',
+  'modules',
   'index.ts',
   'app.config.ts',
+  'app.json',
   'package.json',
+  'package-lock.json',
+  'tsconfig.json',
   'metro.config.js',
   'babel.config.js',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 function newest(p) {
@@ -20,23 +32,51 @@ function newest(p) {
   if (!existsSync(full)) return 0;
   const info = statSync(full);
   if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(full).reduce(
-    (m, name) => Math.max(m, newest(path.join(p, name))),
-    info.mtimeMs,
+  return readdirSync(full)
+    .filter((name) => name !== 'node_modules' && name !== 'build')
+    .reduce((m, name) => Math.max(m, newest(path.join(p, name))), info.mtimeMs);
+}
+
+/** The EXPO_PUBLIC_* settings of `env`, sorted by name. */
+export function publicSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => [name, env[name]]),
   );
 }
 
+function builtSettings() {
+  try {
+    return readFileSync(stamp, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** Why dist/ needs building, or null when it is up to date. */
+export function staleReason(env = process.env) {
+  if (!existsSync(marker)) return 'no build yet';
+  const builtAt = statSync(marker).mtimeMs;
+  const changed = inputs.find((p) => newest(p) >= builtAt);
+  if (changed) return `${changed} changed`;
+  if (builtSettings() !== JSON.stringify(publicSettings(env)))
+    return 'EXPO_PUBLIC_* settings changed';
+  return null;
+}
+
 export function buildWeb({ force = false } = {}) {
-  const builtAt = existsSync(marker) ? statSync(marker).mtimeMs : 0;
-  const changedAt = Math.max(...inputs.map(newest));
-  if (!force && builtAt > changedAt) return false;
-  console.log('Building the web app (expo export)...');
+  const reason = force ? 'asked for' : staleReason();
+  if (!reason) return false;
+  console.log(`Building the web app (expo export; ${reason})...`);
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
+  writeFileSync(stamp, JSON.stringify(publicSettings()));
   return true;
 }
 

@@ -7,7 +7,7 @@ import { createSqlJsFiles, type SqlJsFiles } from '../database/testing/sqljs_dat
 import { ModelCategory } from '../model/model_category';
 import { ModelWallpaper } from '../model/model_wallpaper';
 import { ads, BANNER } from '../platform/ads';
-import type { HttpGet, HttpResponse } from '../platform/http';
+import type { HttpGet, HttpResponse, Schedule } from '../platform/http';
 import { CategoryController } from './category_controller';
 
 jest.mock('../platform/ads', () => ({
@@ -55,6 +55,26 @@ let files: SqlJsFiles;
 let pending: Pending[];
 let log: jest.Mock<void, [string]>;
 let tracking: jest.Mock<Promise<unknown>, []>;
+let timers: { ms: number; fire: () => void; live: boolean }[];
+
+/** The time limit's timer, run by the test: `expire` fires every live one. */
+const schedule: Schedule = (ms, fire) => {
+  const timer = { ms, fire, live: true };
+  timers.push(timer);
+  return () => {
+    timer.live = false;
+  };
+};
+
+async function expire() {
+  for (const timer of timers.filter((t) => t.live)) {
+    timer.live = false;
+    timer.fire();
+  }
+  await settle();
+}
+
+const TIME_LIMIT = 20_000;
 
 const http: HttpGet = (url) =>
   new Promise((resolve, reject) => pending.push({ url, resolve, reject }));
@@ -64,6 +84,7 @@ beforeEach(async () => {
   pending = [];
   log = jest.fn();
   tracking = jest.fn(() => Promise.resolve(true));
+  timers = [];
 });
 
 function make() {
@@ -73,6 +94,8 @@ function make() {
     baseUrl: BASE,
     log,
     requestTrackingAuthorization: tracking,
+    timeoutMs: TIME_LIMIT,
+    schedule,
   });
 }
 
@@ -204,7 +227,13 @@ describe('onInit', () => {
   it('asks the ads client by default, and a refused tracking request only logs', async () => {
     const refused = new Error('not allowed');
     jest.mocked(ads.requestTrackingAuthorization).mockRejectedValueOnce(refused);
-    const c = new CategoryController({ http, openDatabase: files.open, baseUrl: BASE, log });
+    const c = new CategoryController({
+      http,
+      openDatabase: files.open,
+      baseUrl: BASE,
+      log,
+      schedule,
+    });
     c.onInit();
     await settle();
     expect(ads.requestTrackingAuthorization).toHaveBeenCalledTimes(1);
@@ -389,6 +418,9 @@ const lists = [
       hasNext: c.hasNextCategory,
     }),
     flags: (c: CategoryController) => [c.isCategoryLoading],
+    failed: (c: CategoryController) => c.isCategoryFailed,
+    refresh: (c: CategoryController) => c.refreshCategories(),
+    refreshing: (c: CategoryController) => c.isCategoryRefreshing,
   },
   {
     name: 'popular wallpapers',
@@ -407,6 +439,9 @@ const lists = [
       hasNext: c.hasNextWallpaper,
     }),
     flags: (c: CategoryController) => [c.isPopularLoading, c.isLoadingMore],
+    failed: (c: CategoryController) => c.isPopularFailed,
+    refresh: (c: CategoryController) => c.refreshPopular(),
+    refreshing: (c: CategoryController) => c.isPopularRefreshing,
   },
   {
     name: 'category wallpapers',
@@ -425,6 +460,9 @@ const lists = [
       hasNext: c.hasNextWallpaper,
     }),
     flags: (c: CategoryController) => [c.isWallpaperLoading, c.isLoadingMore],
+    failed: (c: CategoryController) => c.isWallpaperFailed,
+    refresh: (c: CategoryController) => c.refreshWallpapers(),
+    refreshing: (c: CategoryController) => c.isWallpaperRefreshing,
   },
 ];
 
@@ -497,13 +535,108 @@ describe.each(lists)('a page of $name', (list) => {
       expect(list.state(c)).toEqual(before);
       expect(lines()).toHaveLength(1);
       expect(lines()[0]).toMatch(expectedLine);
+      expect(list.failed(c)).toBe(true);
 
-      // The list is not stuck: the next call asks again.
+      // The list is not stuck: the next call asks again, and the failure is no longer reported.
       void list.call(c);
+      expect(list.failed(c)).toBe(false);
       await reply(list.path, list.good());
       expect(list.state(c).list).toHaveLength(before.list.length + 1);
+      expect(list.failed(c)).toBe(false);
     },
   );
+
+  it('that never answers fails after the time limit, like a transport failure', async () => {
+    const c = make();
+    await list.prime(c);
+    const before = list.state(c);
+    void list.call(c);
+    const held = take(list.path);
+    expect(timers.filter((t) => t.live).map((t) => t.ms)).toEqual([TIME_LIMIT]);
+    await settle();
+    expect(list.flags(c)).toContain(true);
+
+    await expire();
+    expect(list.flags(c)).toEqual(list.flags(c).map(() => false));
+    expect(list.failed(c)).toBe(true);
+    expect(list.state(c)).toEqual(before);
+    expect(lines()).toEqual([
+      expect.stringMatching(/^Request failed: TimeoutError: no answer from .* within 20000 ms$/),
+    ]);
+
+    // The in-flight guard is released: the next call asks again and its page is applied.
+    void list.call(c);
+    expect(pending).toHaveLength(1);
+    // The held answer, arriving at last, is not applied.
+    held.resolve(respond(list.good()));
+    await settle();
+    expect(list.state(c)).toEqual(before);
+    await reply(list.path, list.good());
+    expect(list.state(c).list).toHaveLength(before.list.length + 1);
+  });
+
+  it('an answer in time cancels its timer', async () => {
+    const c = make();
+    await list.prime(c);
+    expect(timers.some((t) => t.live)).toBe(false);
+  });
+
+  it('is refreshed from page 1: the list stays until the new page replaces it', async () => {
+    const c = make();
+    await list.prime(c);
+    const before = list.state(c);
+    void list.refresh(c);
+    expect(list.refreshing(c)).toBe(true);
+    expect(list.flags(c)).toEqual(list.flags(c).map(() => false));
+    expect(list.state(c).list).toEqual(before.list);
+    const request = take(list.path);
+    expect(request.url).toMatch(/page=1$/);
+    request.resolve(
+      respond(
+        page(list.items, list.items === 'category' ? categories('Z') : wallpapers('z'), true),
+      ),
+    );
+    await settle();
+    expect(list.refreshing(c)).toBe(false);
+    expect(list.state(c)).toEqual({
+      list: [list.items === 'category' ? '1' : 'z'],
+      page: 2,
+      hasNext: true,
+    });
+  });
+
+  it.each([
+    ['fails', (p: Pending) => p.resolve(respond('', { status: 503 }))],
+    ['gets no answer in time', async () => expire()],
+  ])('keeps what it shows when a refresh %s, and reports the failure', async (_label, answer) => {
+    const c = make();
+    await list.prime(c);
+    const before = list.state(c);
+    void list.refresh(c);
+    await answer(take(list.path));
+    await settle();
+    expect(list.state(c)).toEqual(before);
+    expect([list.refreshing(c), list.failed(c)]).toEqual([false, true]);
+    expect(lines()).toHaveLength(1);
+  });
+
+  it('a refresh takes over from a page on its way, whose answer is then dropped', async () => {
+    const c = make();
+    await list.prime(c);
+    void list.call(c);
+    const older = take(list.path);
+    void list.refresh(c);
+    const refresh = take(list.path);
+    // The older answer neither applies nor frees the refresh's place.
+    older.resolve(respond(list.good()));
+    await settle();
+    void list.call(c);
+    expect(pending).toHaveLength(0);
+    refresh.resolve(respond(list.good()));
+    await settle();
+    expect(list.state(c).list).toHaveLength(1);
+    expect(list.flags(c)).toEqual(list.flags(c).map(() => false));
+  });
 
   it.each([
     ['"status" 0', { status: 0 }],
@@ -554,6 +687,9 @@ describe('answers for a category that is no longer open', () => {
     expect(c.hasNextWallpaper).toBe(false);
     expect(c.isWallpaperLoading).toBe(true);
     expect(lines()).toEqual([]);
+    // The stale answer does not free the newer request's place: no second request goes out.
+    void c.getWallpaper();
+    expect(pending).toHaveLength(1);
 
     await reply('getWallpaper', page('wallpaper', wallpapers('new'), false));
     expect(ids(c.wallpaperList)).toEqual(['new']);

@@ -12,9 +12,17 @@ import { ModelCategory } from '../model/model_category';
 import type { ModelFavorite } from '../model/model_favorite';
 import { ModelWallpaper } from '../model/model_wallpaper';
 import { ads, BANNER } from '../platform/ads';
-import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
+import {
+  httpGet,
+  scheduleTimeout,
+  withTimeLimit,
+  type HttpGet,
+  type HttpResponse,
+  type Schedule,
+} from '../platform/http';
 import type { OpenDatabase } from '../platform/sqlite';
 import { decodeBody } from '../platform/text_decoding';
+import { catalogueTimeoutMs } from '../utils/catalogue_timeout';
 import { catalogueUrl } from '../utils/catalogue_url';
 
 export interface CategoryControllerOptions {
@@ -30,6 +38,10 @@ export interface CategoryControllerOptions {
   baseUrl?: string;
   /** Where log lines go (the console by default). */
   log?: (line: string) => void;
+  /** How long a catalogue request may take, in milliseconds. */
+  timeoutMs?: number;
+  /** The timer behind the time limit (setTimeout by default). */
+  schedule?: Schedule;
 }
 
 /** One page of a catalogue list, already checked whole. */
@@ -66,19 +78,30 @@ export class CategoryController extends Controller {
   hasNextCategory = false;
   hasNextWallpaper = false;
 
+  /** The last request for the list failed (an error status, no answer in time, a bad body). */
+  isCategoryFailed = false;
+  isPopularFailed = false;
+  isWallpaperFailed = false;
+  /** A pull-to-refresh of the list is on its way. */
+  isCategoryRefreshing = false;
+  isPopularRefreshing = false;
+  isWallpaperRefreshing = false;
+
   private readonly http: HttpGet;
+  /** `http` within the catalogue's time limit. */
+  private readonly get: HttpGet;
   private readonly createSqliteService: () => SqliteService;
   private readonly requestTrackingAuthorization: () => Promise<unknown>;
   private readonly baseUrl: string;
   private readonly log: (line: string) => void;
 
-  // A list whose next page is on its way takes no second request for it.
-  private categoryInFlight = false;
-  private popularInFlight = false;
-  /** The `openCount` for which a category-wallpaper page is on its way, if any. */
-  private wallpaperInFlight: number | null = null;
-  /** Counts the categories opened; an answer for an earlier opening is dropped. */
-  private openCount = 0;
+  // A list whose next page is on its way takes no second request for it; a refresh or a newly
+  // opened category takes over, and the answer to the request it replaced is dropped.
+  private readonly categorySlot = new RequestSlot();
+  private readonly popularSlot = new RequestSlot();
+  private readonly wallpaperSlot = new RequestSlot();
+  /** The newest refresh of each list, which alone lowers its refreshing flag. */
+  private readonly latestRefresh = new Map<RequestSlot, symbol>();
 
   constructor(options: CategoryControllerOptions = {}) {
     super();
@@ -91,6 +114,11 @@ export class CategoryController extends Controller {
     this.requestTrackingAuthorization =
       options.requestTrackingAuthorization ?? (() => ads.requestTrackingAuthorization());
     this.baseUrl = (options.baseUrl ?? catalogueUrl).replace(/\/+$/, '');
+    this.get = withTimeLimit(
+      this.http,
+      options.timeoutMs ?? catalogueTimeoutMs,
+      options.schedule ?? scheduleTimeout,
+    );
 
     makeObservable<this, '_selectedCategory' | '_selectedIndex' | '_searchText' | '_isFromPopular'>(
       this,
@@ -106,6 +134,12 @@ export class CategoryController extends Controller {
         _isFromPopular: observable,
         hasNextCategory: observable,
         hasNextWallpaper: observable,
+        isCategoryFailed: observable,
+        isPopularFailed: observable,
+        isWallpaperFailed: observable,
+        isCategoryRefreshing: observable,
+        isPopularRefreshing: observable,
+        isWallpaperRefreshing: observable,
         openCategory: action,
         searchCategory: action,
       },
@@ -182,7 +216,8 @@ export class CategoryController extends Controller {
    * selected and its first page is requested. The caller then shows the category details screen.
    */
   openCategory(category: ModelCategory): void {
-    this.openCount += 1;
+    this.wallpaperSlot.drop();
+    this.isWallpaperFailed = false;
     this.wallpaperPage = 1;
     this.wallpaperList.clear();
     this.selectedCategory = category;
@@ -191,26 +226,30 @@ export class CategoryController extends Controller {
 
   /** Fetches the next category page. Never rejects. */
   async getCategory(): Promise<void> {
-    if (this.categoryInFlight) return;
-    this.categoryInFlight = true;
+    const request = this.categorySlot.begin();
+    if (!request) return;
+    const owns = () => this.categorySlot.owns(request);
     try {
       // 1.
-      if (this.categoryPage === 1) {
-        runInAction(() => {
+      runInAction(() => {
+        this.isCategoryFailed = false;
+        if (this.categoryPage === 1) {
           this.isCategoryLoading = true;
           this.isLoadingMore = false;
           this.popularPage = 1;
           this.wallpaperPage = 1;
-        });
-      }
+        }
+      });
       // 2.
-      const response = await this.http(
+      const response = await this.get(
         `${this.baseUrl}/wallpaper/api/getCategory?type=2&page=${this.categoryPage}`,
       );
+      if (!owns()) return;
       // 3.
       if (response.status !== 200) {
         runInAction(() => {
           this.isCategoryLoading = false;
+          this.isCategoryFailed = true;
         });
         this.log(`Request failed with status: ${response.status}.`);
         return;
@@ -235,37 +274,43 @@ export class CategoryController extends Controller {
         this.isCategoryLoading = false;
       });
     } catch (error) {
+      if (!owns()) return;
       runInAction(() => {
         this.isCategoryLoading = false;
+        this.isCategoryFailed = true;
       });
       this.log(`Request failed: ${String(error)}`);
     } finally {
-      this.categoryInFlight = false;
+      this.categorySlot.end(request);
     }
   }
 
   /** Fetches the next popular page. Never rejects. */
   async getPopular(): Promise<void> {
-    if (this.popularInFlight) return;
-    this.popularInFlight = true;
-    const clearFlags = () =>
+    const request = this.popularSlot.begin();
+    if (!request) return;
+    const owns = () => this.popularSlot.owns(request);
+    const fail = () =>
       runInAction(() => {
         this.isPopularLoading = false;
         this.isLoadingMore = false;
+        this.isPopularFailed = true;
       });
     try {
       // 1.
       runInAction(() => {
+        this.isPopularFailed = false;
         if (this.popularPage === 1) this.isPopularLoading = true;
         else this.isLoadingMore = true;
       });
       // 2.
-      const response = await this.http(
+      const response = await this.get(
         `${this.baseUrl}/wallpaper/api/getPopular?type=2&page=${this.popularPage}`,
       );
+      if (!owns()) return;
       // 3.
       if (response.status !== 200) {
-        clearFlags();
+        fail();
         this.log(`Request failed with status: ${response.status}.`);
         return;
       }
@@ -286,44 +331,44 @@ export class CategoryController extends Controller {
         this.isLoadingMore = false;
       });
     } catch (error) {
-      clearFlags();
+      if (!owns()) return;
+      fail();
       this.log(`Request failed: ${String(error)}`);
     } finally {
-      this.popularInFlight = false;
+      this.popularSlot.end(request);
     }
   }
 
   /**
    * Fetches the next wallpaper page of `selectedCategory`. Never rejects. An answer that arrives
-   * after another category has been opened is dropped whole, flags included: the newer request
-   * owns the flags and clears them when its own answer comes.
+   * after another category has been opened, or after a refresh took over, is dropped whole,
+   * flags included: the newer request owns the flags and clears them when its own answer comes.
    */
   async getWallpaper(): Promise<void> {
-    const opening = this.openCount;
+    const request = this.wallpaperSlot.begin();
+    if (!request) return;
     const category = this.selectedCategory;
-    if (this.wallpaperInFlight === opening) return;
-    this.wallpaperInFlight = opening;
-    const isCurrent = () => opening === this.openCount && category === this.selectedCategory;
-    const clearFlags = () =>
+    const owns = () => this.wallpaperSlot.owns(request) && category === this.selectedCategory;
+    const fail = () =>
       runInAction(() => {
         this.isWallpaperLoading = false;
         this.isLoadingMore = false;
+        this.isWallpaperFailed = true;
       });
     try {
       // 1.
       runInAction(() => {
+        this.isWallpaperFailed = false;
         if (this.wallpaperPage === 1) this.isWallpaperLoading = true;
         else this.isLoadingMore = true;
       });
       // 2.
       if (!category) throw new Error('no category is selected');
-      const response = await this.http(
-        `${this.baseUrl}/wallpaper/api/getWallpaper?categoryId=${encodeURIComponent(category.id)}&page=${this.wallpaperPage}`,
-      );
-      if (!isCurrent()) return;
+      const response = await this.get(this.wallpaperUrl(category, this.wallpaperPage));
+      if (!owns()) return;
       // 3.
       if (response.status !== 200) {
-        clearFlags();
+        fail();
         this.log(`Request failed with status: ${response.status}.`);
         return;
       }
@@ -345,12 +390,127 @@ export class CategoryController extends Controller {
         this.isLoadingMore = false;
       });
     } catch (error) {
-      if (!isCurrent()) return;
-      clearFlags();
+      if (!owns()) return;
+      fail();
       this.log(`Request failed: ${String(error)}`);
     } finally {
-      if (this.wallpaperInFlight === opening) this.wallpaperInFlight = null;
+      this.wallpaperSlot.end(request);
     }
+  }
+
+  /**
+   * Pull-to-refresh on home: both lists are asked for again from their first page. What is shown
+   * stays until the new page arrives and replaces it; a request on its way is superseded.
+   */
+  refreshHome(): void {
+    void this.refreshCategories();
+    void this.refreshPopular();
+  }
+
+  /** Reloads the categories from page 1, replacing the list when the page arrives. */
+  async refreshCategories(): Promise<void> {
+    await this.refresh({
+      slot: this.categorySlot,
+      url: `${this.baseUrl}/wallpaper/api/getCategory?type=2&page=1`,
+      itemsKey: 'category',
+      build: (json) => ModelCategory.fromJson(json),
+      setRefreshing: (value) => (this.isCategoryRefreshing = value),
+      settle: (page, failed) => {
+        this.isCategoryLoading = false;
+        this.isCategoryFailed = failed;
+        if (!page) return;
+        this.categoryList.replace(page.records);
+        this.hasNextCategory = page.hasNext;
+        this.categoryPage = page.hasNext ? 2 : 1;
+        this.log(`Size Of Category Array:${this.categoryList.length}`);
+      },
+    });
+  }
+
+  /** Reloads the popular wallpapers from page 1, replacing the list when the page arrives. */
+  async refreshPopular(): Promise<void> {
+    await this.refresh({
+      slot: this.popularSlot,
+      url: `${this.baseUrl}/wallpaper/api/getPopular?type=2&page=1`,
+      itemsKey: 'wallpaper',
+      build: (json) => ModelWallpaper.fromJson(json),
+      setRefreshing: (value) => (this.isPopularRefreshing = value),
+      settle: (page, failed) => {
+        this.isPopularLoading = false;
+        this.isLoadingMore = false;
+        this.isPopularFailed = failed;
+        if (!page) return;
+        this.popularList.replace(page.records);
+        this.hasNextWallpaper = page.hasNext;
+        this.popularPage = page.hasNext ? 2 : 1;
+      },
+    });
+  }
+
+  /** Pull-to-refresh on a category: its wallpapers again from page 1, replacing the grid. */
+  async refreshWallpapers(): Promise<void> {
+    const category = this.selectedCategory;
+    if (!category) return;
+    await this.refresh({
+      slot: this.wallpaperSlot,
+      url: this.wallpaperUrl(category, 1),
+      itemsKey: 'wallpaper',
+      build: (json) => ModelWallpaper.fromJson(json),
+      isCurrent: () => category === this.selectedCategory,
+      setRefreshing: (value) => (this.isWallpaperRefreshing = value),
+      settle: (page, failed) => {
+        this.isWallpaperLoading = false;
+        this.isLoadingMore = false;
+        this.isWallpaperFailed = failed;
+        if (!page) return;
+        this.wallpaperList.replace(page.records);
+        this.hasNextWallpaper = page.hasNext;
+        this.wallpaperPage = page.hasNext ? 2 : 1;
+        this.log(`Size Of Wallpaper: ${this.wallpaperList.length}`);
+      },
+    });
+  }
+
+  private async refresh<T>(job: {
+    slot: RequestSlot;
+    url: string;
+    itemsKey: string;
+    build: (json: unknown) => T;
+    isCurrent?: () => boolean;
+    setRefreshing: (value: boolean) => void;
+    /** Applies the outcome: the page (null for a "status" other than 1) or a failure. */
+    settle: (page: CataloguePage<T> | null, failed: boolean) => void;
+  }): Promise<void> {
+    const request = job.slot.takeOver();
+    this.latestRefresh.set(job.slot, request);
+    const owns = () => job.slot.owns(request) && (job.isCurrent?.() ?? true);
+    runInAction(() => job.setRefreshing(true));
+    try {
+      const response = await this.get(job.url);
+      if (!owns()) return;
+      if (response.status !== 200) {
+        runInAction(() => job.settle(null, true));
+        this.log(`Request failed with status: ${response.status}.`);
+        return;
+      }
+      const page = readPage(response, job.itemsKey, job.build);
+      runInAction(() => job.settle(page, false));
+    } catch (error) {
+      if (!owns()) return;
+      runInAction(() => job.settle(null, true));
+      this.log(`Request failed: ${String(error)}`);
+    } finally {
+      // Only the newest refresh of a list lowers its flag.
+      if (this.latestRefresh.get(job.slot) === request) {
+        this.latestRefresh.delete(job.slot);
+        runInAction(() => job.setRefreshing(false));
+      }
+      job.slot.end(request);
+    }
+  }
+
+  private wallpaperUrl(category: ModelCategory, page: number): string {
+    return `${this.baseUrl}/wallpaper/api/getWallpaper?categoryId=${encodeURIComponent(category.id)}&page=${page}`;
   }
 
   /** Rebuilds `searchList`: the loaded categories whose name contains `searchText`, any case. */
@@ -433,6 +593,38 @@ export class CategoryController extends Controller {
     if (position.outOfRange) return;
     if (this.hasNextCategory) void this.getCategory();
   };
+}
+
+/**
+ * The one request of a list whose answer may be applied. `begin` refuses while one is on its
+ * way; `takeOver` and `drop` retire it, so that its answer is dropped when it comes. A retired
+ * request's end never frees the slot of the request that replaced it.
+ */
+class RequestSlot {
+  private current: symbol | null = null;
+
+  begin(): symbol | null {
+    if (this.current) return null;
+    this.current = Symbol('request');
+    return this.current;
+  }
+
+  takeOver(): symbol {
+    this.current = Symbol('request');
+    return this.current;
+  }
+
+  drop(): void {
+    this.current = null;
+  }
+
+  owns(request: symbol): boolean {
+    return this.current === request;
+  }
+
+  end(request: symbol): void {
+    if (this.current === request) this.current = null;
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { autorun } from '../core/reactive';
 import { messages } from '../core/message_bar';
 import type { FileService } from '../platform/files';
 import type { GalleryService, GallerySaveOptions, GallerySaveResult } from '../platform/gallery';
-import type { HttpResponse } from '../platform/http';
+import { TimeoutError, type HttpResponse } from '../platform/http';
 import type { PermissionStatus, StorageUse } from '../platform/permission';
 import type { ShareFileRequest } from '../platform/share';
 import {
@@ -232,6 +232,25 @@ describe('downloadWallpaper', () => {
     expect(t.saved).toHaveLength(fetched ? 1 : 0);
     expect(t.toasts).toHaveLength(fetched ? 1 : 0);
   });
+});
+
+describe('a picture that does not come within the time limit', () => {
+  const late = { httpGet: async () => Promise.reject(new TimeoutError(IMAGE, 60_000)) };
+  it.each<[Operation, string[]]>([
+    ['download', ['Please Try Aagin']],
+    ['share', []],
+    ['set', []],
+  ])(
+    'ends a %s: its flag clears, nothing is counted, and it says %j',
+    async (operation, toasts) => {
+      const t = setup(late);
+      await start(t.controller, operation);
+      expect(t.flagHistory).toEqual(['000', BUSY[operation], '000']);
+      expect(t.toasts.map((m) => m.message)).toEqual(toasts);
+      expect(counters.totalClickCount).toBe(0);
+      expect(t.log).toEqual([expect.stringMatching(/failed: TimeoutError: no answer from /)]);
+    },
+  );
 });
 
 describe('shareWallpaper', () => {

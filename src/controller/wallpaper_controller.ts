@@ -2,7 +2,7 @@ import { Controller, find } from '../core/registry';
 import { action, makeObservable, observable } from '../core/reactive';
 import { files as deviceFiles, type FileService } from '../platform/files';
 import { gallery as deviceGallery, type GalleryService } from '../platform/gallery';
-import { httpGet as fetchBytes, type HttpGet } from '../platform/http';
+import { imageGet as fetchBytes, TimeoutError, type HttpGet } from '../platform/http';
 import { keptPictures } from '../platform/kept_pictures';
 import { permission as devicePermission, type PermissionService } from '../platform/permission';
 import { share as deviceShare, type ShareService } from '../platform/share';
@@ -167,7 +167,14 @@ export class WallpaperController extends Controller {
     await this.run('downloadWallpaper', async () => {
       if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') return;
       await this.whileBusy('isDownloading', async () => {
-        const bytes = await this.fetchImage(image);
+        let bytes: Uint8Array;
+        try {
+          bytes = await this.fetchImage(image);
+        } catch (error) {
+          // A picture that does not come within the time limit is worth another try: say so.
+          if (error instanceof TimeoutError) this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+          throw error;
+        }
         const name = String(this.now());
         const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
         if (typeof result?.isSuccess !== 'boolean') {

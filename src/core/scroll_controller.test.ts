@@ -25,6 +25,57 @@ describe('ScrollController', () => {
     },
   );
 
+  it.each([
+    // reports as [content, viewport] pairs (undefined: not reported), listener runs expected
+    ['content shorter than the viewport', [[300, 800]], 1],
+    ['content as long as the viewport', [[800, 800]], 1],
+    ['content longer than the viewport', [[1200, 800]], 0],
+    ['the content known, the viewport not yet', [[300, undefined]], 0],
+    [
+      'a page that still leaves it short, then one that fills it',
+      [
+        [300, 800],
+        [600, undefined],
+        [1200, undefined],
+      ],
+      2,
+    ],
+    // A viewport that changes alone asks nothing: under a failed page's retry band it would
+    // otherwise ask again and again.
+    [
+      'a viewport that grows past its content',
+      [
+        [900, 800],
+        [undefined, 1000],
+      ],
+      0,
+    ],
+    [
+      'a viewport that changes under short content',
+      [
+        [300, 800],
+        [undefined, 760],
+        [undefined, 800],
+      ],
+      1,
+    ],
+    [
+      'the same content reported again',
+      [
+        [300, 800],
+        [300, undefined],
+      ],
+      1,
+    ],
+  ] as const)('with %s, runs its listeners %i times', (_label, reports, runs) => {
+    const scroll = new ScrollController();
+    let calls = 0;
+    scroll.addListener(() => (calls += 1));
+    for (const [content, viewport] of reports) scroll.updateSize({ content, viewport });
+    expect(calls).toBe(runs);
+    if (runs > 0) expect(scroll.atEnd).toBe(true);
+  });
+
   it('knows no end before the list reports one', () => {
     const scroll = new ScrollController();
     expect([scroll.offset, scroll.reachedEnd, scroll.atEnd]).toEqual([0, false, false]);

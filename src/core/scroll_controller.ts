@@ -29,6 +29,8 @@ export class ScrollController {
   private _offset = 0;
   private _maxScrollExtent = Number.NaN;
   private _minScrollExtent = 0;
+  private _content = Number.NaN;
+  private _viewport = Number.NaN;
   private readonly listeners: ScrollListener[] = [];
 
   /** The current scroll offset in logical pixels; 0 at the start. */
@@ -83,6 +85,27 @@ export class ScrollController {
     this._maxScrollExtent = Math.max(this._minScrollExtent, metrics.maxScrollExtent);
     if (Object.is(metrics.offset, this._offset)) return;
     this._offset = metrics.offset;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Records the lengths of the list's content and of its viewport, as the list reports them when
+   * either changes (`onContentSizeChange`, `onLayout`). While the content does not fill the
+   * viewport the list cannot scroll, so it already rests at its end: the listeners run, as if
+   * the user had scrolled there, once both lengths are first known and again each time the
+   * content changes. A viewport that changes alone (a bar beside the list appearing) does not
+   * run them, so that a failed page does not ask again by itself.
+   */
+  updateSize(size: { content?: number; viewport?: number }): void {
+    const wasKnown = this._content >= 0 && this._viewport > 0;
+    const contentChanged = size.content !== undefined && size.content !== this._content;
+    if (size.content !== undefined) this._content = size.content;
+    if (size.viewport !== undefined) this._viewport = size.viewport;
+    if (!(this._content >= 0) || !(this._viewport > 0)) return;
+    if (wasKnown && !contentChanged) return;
+    if (this._content - this._viewport > SCROLL_TOLERANCE) return;
+    this._maxScrollExtent = this._minScrollExtent;
+    if (this._offset !== this._minScrollExtent) return;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,6 +1,6 @@
 import { ModelWallpaper } from '../model/model_wallpaper';
-import type { OpenDatabase } from '../platform/sqlite';
-import { CREATE_TABLE, DATABASE_NAME, SqliteService } from './db';
+import type { OpenDatabase, SqlValue } from '../platform/sqlite';
+import { CREATE_TABLE, DATABASE_NAME, IdNotKeptError, SqliteService } from './db';
 import { createSqlJsFiles, type SqlJsFiles } from './testing/sqljs_database';
 
 const wallpaper = (id: string | null, image: string | null = `https://x/${id}.jpg`) =>
@@ -130,4 +130,79 @@ describe('favourites', () => {
       ['Something went wrong when deleting an item: Error: no such table: Wallpaper'],
     ]);
   });
+});
+
+describe('ids are matched exactly', () => {
+  it.each([
+    // stored, asked, found, deleted
+    ['A', 'a', false, 0],
+    ['a', 'A', false, 0],
+    ['45', '4%', false, 0],
+    ['4%', '4%', true, 1],
+    ['x', '_', false, 0],
+    ['_', '_', true, 1],
+    ['ab', 'a%', false, 0],
+    ['a b', 'a b ', false, 0],
+  ])(
+    'with %j stored, %j is found: %s, and its delete removes %i',
+    async (stored, asked, found, deleted) => {
+      await store.addToFavorite(wallpaper(stored));
+      expect(await store.isFavorite(asked)).toBe(found);
+      expect(await store.removeFromFavorite(asked)).toBe(deleted);
+      expect(rows()).toHaveLength(1 - deleted);
+    },
+  );
+
+  it.each([
+    ['a NUL', 'a\u0000b', 'a'],
+    ['a NUL at the end', 'a\u0000', 'a'],
+    ['an emoji', 'sky\u{1F30C}', 'sky'],
+    ['a line break', 'a\nb', 'a'],
+  ])('keeps an id holding %s whole, apart from the id it would be cut to', async (_, id, cut) => {
+    await store.addToFavorite(wallpaper(cut));
+    await store.addToFavorite(wallpaper(id));
+    expect((await store.getAllFavorite()).map((f) => f.id)).toEqual([cut, id]);
+    expect(await store.isFavorite(id)).toBe(true);
+    expect(await store.removeFromFavorite(id)).toBe(1);
+    expect(rows().map((r) => r.id)).toEqual([cut]);
+    expect(await store.isFavorite(id)).toBe(false);
+  });
+
+  /** sql.js behind a binding that cuts every bound text at its first NUL, as some engines do. */
+  function cuttingEngine(): OpenDatabase {
+    const cut = (params: SqlValue[]) =>
+      params.map((p) => (typeof p === 'string' ? p.split('\u0000')[0] : p));
+    return async (name) => {
+      const db = await files.open(name);
+      return {
+        execAsync: (source) => db.execAsync(source),
+        getAllAsync: (source, params) => db.getAllAsync(source, cut(params)),
+        runAsync: (source, params) => db.runAsync(source, cut(params)),
+      };
+    };
+  }
+
+  it.each([
+    ['a lone surrogate, which the engine turns into a replacement character', 'x\uD800', undefined],
+    ['a NUL, on an engine that cuts text there', 'a\u0000b', cuttingEngine],
+  ])(
+    'refuses to store an id with %s, and never finds or deletes another for it',
+    async (_, id, engine) => {
+      const cutStore = new SqliteService({ openDatabase: engine?.() ?? files.open, log });
+      await cutStore.addToFavorite(wallpaper('a'));
+      await cutStore.addToFavorite(wallpaper('x\uFFFD'));
+      await expect(cutStore.addToFavorite(wallpaper(id))).rejects.toThrow(IdNotKeptError);
+      expect(rows().map((r) => r.id)).toEqual(['a', 'x\uFFFD']);
+      expect(await cutStore.isFavorite(id)).toBe(false);
+      expect(await cutStore.removeFromFavorite(id)).toBe(0);
+      expect(rows()).toHaveLength(2);
+      expect(log.mock.calls).toEqual([
+        [
+          expect.stringMatching(
+            /^Something went wrong when deleting an item: Error: the database cannot keep the id .* whole$/,
+          ),
+        ],
+      ]);
+    },
+  );
 });

@@ -54,12 +54,17 @@ export class SqliteService {
     return rows.map((row) => ModelFavorite.fromRow(row));
   }
 
-  /** Stores `wallpaper`; resolves to the new row's id. Fails when its image or thumbnail is absent. */
+  /**
+   * Stores `wallpaper`; resolves to the new row's id. Fails when its image or thumbnail is
+   * absent, or when the database cannot keep its id whole: then nothing is stored.
+   */
   async addToFavorite(wallpaper: ModelWallpaper): Promise<number> {
     const db = await this.initializeDB();
+    const id = textOf(wallpaper.id);
+    if (!(await keepsWhole(db, id))) throw new IdNotKeptError(id);
     const result = await db.runAsync(
       'INSERT INTO Wallpaper (id, image, thumbnail) VALUES (?, ?, ?)',
-      [textOf(wallpaper.id), wallpaper.image, wallpaper.thumbnail],
+      [id, wallpaper.image, wallpaper.thumbnail],
     );
     return result.lastInsertRowId;
   }
@@ -69,6 +74,7 @@ export class SqliteService {
     const db = await this.initializeDB();
     let result = 0;
     try {
+      if (!(await keepsWhole(db, id))) throw new IdNotKeptError(id);
       const { changes } = await db.runAsync('DELETE FROM Wallpaper WHERE id = ?', [id]);
       result = changes;
       this.log(String(result));
@@ -78,8 +84,10 @@ export class SqliteService {
     return result;
   }
 
+  /** Whether a row has exactly this id. An id the database cannot keep whole is never stored. */
   async isFavorite(id: string): Promise<boolean> {
     const db = await this.initializeDB();
+    if (!(await keepsWhole(db, id))) return false;
     const rows = await db.getAllAsync('SELECT * FROM Wallpaper WHERE id = ?', [id]);
     return rows.length > 0;
   }
@@ -101,4 +109,23 @@ export class SqliteService {
     }
     return db;
   }
+}
+
+/** An id that the database would cut short or change, so that it could match another. */
+export class IdNotKeptError extends Error {
+  constructor(readonly id: string) {
+    super(`the database cannot keep the id ${JSON.stringify(id)} whole`);
+  }
+}
+
+/**
+ * Some engines cut a bound text at a NUL character, and text that is not well-formed UTF-16 (a
+ * lone surrogate) turns into replacement characters on its way to UTF-8. Ids holding either are
+ * sent through the engine and back; only one that comes back unchanged may be stored or looked
+ * up. Every other id needs no check.
+ */
+async function keepsWhole(db: SqlDatabase, id: string): Promise<boolean> {
+  if (!/[\u0000\uD800-\uDFFF]/.test(id)) return true;
+  const [row] = await db.getAllAsync<{ value: unknown }>('SELECT ? AS value', [id]);
+  return row?.value === id;
 }

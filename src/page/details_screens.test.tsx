@@ -10,6 +10,7 @@ import { reaction } from '../core/reactive';
 import { registry } from '../core/registry';
 import type { Easing } from '../core/page_controller';
 import { FakeAds } from '../platform/fake_ads';
+import { DATABASE_NAME } from '../database/db';
 import { counters } from '../utils/constant';
 import { FavoriteDetails } from './favorite/favorite_details';
 import { WallpaperDetails } from './wallpaper_details';
@@ -367,4 +368,40 @@ it('an action running on one details screen shows busy on the other, and blocks 
   await fireEvent.press(download);
   await pass();
   expect(app.started).toEqual(['saveToGallery']);
+});
+
+describe.each(KINDS)('$name: quick taps on the heart', (kind) => {
+  /** Every store call waits `ms` before it starts, as on a slow phone. */
+  function slowStore(ms: number) {
+    const store = app.controller().sqliteService;
+    const open = store.initializeDB.bind(store);
+    store.initializeDB = () => new Promise((resolve) => setTimeout(resolve, ms)).then(open);
+  }
+  const rowsOf = (id: string) =>
+    app.files.query(DATABASE_NAME, 'SELECT id FROM Wallpaper').filter((row) => row.id === id)
+      .length;
+  const heart = () =>
+    screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel as string;
+
+  it.each([
+    // taps, milliseconds between them
+    [50, 0],
+    [2, 50],
+    [7, 30],
+    [6, 400],
+  ])('%i taps, %i ms apart: the stored rows match the heart', async (taps, gap) => {
+    await kind.prepare(app, 1);
+    const details = kind.open(new FakeAds());
+    await show(details);
+    const id = String(details.current?.id);
+    slowStore(100);
+    for (let i = 0; i < taps; i++) {
+      await fireEvent.press(screen.getByRole('button', { name: /favourites$/ }));
+      await pass(gap);
+    }
+    await pass(2000);
+    const rows = rowsOf(id);
+    expect(rows).toBeLessThanOrEqual(1);
+    expect(heart()).toBe(rows === 1 ? 'Remove from favourites' : 'Add to favourites');
+  });
 });

@@ -6,7 +6,8 @@ import { counters } from '../utils/constant';
 import { CategoryDetails } from './category/category_details';
 import { Favorite } from './favorite/favorite';
 import { Home } from './home_page';
-import { settle, startApp } from './testing/app_fixture';
+import { settle, startApp, type TestApp } from './testing/app_fixture';
+import { RETRY_TEXT } from './widgets/retry_band';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
 
@@ -26,9 +27,9 @@ beforeEach(() => {
 describe('home screen', () => {
   it('shows spinners until the first pages arrive, then the grid, the strip and the footer', async () => {
     const { app } = await openHome({ categories: 9, pageSize: 6, popular: 3 }, { hold: true });
-    // The footer already says there is nothing more: no page has said otherwise yet.
+    // While the first page is on its way the footer claims nothing: the grid's spinner speaks.
     expect(screen.getByTestId('categories-loading')).toBeTruthy();
-    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+    expect(screen.queryByText('Nothing to load more')).toBeNull();
 
     await act(async () => {
       app.catalogue.hold = false;
@@ -131,5 +132,130 @@ describe('home screen', () => {
     // Back now belongs to the favourites screen (the stack's own handler, not mounted here).
     await back();
     expect(home.scaffoldKey.isDrawerOpen).toBe(true);
+  });
+
+  // Ways for the first pages to fail: an error status, or no answer within the time limit.
+  const failures: [string, (app: TestApp) => Promise<void>][] = [
+    [
+      'a 500',
+      async (app) => {
+        app.catalogue.failing = true;
+        app.catalogue.release();
+      },
+    ],
+    ['no answer in time', async (app) => app.clock.expire()],
+  ];
+
+  it.each(failures)(
+    'says the first pages failed (%s) instead of "Nothing to load more", and a tap loads them',
+    async (_label, fail) => {
+      const { app } = await openHome({ categories: 4, popular: 2 }, { hold: true });
+      await act(async () => {
+        await fail(app);
+        await settle();
+      });
+      expect(screen.queryByTestId('categories-loading')).toBeNull();
+      expect(screen.queryByText('Nothing to load more')).toBeNull();
+      const retries = screen.getAllByText(RETRY_TEXT);
+      expect(retries).toHaveLength(2); // the popular strip and the footer
+      expect(app.logs.filter((l) => l.startsWith('Request failed'))).toHaveLength(2);
+
+      app.catalogue.failing = false;
+      app.catalogue.hold = false;
+      for (const retry of retries) await fireEvent.press(retry);
+      await act(settle);
+      expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+      expect(screen.getByText('CATEGORY 4')).toBeTruthy();
+      expect(screen.getAllByTestId('popular-item')).toHaveLength(2);
+      expect(screen.getByText('Nothing to load more')).toBeTruthy();
+    },
+  );
+
+  it('an empty catalogue that loaded fine reads "Nothing to load more", with no retry', async () => {
+    await openHome({ categories: 0, popular: 0 });
+    await act(settle);
+    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+  });
+
+  it('offers a retry for a failed further page, and reaching the end again asks again', async () => {
+    const { app } = await openHome({ categories: 15, pageSize: 6 });
+    await act(settle);
+    const list = screen.getByTestId('home-list');
+    const scrollTo = async (y: number) =>
+      act(async () => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 412, height: 2000 },
+            layoutMeasurement: { width: 412, height: 800 },
+          },
+        });
+        await settle();
+      });
+    app.catalogue.failing = true;
+    await scrollTo(1200);
+    expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
+
+    app.catalogue.failing = false;
+    await scrollTo(1100);
+    await scrollTo(1200);
+    expect(screen.getByText('CATEGORY 12')).toBeTruthy();
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+
+    app.catalogue.failing = true;
+    await scrollTo(1100);
+    await scrollTo(1200);
+    app.catalogue.failing = false;
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    await act(settle);
+    expect(screen.getByText('CATEGORY 15')).toBeTruthy();
+  });
+
+  it('asks for further pages, one at a time, while the list does not fill its viewport', async () => {
+    const { app } = await openHome({ categories: 20, pageSize: 6 });
+    await act(settle);
+    const list = screen.getByTestId('home-list');
+    const categoryRequests = () => app.catalogue.requests.filter((u) => u.includes('getCategory'));
+    const report = async (fire: () => Promise<unknown>) => {
+      await fire();
+      await act(settle);
+    };
+    await report(() =>
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 900 } },
+      }),
+    );
+    await report(() => fireEvent(list, 'contentSizeChange', 412, 600));
+    expect(categoryRequests()).toHaveLength(2);
+    await report(() => fireEvent(list, 'contentSizeChange', 412, 850));
+    expect(categoryRequests()).toHaveLength(3);
+    // Once the content fills the viewport, only scrolling asks for more.
+    await report(() => fireEvent(list, 'contentSizeChange', 412, 1400));
+    expect(categoryRequests()).toHaveLength(3);
+  });
+
+  it('pulled to refresh, reloads both lists from their first page, keeping them until it arrives', async () => {
+    const { app } = await openHome({ categories: 9, pageSize: 6, popular: 2 });
+    await act(settle);
+    const list = screen.getByTestId('home-list');
+    app.catalogue.hold = true;
+    await act(async () => {
+      list.props.onRefresh();
+      await settle();
+    });
+    expect(screen.getByTestId('home-list').props.refreshing).toBe(true);
+    expect(screen.getByText('CATEGORY 6')).toBeTruthy();
+    expect(app.catalogue.requests.slice(-2)).toEqual([
+      expect.stringContaining('getCategory?type=2&page=1'),
+      expect.stringContaining('getPopular?type=2&page=1'),
+    ]);
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    expect(screen.getByTestId('home-list').props.refreshing).toBe(false);
+    expect(app.controller().categoryList).toHaveLength(6);
+    expect(app.controller().categoryPage).toBe(2);
   });
 });

@@ -20,6 +20,7 @@ import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
 import { NetworkImage } from './widgets/network_image';
+import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, tapCallback } from './widgets/tiles';
 
 const logo = require('../../assets/logo.jpg');
@@ -109,6 +110,10 @@ const HomeBody = observer(function HomeBody({
   const isCategoryLoading = controller.isCategoryLoading;
   const categories = controller.categoryList.slice();
   const hasNextCategory = controller.hasNextCategory;
+  const isCategoryFailed = controller.isCategoryFailed;
+  const isPopularFailed = controller.isPopularFailed;
+  const isRefreshing = controller.isCategoryRefreshing || controller.isPopularRefreshing;
+  const scroll = controller.categoryScrollController;
   return (
     <View style={styles.body}>
       <Image
@@ -123,8 +128,13 @@ const HomeBody = observer(function HomeBody({
         data={isCategoryLoading ? [] : categories}
         numColumns={2}
         keyExtractor={(item, index) => `${item.id}:${index}`}
-        onScroll={(e) => controller.categoryScrollController.updateFromScrollEvent(e.nativeEvent)}
+        onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
+        onContentSizeChange={(_w, h) => scroll.updateSize({ content: h })}
+        onLayout={(e) => scroll.updateSize({ viewport: e.nativeEvent.layout.height })}
         scrollEventThrottle={16}
+        {...(CAN_PULL_TO_REFRESH
+          ? { refreshing: isRefreshing, onRefresh: () => controller.refreshHome() }
+          : {})}
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={RowGap}
         initialNumToRender={8}
@@ -135,11 +145,19 @@ const HomeBody = observer(function HomeBody({
             menuButton={menuButton}
             popular={popular}
             isPopularLoading={isPopularLoading}
+            isPopularFailed={isPopularFailed}
             isCategoryLoading={isCategoryLoading}
             loadingBox={{ width, height: height * 0.3 }}
           />
         }
-        ListFooterComponent={<HomeFooter hasNext={hasNextCategory} />}
+        ListFooterComponent={
+          <HomeFooter
+            hasNext={hasNextCategory}
+            isLoading={isCategoryLoading}
+            isFailed={isCategoryFailed}
+            onRetry={() => void controller.getCategory()}
+          />
+        }
         renderItem={({ item, index }) => (
           <CategoryTile
             category={item}
@@ -160,6 +178,7 @@ function HomeHeader({
   menuButton,
   popular,
   isPopularLoading,
+  isPopularFailed,
   isCategoryLoading,
   loadingBox,
 }: {
@@ -167,6 +186,7 @@ function HomeHeader({
   menuButton: RefObject<View | null>;
   popular: ModelWallpaper[];
   isPopularLoading: boolean;
+  isPopularFailed: boolean;
   isCategoryLoading: boolean;
   /** The box the grid's spinner sits in while the first page loads. */
   loadingBox: { width: number; height: number };
@@ -206,6 +226,10 @@ function HomeHeader({
           {isPopularLoading ? (
             <View style={styles.center}>
               <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
+            </View>
+          ) : isPopularFailed && popular.length === 0 ? (
+            <View style={styles.center}>
+              <RetryBand onRetry={() => void find(CategoryController).getPopular()} />
             </View>
           ) : (
             <FlatList
@@ -248,11 +272,32 @@ function HomeHeader({
   );
 }
 
-function HomeFooter({ hasNext }: { hasNext: boolean }) {
+/**
+ * Under the grid: a spinner while more pages follow, the offer to try again when the last
+ * request failed, and otherwise "Nothing to load more". While the first page is on its way the
+ * band stays empty: the grid's own spinner says what is happening.
+ */
+function HomeFooter({
+  hasNext,
+  isLoading,
+  isFailed,
+  onRetry,
+}: {
+  hasNext: boolean;
+  isLoading: boolean;
+  isFailed: boolean;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.footer} testID="home-footer">
-      {hasNext ? (
-        <ActivityIndicator color="#6b4bd8" style={styles.footerSpinner} aria-label="Loading" />
+      {isFailed ? (
+        <RetryBand onRetry={onRetry} />
+      ) : hasNext ? (
+        <View style={styles.endBand}>
+          <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
+        </View>
+      ) : isLoading ? (
+        <View style={styles.endBand} />
       ) : (
         <View style={styles.endBand}>
           <Text style={styles.endText}>Nothing to load more</Text>
@@ -334,7 +379,6 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_GAP, paddingHorizontal: SIDE, backgroundColor: '#ffffff' },
   rowGap: { height: GRID_GAP, backgroundColor: '#ffffff' },
   footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
-  footerSpinner: { marginVertical: 4 },
   endBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
   endText: { color: '#6e6e7a' },
   bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },

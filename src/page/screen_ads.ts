@@ -45,6 +45,12 @@ export abstract class InterstitialScreen extends Screen {
   interstitialAd: InterstitialHandle | undefined = undefined;
   /** The last load outcome reported by any of this screen's interstitials. */
   isAdLoaded = false;
+  /**
+   * The current `interstitialAd` itself has reported that it loaded, and has not been shown
+   * since. `isAdLoaded` can be true while a newer handle is still loading, or while a closed
+   * ad reloads; a show then displays nothing.
+   */
+  isCurrentAdReady = false;
 
   constructor(
     readonly adUnitId: string,
@@ -63,9 +69,22 @@ export abstract class InterstitialScreen extends Screen {
     } catch {
       return;
     }
-    const ad = this.adsClient.createInterstitial(this.adUnitId, this.listener);
+    const ad: InterstitialHandle = this.adsClient.createInterstitial(this.adUnitId, (event) =>
+      this.onHandleEvent(ad, event),
+    );
     this.interstitialAd = ad;
+    this.isCurrentAdReady = false;
     ad.load();
+  }
+
+  /** Every event of every handle passes here first: it tells whether the current one is ready. */
+  private onHandleEvent(ad: InterstitialHandle, event: AdEvent): void {
+    if (ad === this.interstitialAd) {
+      if (event.kind === 'loaded') this.isCurrentAdReady = true;
+      else if (event.kind === 'failedToLoad' || event.kind === 'opened' || event.kind === 'closed')
+        this.isCurrentAdReady = false;
+    }
+    this.listener(event);
   }
 
   /**

@@ -9,6 +9,7 @@ import { ads } from '../platform/ads';
 import type { FakeAds } from '../platform/fake_ads';
 import { Home } from './home_page';
 import { Splash } from './splash';
+import { startApp } from './testing/app_fixture';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
 
@@ -49,6 +50,30 @@ it('replaces itself with the home screen 3 seconds after it is first shown', asy
   ]);
   expect(registry.isCreated(CategoryController)).toBe(false);
 
+  // Home's first build is the first lookup of the category controller: here over the test
+  // catalogue and store, in place of the network and the device's database.
+  const app = await startApp({ categories: 2 });
   await render((home as Home).build());
   expect(registry.isCreated(CategoryController)).toBe(true);
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  expect(app.catalogue.requests.map((url) => new URL(url).pathname)).toEqual([
+    '/wallpaper/api/getCategory',
+    '/wallpaper/api/getPopular',
+  ]);
+});
+
+it('a second onShown neither restarts the timer nor starts another', () => {
+  const splash = new Splash();
+  navigator.setRoot(splash);
+  splash.onShown();
+  jest.advanceTimersByTime(2000);
+  splash.onShown();
+  jest.advanceTimersByTime(1000);
+  const home = navigator.top();
+  expect(home).toBeInstanceOf(Home);
+  jest.advanceTimersByTime(5000);
+  expect(navigator.top()).toBe(home);
+  expect(navigator.depth()).toBe(1);
 });

@@ -146,8 +146,16 @@ it('leaves the heart grey and stores nothing when the store refuses the wallpape
     );
   });
   await openPopular(2);
-  await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
-  await pass();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await pass();
+    expect(log.mock.calls).toEqual([
+      ['Could not change the favourite: Error: NOT NULL constraint failed: Wallpaper.thumbnail'],
+    ]);
+  } finally {
+    log.mockRestore();
+  }
   expect(heart()).toBe('Add to favourites');
   expect(storedIds()).toEqual([]);
 });

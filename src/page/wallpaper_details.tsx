@@ -31,6 +31,8 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
   readonly wallpaperController: WallpaperController;
   /** Whether this screen's thumbnail strip is on screen. */
   private stripShown = false;
+  /** A favourite toggle is under way. */
+  private isFavoriteBusy = false;
 
   /** The opener has set `isFromPopular` and `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
@@ -78,27 +80,36 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     void find(CategoryController).checkFavorite(index);
   }
 
-  /** Stores or removes the shown wallpaper, then shows the stored state. */
+  /**
+   * Stores or removes the shown wallpaper, then shows the stored state. Taps made while that is
+   * under way, the heart's refresh included, are ignored: each tap acts on the state it shows.
+   */
   async toggleFavorite(): Promise<void> {
+    if (this.isFavoriteBusy) return;
     const controller = find(CategoryController);
     const wallpaper = this.current;
     if (!wallpaper) return;
+    this.isFavoriteBusy = true;
     try {
-      if (!controller.isSelectedFavorite) {
-        await controller.sqliteService.addToFavorite(wallpaper);
-        void find(FavoritePicturesController).keep(wallpaper);
-      } else {
-        const id = textOf(wallpaper.id);
-        if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
-          void find(FavoritePicturesController).forget(id);
+      try {
+        if (!controller.isSelectedFavorite) {
+          await controller.sqliteService.addToFavorite(wallpaper);
+          void find(FavoritePicturesController).keep(wallpaper);
+        } else {
+          const id = textOf(wallpaper.id);
+          if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
+            void find(FavoritePicturesController).forget(id);
+          }
         }
+      } catch (error) {
+        // A record the store refuses (one without pictures, say) stays as it was; the heart then
+        // shows what is really stored.
+        console.log(`Could not change the favourite: ${String(error)}`);
       }
-    } catch (error) {
-      // A record the store refuses (one without pictures, say) stays as it was; the heart then
-      // shows what is really stored.
-      console.log(`Could not change the favourite: ${String(error)}`);
+      await controller.checkFavorite(controller.selectedIndex);
+    } finally {
+      this.isFavoriteBusy = false;
     }
-    void controller.checkFavorite(controller.selectedIndex);
   }
 
   onTapDownload(): void {

@@ -9,6 +9,11 @@ export interface FileService {
   write(path: string, bytes: Uint8Array): void;
   /** The whole content of the file at `path`; throws when there is none. */
   read(path: string): Uint8Array;
+  /**
+   * Lets the file at `path` go, where keeping it costs memory (the browser's temporary
+   * directory lives in the page's memory). Devices keep their temporary files.
+   */
+  release?(path: string): void;
 }
 
 /** "file:///a/b%20c/" → "/a/b c" */

@@ -1,7 +1,7 @@
 import { WallpaperController } from '../controller/wallpaper_controller';
 import { counters } from '../utils/constant';
 import { backdrop } from './backdrop';
-import { files } from './files.web';
+import { files, storedFileCount } from './files.web';
 import { WallpaperPlatformError, wallpaperChannel } from './wallpaper.web';
 
 // jsdom has no object URLs: hand out numbered ones and keep their blobs.
@@ -67,6 +67,14 @@ describe('the browser wallpaper channel', () => {
 
     expect(await bytesOf(blobs.get(backdrop.imageUri!))).toEqual([2]);
     expect(revoked).toContain(first);
+  });
+
+  it('releases an applied picture from the temporary directory once the backdrop has it', async () => {
+    const before = storedFileCount();
+    const controller = new WallpaperController({ httpGet: body([7, 7]), log: () => {} });
+    for (let i = 0; i < 3; i++) await controller.setWallpaper('https://catalogue.test/a.jpg');
+    expect(storedFileCount()).toBe(before);
+    expect(await bytesOf(blobs.get(backdrop.imageUri!))).toEqual([7, 7]);
   });
 
   it('refuses a file that was never written, as the device does, and keeps the backdrop', async () => {

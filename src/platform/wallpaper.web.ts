@@ -27,6 +27,8 @@ export const wallpaperChannel: WallpaperChannel = {
       throw new WallpaperPlatformError('ERR_WALLPAPER_FILE_NOT_FOUND', String(error));
     }
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    // The blob holds its own copy: the file's bytes are no longer needed.
+    files.release?.(path);
     const home = backdrop.imageUri;
     const lock = backdrop.lockImageUri;
     if (screen !== 'lock') backdrop.set(url);

@@ -2,6 +2,7 @@ import { createElement, Fragment } from 'react';
 
 import { Home } from '../page/home_page';
 import { CategoryInterstitialScreen, DetailsInterstitialScreen } from '../page/screen_ads';
+import { WallpaperController } from '../controller/wallpaper_controller';
 import { FakeAds, settle } from '../platform/fake_ads';
 import { counters } from './constant';
 
@@ -156,6 +157,52 @@ describe('category gate', () => {
     },
   );
 
+  it.each([
+    // what happened to the category screen's interstitials before the gated tap, shown
+    ['its one interstitial loaded', ['loaded'], true],
+    [
+      'it came back to the front and its new interstitial is still loading',
+      ['loaded', 'resumed'],
+      false,
+    ],
+    ['its new interstitial loaded too', ['loaded', 'resumed', 'loaded'], true],
+    [
+      'the older interstitial reported last, the current one still loading',
+      ['resumed', 'old loaded'],
+      false,
+    ],
+    ['its ad was shown and closed, and is reloading', ['loaded', 'shown and closed'], false],
+    [
+      'the current interstitial failed after an older one loaded',
+      ['resumed', 'old loaded', 'failed'],
+      false,
+    ],
+  ] as const)(
+    'on the category screen, when %s, the gated tap shows the ad only if the current one is ready, else opens at once',
+    async (_label, steps, shown) => {
+      const { category, fake } = await makeCategory('pending');
+      for (const step of steps) {
+        if (step === 'loaded') fake.last.emit('loaded');
+        if (step === 'failed') fake.last.emit('failedToLoad');
+        if (step === 'old loaded') fake.created[0].emit('loaded');
+        if (step === 'resumed') {
+          category.onResumed();
+          await settle();
+        }
+        if (step === 'shown and closed') {
+          fake.last.emit('opened');
+          fake.last.emit('closed');
+        }
+      }
+      category.opened.length = 0;
+      counters.categoryClickCount = 3;
+      category.onTapCategory(6);
+      expect(counters.categoryClickCount).toBe(0);
+      expect(shows(fake)).toBe(shown ? 1 : 0);
+      expect(category.opened).toEqual(shown ? [] : [6]);
+    },
+  );
+
   it('closing the home interstitial reloads it and opens nothing', async () => {
     const { home, fake } = await makeHome();
     counters.categoryClickCount = 3;
@@ -220,11 +267,54 @@ describe('action gate', () => {
     },
   );
 
-  it('failed actions never advance the counter, so they never arm the gate', async () => {
-    const { details } = await makeDetails();
-    for (let i = 0; i < 8; i++) expect(tap(details, 'fails')).toBe(true);
-    expect(counters.totalClickCount).toBe(0);
-  });
+  it.each([
+    // how the real download goes, completed actions counted, the sixth tap gated
+    ['completes', {}, 5, true],
+    [
+      'is refused the permission',
+      { permission: { requestStorage: async () => 'denied' as const } },
+      0,
+      false,
+    ],
+    [
+      'gets a failed gallery save',
+      { gallery: { saveImage: async () => ({ isSuccess: false }) } },
+      0,
+      false,
+    ],
+    ['gets no picture', { httpGet: async () => Promise.reject(new Error('offline')) }, 0, false],
+  ] as const)(
+    'a download that %s counts only when it completes, so a failed one never arms the gate',
+    async (label, failure, counted, gated) => {
+      const { details, fake } = await makeDetails();
+      const log: string[] = [];
+      const wallpapers = new WallpaperController({
+        permission: { requestStorage: async () => 'granted' },
+        httpGet: async () => ({ status: 200, header: () => null, body: Uint8Array.of(1, 2, 3) }),
+        gallery: { saveImage: async () => ({ isSuccess: true }) },
+        showToast: () => {},
+        log: (line) => void log.push(line),
+        ...failure,
+      });
+      const tapDownload = async () => {
+        let run: Promise<void> | undefined;
+        details.onTapAction(wallpapers.isDownloading, () => {
+          run = wallpapers.downloadWallpaper(details, 'https://catalogue.test/w/1.jpg');
+        });
+        await run;
+        return run !== undefined;
+      };
+      for (let i = 0; i < 5; i++) expect(await tapDownload()).toBe(true);
+      expect(counters.totalClickCount).toBe(counted);
+      expect(await tapDownload()).toBe(!gated);
+      expect(shows(fake)).toBe(gated ? 1 : 0);
+      expect(log).toEqual(
+        label === 'gets no picture'
+          ? Array(6).fill('downloadWallpaper failed: Error: offline')
+          : [],
+      );
+    },
+  );
 
   it('both details screens share the counter, and closing either ad resets it', async () => {
     const wallpaper = await makeDetails();

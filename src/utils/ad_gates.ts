@@ -25,6 +25,8 @@ export interface CategoryGateScreen extends AdGateScreen {
 
 export interface CategoryListGateScreen extends CategoryGateScreen {
   clickedIndex: number;
+  /** The current interstitial has itself reported that it loaded, and is not yet shown. */
+  isCurrentAdReady: boolean;
 }
 
 /** Counts one category tap. True when this tap is the gated one (the counter is reset). */
@@ -47,12 +49,14 @@ export function homeCategoryGate(home: CategoryGateScreen, index: number): void 
 }
 
 /**
- * Category screen tap on tile `index`. When the gated tap finds an ad loaded, the ad is shown and
- * the category opens only when the ad closes, through `onClickCategory(clickedIndex)`.
+ * Category screen tap on tile `index`. When the gated tap finds an ad ready, the ad is shown and
+ * the category opens only when the ad closes, through `onClickCategory(clickedIndex)`. Ready
+ * means that the current interstitial reported its own load: `isAdLoaded` may come from an
+ * earlier handle, and a show of one still loading would display nothing and lose the tap.
  */
 export function categoryScreenGate(screen: CategoryListGateScreen, index: number): void {
   screen.clickedIndex = index;
-  if (countCategoryTap() && screen.isAdLoaded) {
+  if (countCategoryTap() && screen.isAdLoaded && screen.isCurrentAdReady) {
     screen.interstitialAd?.show();
     return;
   }

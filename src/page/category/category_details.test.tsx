@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigator } from '../../core/navigator';
 import { Home } from '../home_page';
-import { settle, startApp } from '../testing/app_fixture';
+import { settle, startApp, type TestApp } from '../testing/app_fixture';
+import { RETRY_TEXT } from '../widgets/retry_band';
 import { WallpaperDetails } from '../wallpaper_details';
 import { CategoryDetails } from './category_details';
 
@@ -81,5 +82,110 @@ describe('category details screen', () => {
     expect(navigator.top()).toBeInstanceOf(WallpaperDetails);
     await act(settle);
     expect(app.logs).toContain('IsFavorite = false');
+  });
+
+  it.each<[string, (app: TestApp) => void]>([
+    [
+      'a 500',
+      (app) => {
+        app.catalogue.failing = true;
+        app.catalogue.release();
+      },
+    ],
+    ['no answer in time', (app) => app.clock.expire()],
+  ])('says so in its body when the first page fails (%s), and a tap loads it', async (_, fail) => {
+    const { app } = await openDetails();
+    await act(async () => {
+      fail(app);
+      await settle();
+    });
+    expect(screen.queryByTestId('wallpapers-loading')).toBeNull();
+    expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
+    expect(app.logs.filter((l) => l.startsWith('Request failed'))).toHaveLength(1);
+
+    app.catalogue.failing = false;
+    app.catalogue.hold = false;
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    await act(settle);
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
+  });
+
+  it('an empty category that loaded fine shows an empty body, with no retry', async () => {
+    const app = await startApp({ categories: 2, wallpapersPerCategory: 0 });
+    navigator.setRoot(new Home());
+    const controller = app.controller();
+    await act(settle);
+    controller.openCategory(controller.categoryList[1]);
+    await render(new CategoryDetails().build());
+    await act(settle);
+    expect(screen.queryByTestId('wallpaper-cell')).toBeNull();
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+  });
+
+  it('offers a retry under the grid when a further page fails', async () => {
+    const { app } = await openDetails();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    await scrollGrid(800);
+    await act(async () => {
+      app.clock.expire();
+      await settle();
+    });
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
+    app.catalogue.hold = false;
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    await act(settle);
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(10);
+  });
+
+  it('pulled to refresh, reloads page 1 and keeps the grid until it arrives', async () => {
+    const { app, controller } = await openDetails();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    await act(async () => {
+      screen.getByTestId('wallpaper-grid').props.onRefresh();
+      await settle();
+    });
+    expect(screen.getByTestId('wallpaper-grid').props.refreshing).toBe(true);
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
+    expect(app.catalogue.requests.at(-1)).toContain('getWallpaper?categoryId=1&page=1');
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    expect(screen.getByTestId('wallpaper-grid').props.refreshing).toBe(false);
+    expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
+    expect(controller.wallpaperPage).toBe(2);
+  });
+
+  it('a short grid asks for its next page by itself, but not again after that page failed', async () => {
+    const { app } = await openDetails();
+    await act(async () => {
+      app.catalogue.release();
+      await settle();
+    });
+    app.catalogue.hold = false;
+    app.catalogue.failing = true;
+    const grid = screen.getByTestId('wallpaper-grid');
+    const pages = () => app.catalogue.requests.filter((u) => u.includes('getWallpaper')).length;
+    await fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 900 } },
+    });
+    await fireEvent(grid, 'contentSizeChange', 412, 600);
+    await act(settle);
+    expect(pages()).toBe(2);
+    expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
+    // The retry band takes room from the grid; that alone asks nothing.
+    await fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+    });
+    await act(settle);
+    expect(pages()).toBe(2);
   });
 });

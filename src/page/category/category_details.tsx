@@ -11,6 +11,7 @@ import { useScreenSize } from '../../core/screen_size';
 import { BannerAdView } from '../../platform/ads';
 import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
+import { CAN_PULL_TO_REFRESH, RetryBand } from '../widgets/retry_band';
 import { columnWidth, GRID_GAP, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
 
@@ -61,6 +62,17 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
     );
   }
   const wallpapers = controller.wallpaperList.slice();
+  const isFailed = controller.isWallpaperFailed;
+  const retry = () => void controller.getWallpaper();
+  const scroll = controller.wallpaperScrollController;
+  if (isFailed && wallpapers.length === 0) {
+    // The first page failed: say so in the body, and a tap asks again.
+    return (
+      <View style={styles.center} testID="wallpapers-failed">
+        <RetryBand onRetry={retry} />
+      </View>
+    );
+  }
   const categoryName = controller.selectedCategory?.name ?? 'Wallpaper';
   return (
     <View style={styles.body}>
@@ -73,8 +85,16 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
         contentContainerStyle={styles.gridContent}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        onScroll={(e) => controller.wallpaperScrollController.updateFromScrollEvent(e.nativeEvent)}
+        onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
+        onContentSizeChange={(_w, h) => scroll.updateSize({ content: h })}
+        onLayout={(e) => scroll.updateSize({ viewport: e.nativeEvent.layout.height })}
         scrollEventThrottle={16}
+        {...(CAN_PULL_TO_REFRESH
+          ? {
+              refreshing: controller.isWallpaperRefreshing,
+              onRefresh: () => void controller.refreshWallpapers(),
+            }
+          : {})}
         initialNumToRender={8}
         windowSize={7}
         // The next page's spinner sits beneath the cells, so the grid keeps its height.
@@ -86,6 +106,8 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
               testID="loading-more"
               aria-label="Loading"
             />
+          ) : isFailed ? (
+            <RetryBand onRetry={retry} />
           ) : null
         }
         renderItem={({ item, index }) => (

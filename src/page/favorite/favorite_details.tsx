@@ -34,6 +34,8 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
   readonly wallpaperController: WallpaperController;
   /** Whether this screen's thumbnail strip is on screen. */
   private stripShown = false;
+  /** A removal is under way. */
+  private isFavoriteBusy = false;
 
   /** The favourites screen has set `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
@@ -97,14 +99,21 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
    * stays in the list, and on screen, until the favourites screen reloads it.
    */
   async removeFavorite(): Promise<void> {
+    if (this.isFavoriteBusy) return;
     const controller = find(CategoryController);
     const favorite = this.current;
     if (!favorite) return;
-    const id = textOf(favorite.id);
-    if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
-      void find(FavoritePicturesController).forget(id);
+    // Taps made while the removal and the heart's refresh are under way are ignored.
+    this.isFavoriteBusy = true;
+    try {
+      const id = textOf(favorite.id);
+      if ((await controller.sqliteService.removeFromFavorite(id)) > 0) {
+        void find(FavoritePicturesController).forget(id);
+      }
+      await controller.updateFavorite(controller.selectedIndex);
+    } finally {
+      this.isFavoriteBusy = false;
     }
-    void controller.updateFavorite(controller.selectedIndex);
   }
 
   onTapDownload(): void {

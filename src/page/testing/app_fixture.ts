@@ -10,7 +10,7 @@ import { SettingsController } from '../../controller/settings_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { registry } from '../../core/registry';
 import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
-import type { HttpGet } from '../../platform/http';
+import type { HttpGet, Schedule } from '../../platform/http';
 import { folderKeptPictures } from '../../platform/kept_pictures/folder_store';
 import type { KeptPictures } from '../../platform/kept_pictures/types';
 import { memoryFolder, type MemoryFolder } from '../../platform/testing/memory_folder';
@@ -31,6 +31,8 @@ export interface FakeCatalogue {
   requests: string[];
   /** While true, requests wait until `release()` is called. */
   hold: boolean;
+  /** While true, every request is answered with status 500. */
+  failing: boolean;
   release(): void;
 }
 
@@ -64,6 +66,9 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   });
 
   const answer = (url: string) => {
+    if (catalogue.failing) {
+      return { status: 500, header: () => 'text/plain', body: new Uint8Array() };
+    }
     const u = new URL(url);
     const page = Number(u.searchParams.get('page'));
     let body: unknown;
@@ -90,6 +95,7 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   const catalogue: FakeCatalogue = {
     requests: [],
     hold: false,
+    failing: false,
     http: (url) => {
       catalogue.requests.push(url);
       if (!catalogue.hold) return Promise.resolve(answer(url));
@@ -104,8 +110,33 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
   return catalogue;
 }
 
+/** The catalogue's time limit, run by the test instead of the clock. */
+export interface TestClock {
+  schedule: Schedule;
+  /** Fires every time limit now running: each held request fails as if it had timed out. */
+  expire(): void;
+}
+
+export function testClock(): TestClock {
+  let live: (() => void)[] = [];
+  return {
+    schedule(_ms, fire) {
+      live.push(fire);
+      return () => {
+        live = live.filter((f) => f !== fire);
+      };
+    },
+    expire() {
+      const due = live;
+      live = [];
+      due.forEach((fire) => fire());
+    },
+  };
+}
+
 export interface TestApp {
   catalogue: FakeCatalogue;
+  clock: TestClock;
   files: SqlJsFiles;
   logs: string[];
   controller(): CategoryController;
@@ -123,6 +154,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
   const catalogue = fakeCatalogue(shape);
   const files = await createSqlJsFiles();
   const logs: string[] = [];
+  const clock = testClock();
   registry.reset();
   registry.lazyPut(
     CategoryController,
@@ -133,6 +165,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
         baseUrl: BASE,
         log: (line) => logs.push(line),
         requestTrackingAuthorization: () => Promise.resolve(true),
+        schedule: clock.schedule,
       }),
   );
   registry.lazyPut(
@@ -171,6 +204,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
   );
   return {
     catalogue,
+    clock,
     files,
     logs,
     controller: () => registry.find(CategoryController),

@@ -1,0 +1,156 @@
+// A network that drops answers: requests held forever (through Playwright's routing) or failing,
+// quick taps on the heart, and a second tab. The page's address shortens the catalogue's time
+// limit, so that a held request fails in four seconds instead of twenty.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { holdRequests, openPhone, startApp } from './harness.mjs';
+
+const TIME_LIMIT_MS = 4000;
+const RETRY = "Couldn't load. Tap to retry";
+const NOTHING_MORE = 'Nothing to load more';
+
+let app;
+let names;
+const phones = [];
+
+const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
+
+before(async () => {
+  app = await startApp();
+  const pages = [await api('getCategory?type=2&page=1'), await api('getCategory?type=2&page=2')];
+  names = pages.flatMap((p) => p.category.map((c) => c.name));
+});
+
+after(async () => {
+  for (const phone of phones) await phone.close();
+  await app?.close();
+});
+
+/** A phone on the app with the short time limit; `beforeLoad` sets up its routes. */
+async function phone(beforeLoad) {
+  const opened = await openPhone(`${app.url}/?catalogueTimeout=${TIME_LIMIT_MS}`, { beforeLoad });
+  phones.push(opened);
+  await opened.page.getByTestId('home').waitFor({ timeout: 15000 });
+  return opened;
+}
+
+const tile = (page, name) => page.getByRole('button', { name, exact: true }).first();
+const isApi = (path, page) => (url) =>
+  url.pathname.endsWith(`/wallpaper/api/${path}`) && url.searchParams.get('page') === String(page);
+
+/** Scrolls the list under the point (x, y) by `dy` pixels, as a wheel would. */
+async function scrollAt(page, x, y, dy) {
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(300);
+}
+
+test('the first category page held forever: the grid says it failed, and a tap loads it', async () => {
+  let held;
+  const { page, logs } = await phone(async (p) => {
+    held = await holdRequests(p, isApi('getCategory', 1));
+  });
+  await page.getByText(RETRY).waitFor({ timeout: 10000 });
+  assert.equal(held(), 1);
+  assert.equal(await page.getByTestId('categories-loading').count(), 0, 'no spinner is left');
+  assert.equal(await page.getByText(NOTHING_MORE).count(), 0);
+  assert.equal(logs.filter((l) => l.startsWith('Request failed: TimeoutError')).length, 1);
+
+  await page.getByText(RETRY).click();
+  await tile(page, names[0]).waitFor({ timeout: 10000 });
+  assert.equal(await page.getByText(RETRY).count(), 0);
+});
+
+test('a further page held forever: the footer says it failed, and a tap loads it', async () => {
+  let held;
+  const { page } = await phone(async (p) => {
+    held = await holdRequests(p, isApi('getCategory', 2));
+  });
+  await tile(page, names[0]).waitFor({ timeout: 10000 });
+  for (let i = 0; i < 12 && !(await page.getByText(RETRY).isVisible()); i++) {
+    await scrollAt(page, 200, 600, 1500);
+  }
+  await page.getByText(RETRY).waitFor({ timeout: 10000 });
+  assert.equal(held(), 1);
+  assert.equal(await page.getByText(NOTHING_MORE).count(), 0);
+
+  await page.getByText(RETRY).click();
+  await tile(page, names.at(-1)).waitFor({ timeout: 10000 });
+  await page.getByText(NOTHING_MORE).waitFor({ timeout: 5000 });
+});
+
+test("a category's first page held forever: its body says it failed, and a tap loads it", async () => {
+  let held;
+  const { page } = await phone(async (p) => {
+    held = await holdRequests(p, isApi('getWallpaper', 1));
+  });
+  await tile(page, names[1]).click({ force: true });
+  await page.getByTestId('wallpapers-failed').waitFor({ timeout: 10000 });
+  assert.equal(held(), 1);
+  assert.equal(await page.getByTestId('wallpapers-loading').count(), 0, 'no spinner is left');
+
+  await page.getByText(RETRY).click();
+  await page.getByTestId('wallpaper-grid').waitFor({ timeout: 10000 });
+  await tile(page, `${names[1]} 1`).waitFor({ timeout: 10000 });
+});
+
+test('with every catalogue request failing, home never reads "Nothing to load more"', async () => {
+  const { page } = await phone(async (p) => {
+    await p.route(
+      (url) => url.pathname.includes('/wallpaper/api/'),
+      (route) => route.fulfill({ status: 500, body: 'down' }),
+    );
+  });
+  await page.getByText(RETRY).first().waitFor({ timeout: 10000 });
+  // The popular strip and the category grid each say so.
+  assert.equal(await page.getByText(RETRY).count(), 2);
+  assert.equal(await page.getByText(NOTHING_MORE).count(), 0);
+  assert.equal(await page.getByTestId('categories-loading').count(), 0);
+});
+
+/** Opens the favourites screen from home's drawer and counts its tiles. */
+async function favouriteTiles(page) {
+  await page.getByLabel('Open menu').click({ force: true });
+  await page.getByTestId('drawer').getByText('FAVORITE').click();
+  await page.getByTestId('favorite').waitFor({ timeout: 5000 });
+  // The list is read from the store as the screen opens.
+  await page.waitForTimeout(500);
+  return page.getByTestId('favorite-tile').count();
+}
+
+test('fifty quick taps on the heart: the stored favourites match what the heart shows', async () => {
+  const { page, waitForLog, logs } = await phone();
+  await page.getByRole('button', { name: 'Popular wallpaper 1' }).click();
+  await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
+  await waitForLog('IsFavorite = false');
+  const heart = page.getByRole('button', { name: /favourites$/ });
+  const answers = () => logs.filter((l) => l.startsWith('IsFavorite = ')).length;
+  const before = answers();
+  for (let i = 0; i < 50; i++) await heart.click({ force: true, noWaitAfter: true });
+  // Every tap reached the heart: each one that toggled refreshed it once, and it is at rest.
+  await page.waitForTimeout(1500);
+  const toggles = answers() - before;
+  assert.ok(toggles >= 1 && toggles <= 50, `${toggles} refreshes of the heart`);
+  const label = await heart.getAttribute('aria-label');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
+  const stored = await favouriteTiles(page);
+  assert.equal(stored, label === 'Remove from favourites' ? 1 : 0, `heart says "${label}"`);
+});
+
+test('a second tab of the app stores favourites too, and the first tab sees them', async () => {
+  const first = await phone();
+  const second = await first.context.newPage();
+  const errors = [];
+  second.on('pageerror', (e) => errors.push(e.message));
+  await second.goto(`${app.url}/`);
+  await second.getByTestId('home').waitFor({ timeout: 15000 });
+  await second.getByRole('button', { name: 'Popular wallpaper 2' }).click();
+  await second.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
+  await second.getByRole('button', { name: 'Add to favourites' }).click();
+  await second.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+
+  assert.equal(await favouriteTiles(first.page), 1);
+  assert.deepEqual(errors, []);
+});

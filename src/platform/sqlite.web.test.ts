@@ -1,0 +1,159 @@
+/**
+ * @jest-environment node
+ */
+import { SqliteService } from '../database/db';
+import { createSqlJsFiles, type SqlJsFiles } from '../database/testing/sqljs_database';
+import { ModelWallpaper } from '../model/model_wallpaper';
+import type { Schedule } from './http';
+import { openShared, type ChannelLike, type LockManagerLike } from './sqlite.web';
+
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn(), defaultDatabaseDirectory: '' }));
+
+/** The browser's locks and channels, shared by several fake tabs of one origin. */
+class Origin {
+  private holder = new Map<string, string>();
+  private queue = new Map<string, { tab: string; grant: () => void }[]>();
+  private listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
+  private closed = new Set<string>();
+
+  locks(tab: string): LockManagerLike {
+    const request = (
+      name: string,
+      a: { ifAvailable: boolean } | ((lock: unknown) => Promise<unknown>),
+      b?: (lock: unknown) => Promise<unknown> | undefined,
+    ) => {
+      const callback = (typeof a === 'function' ? a : b)!;
+      const ifAvailable = typeof a === 'object' && a.ifAvailable;
+      const grant = () => {
+        this.holder.set(name, tab);
+        void callback({ name });
+      };
+      if (!this.holder.has(name)) grant();
+      else if (ifAvailable) void callback(null);
+      else this.queue.set(name, [...(this.queue.get(name) ?? []), { tab, grant }]);
+      return Promise.resolve();
+    };
+    return { request } as LockManagerLike;
+  }
+
+  channel(tab: string): ChannelLike {
+    return {
+      postMessage: (data) => {
+        for (const [other, listeners] of this.listeners) {
+          if (other === tab || this.closed.has(other)) continue;
+          for (const listener of listeners) setTimeout(() => listener({ data }), 0);
+        }
+      },
+      addEventListener: (_type, listener) => {
+        this.listeners.set(tab, [...(this.listeners.get(tab) ?? []), listener]);
+      },
+    };
+  }
+
+  /** The tab goes away: its locks pass to the next tab waiting. */
+  close(tab: string) {
+    this.closed.add(tab);
+    for (const [name, holder] of this.holder) {
+      if (holder !== tab) continue;
+      this.holder.delete(name);
+      const next = (this.queue.get(name) ?? []).filter((w) => !this.closed.has(w.tab));
+      this.queue.set(name, next.slice(1));
+      next[0]?.grant();
+    }
+  }
+
+  /** The tab stops answering, but keeps its lock (a frozen page). */
+  freeze(tab: string) {
+    this.closed.add(tab);
+  }
+}
+
+let files: SqlJsFiles;
+let origin: Origin;
+let opened: string[];
+/** The answer time limits now running, fired only when the test says. */
+let limits: (() => void)[];
+const schedule: Schedule = (_ms, fire) => {
+  limits.push(fire);
+  return () => {
+    limits = limits.filter((f) => f !== fire);
+  };
+};
+
+beforeEach(async () => {
+  files = await createSqlJsFiles();
+  origin = new Origin();
+  opened = [];
+  limits = [];
+});
+
+/** A tab of the app: its own store, over the origin's one database file. */
+function tab(name: string) {
+  const log: string[] = [];
+  const store = new SqliteService({
+    log: (line) => void log.push(line),
+    openDatabase: async (file) =>
+      openShared(file, {
+        locks: origin.locks(name),
+        channel: () => origin.channel(name),
+        openLocal: (f) => {
+          opened.push(name);
+          return files.open(f);
+        },
+        schedule,
+      }),
+  });
+  return { store, log };
+}
+
+const wallpaper = (id: string) =>
+  new ModelWallpaper(id, `https://x/${id}.jpg`, `https://x/${id}_t.jpg`, null, null, null);
+const ids = async (store: SqliteService) => (await store.getAllFavorite()).map((f) => f.id);
+
+it('a second tab works on the first tab’s database, and each sees the other’s favourites', async () => {
+  const first = tab('first');
+  const second = tab('second');
+  await first.store.addToFavorite(wallpaper('1'));
+  await second.store.addToFavorite(wallpaper('2'));
+  expect(await ids(first.store)).toEqual(['1', '2']);
+  expect(await ids(second.store)).toEqual(['1', '2']);
+  expect(await second.store.isFavorite('1')).toBe(true);
+  expect(await second.store.removeFromFavorite('1')).toBe(1);
+  expect(await first.store.isFavorite('1')).toBe(false);
+  // Only the owning tab ever opened the file.
+  expect(opened).toEqual(['first']);
+});
+
+it('when the owning tab closes, the next tab takes the file over and keeps every favourite', async () => {
+  const first = tab('first');
+  const second = tab('second');
+  await first.store.addToFavorite(wallpaper('1'));
+  await second.store.addToFavorite(wallpaper('2'));
+  origin.close('first');
+  await second.store.addToFavorite(wallpaper('3'));
+  expect(await ids(second.store)).toEqual(['1', '2', '3']);
+  expect(opened).toEqual(['first', 'second']);
+});
+
+it('a statement the owning tab never answers fails in time, with a reason', async () => {
+  const first = tab('first');
+  const second = tab('second');
+  await first.store.addToFavorite(wallpaper('1'));
+  await second.store.initializeDB();
+  origin.freeze('first');
+  const add = second.store.addToFavorite(wallpaper('2'));
+  while (limits.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  limits.forEach((fire) => fire());
+  await expect(add).rejects.toThrow(
+    'Favourites are open in another tab of this app, which did not answer in time',
+  );
+});
+
+it('a statement that fails in the owning tab fails in the asking tab with the same message', async () => {
+  const first = tab('first');
+  const second = tab('second');
+  await first.store.initializeDB();
+  await expect(
+    second.store.addToFavorite(new ModelWallpaper('1', null, null, null, null, null)),
+  ).rejects.toThrow(/NOT NULL/);
+});
