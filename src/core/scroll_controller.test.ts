@@ -67,6 +67,16 @@ describe('ScrollController', () => {
       ],
       1,
     ],
+    [
+      'a full list hidden under another screen, which measures nothing, then shown again',
+      [
+        [1750, 809],
+        [0, undefined],
+        [0, 0],
+        [1750, 809],
+      ],
+      0,
+    ],
   ] as const)('with %s, runs its listeners %i times', (_label, reports, runs) => {
     const scroll = new ScrollController();
     let calls = 0;

@@ -97,11 +97,12 @@ export class ScrollController {
    * run them, so that a failed page does not ask again by itself.
    */
   updateSize(size: { content?: number; viewport?: number }): void {
-    const wasKnown = this._content >= 0 && this._viewport > 0;
+    const wasKnown = this._content > 0 && this._viewport > 0;
     const contentChanged = size.content !== undefined && size.content !== this._content;
     if (size.content !== undefined) this._content = size.content;
     if (size.viewport !== undefined) this._viewport = size.viewport;
-    if (!(this._content >= 0) || !(this._viewport > 0)) return;
+    // A list that measures nothing is hidden (under another screen, say): it is not short.
+    if (!(this._content > 0) || !(this._viewport > 0)) return;
     if (wasKnown && !contentChanged) return;
     if (this._content - this._viewport > SCROLL_TOLERANCE) return;
     this._maxScrollExtent = this._minScrollExtent;
