@@ -83,11 +83,11 @@ describe('plan', () => {
 
 const SMALL: SampleSize = { categories: 3, wallpapers: 2, pool: 2 };
 
-/** Hash of every file under `dir`, by relative path. */
+/** Hash of every picture under `dir`, by relative path (the database holds a fresh id each time). */
 async function hashes(dir: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || entry.name === CATALOGUE_FILE) continue;
     const file = path.join(entry.parentPath, entry.name);
     out[path.relative(dir, file)] = createHash('sha1')
       .update(await readFile(file))
