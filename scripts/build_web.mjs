@@ -29,15 +29,25 @@ function newest(p) {
 export function buildWeb({ force = false } = {}) {
   const builtAt = existsSync(marker) ? statSync(marker).mtimeMs : 0;
   const changedAt = Math.max(...inputs.map(newest));
-  if (!force && builtAt > changedAt) return false;
-  console.log('Building the web app (expo export)...');
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
-  return true;
+  const build = force || builtAt <= changedAt;
+  if (build) {
+    console.log('Building the web app (expo export)...');
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
+  }
+  // Brotli and gzip copies beside the text files, for the server to send; only missing or
+  // outdated ones are made, so this is quick after the first time.
+  const compress = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'http', 'precompress.ts'), 'dist'],
+    { cwd: root, stdio: ['ignore', build ? 'inherit' : 'ignore', 'inherit'] },
+  );
+  if (compress.status !== 0) throw new Error(`precompressing dist/ failed (${compress.status})`);
+  return build;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -18,7 +18,11 @@ export async function main(
     distDir: settings.distDir,
     pageSizes: settings.pageSizes,
     publicUrl: settings.publicUrl,
+    picturesUrl: settings.picturesUrl,
     logRequests: settings.logRequests,
+    apiMaxAge: settings.apiMaxAge,
+    answerCacheBytes: settings.answerCacheBytes,
+    checkEveryMs: settings.checkEveryMs,
     port: settings.port,
     host: settings.host,
   });

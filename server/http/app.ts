@@ -4,9 +4,11 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { LiveCatalogue } from '../catalogue/live';
 import { Catalogue, PICTURES_DIR } from '../catalogue/store';
-import { answerApi, DEFAULT_PAGE_SIZES, type PageSizes } from './api';
-import { CONTENT_TYPES, FileRoot, sendFile } from './files';
+import { answerApi, answerKey, DEFAULT_PAGE_SIZES, type PageSizes } from './api';
+import { acceptedEncodings, AnswerCache, type EncodedBody } from './encoding';
+import { CONTENT_TYPES, contentType, FileRoot, sendFile, type FoundFile } from './files';
 
 export interface ServerOptions {
   /** Folder of the catalogue: its database and its pictures. */
@@ -16,15 +18,32 @@ export interface ServerOptions {
   pageSizes?: PageSizes;
   /** Base of the picture addresses in the API's records; by default the address the client used. */
   publicUrl?: string | null;
+  /** Where the pictures folder's content is served from, such as a CDN or a bucket. */
+  picturesUrl?: string | null;
   /** One line per request on stdout. */
   logRequests?: boolean;
+  /** Seconds that shared caches and browsers may keep an API answer without asking again. */
+  apiMaxAge?: number;
+  /** Bytes of API answers kept in memory, serialised and compressed. */
+  answerCacheBytes?: number;
+  /** How often the catalogue folder is checked for a new catalogue, in ms; 0 never. */
+  checkEveryMs?: number;
+  /** Where changes of catalogue and faults are told (the console by default). */
+  log?: (line: string) => void;
+  warn?: (line: string) => void;
 }
+
+export const DEFAULT_API_MAX_AGE = 60;
+export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_CHECK_EVERY_MS = 2000;
 
 export interface RunningServer {
   /** Where the server listens, such as http://127.0.0.1:8080. */
   url: string;
   server: http.Server;
-  catalogue: Catalogue;
+  /** The catalogue being served now. */
+  readonly catalogue: Catalogue;
+  live: LiveCatalogue;
   close(): Promise<void>;
 }
 
@@ -39,10 +58,14 @@ const HOST_HEADER = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 export async function startServer(
   options: ServerOptions & { port?: number; host?: string },
 ): Promise<RunningServer> {
-  const catalogue = await Catalogue.open(options.catalogueDir);
+  const live = await LiveCatalogue.open(options.catalogueDir, {
+    checkEveryMs: options.checkEveryMs ?? DEFAULT_CHECK_EVERY_MS,
+    log: options.log ?? console.log,
+    warn: options.warn ?? console.warn,
+  });
   const host = options.host ?? '127.0.0.1';
   let ownUrl = '';
-  const server = http.createServer(createHandler(catalogue, options, () => ownUrl));
+  const server = http.createServer(createHandler(live, options, () => ownUrl));
   server.on('clientError', (_error, socket) => {
     if (socket.writable && !socket.writableEnded) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -54,17 +77,23 @@ export async function startServer(
       server.off('error', reject);
       resolve();
     });
+  }).catch((error: unknown) => {
+    live.close();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   ownUrl = `http://${urlHost(host)}:${port}`;
   return {
     url: ownUrl,
     server,
-    catalogue,
+    get catalogue() {
+      return live.current;
+    },
+    live,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          catalogue.close();
+          live.close();
           resolve();
         });
         server.closeAllConnections();
@@ -74,19 +103,31 @@ export async function startServer(
 
 /** The request handler, for a catalogue that is already open. */
 export function createHandler(
-  catalogue: Catalogue,
+  source: Catalogue | LiveCatalogue,
   options: ServerOptions,
   ownUrl: () => string,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const sizes = options.pageSizes ?? DEFAULT_PAGE_SIZES;
-  const pictures = new FileRoot(path.join(catalogue.dir, PICTURES_DIR));
+  const live = source instanceof Catalogue ? { current: source, onSwap: () => {} } : source;
+  let pictures = new FileRoot(path.join(live.current.dir, PICTURES_DIR));
+  const answers = new AnswerCache(options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES);
+  live.onSwap((next) => {
+    pictures = new FileRoot(path.join(next.dir, PICTURES_DIR));
+    answers.clear();
+  });
   const app = options.distDir ? new FileRoot(options.distDir) : null;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '') || null;
+  const picturesUrl = options.picturesUrl?.replace(/\/+$/, '') || null;
+  const maxAge = options.apiMaxAge ?? DEFAULT_API_MAX_AGE;
+  const apiCache = `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
+  /** Whether picture addresses, and so the answers, depend on the request's Host. */
+  const byHost = !publicUrl && !picturesUrl;
 
-  const baseOf = (req: IncomingMessage) => {
-    if (publicUrl) return publicUrl;
+  const picturesBase = (req: IncomingMessage) => {
+    if (picturesUrl) return `${picturesUrl}/`;
+    if (publicUrl) return `${publicUrl}/${PICTURES_DIR}/`;
     const host = req.headers.host;
-    return host && HOST_HEADER.test(host) ? `http://${host}` : ownUrl();
+    return `${host && HOST_HEADER.test(host) ? `http://${host}` : ownUrl()}/${PICTURES_DIR}/`;
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
@@ -101,15 +142,33 @@ export function createHandler(
       if (!readable) return notAllowed(req, res);
       if (segments.length !== 3)
         return sendJson(req, res, 404, { status: 0, error: 'no such endpoint' });
-      const base = `${baseOf(req)}/${PICTURES_DIR}/`;
-      const answer = answerApi(
-        catalogue,
-        sizes,
-        segments[2],
-        new URLSearchParams(query),
-        (p) => base + encodePath(p),
+      const catalogue = live.current;
+      const base = picturesBase(req);
+      const params = new URLSearchParams(query);
+      const answer = () =>
+        answerApi(catalogue, sizes, segments[2], params, (p) => base + encodePath(p));
+      const key = answerKey(segments[2], params);
+      if (key === null) {
+        const { code, body } = answer();
+        return sendJson(req, res, code, body);
+      }
+      const kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
+        Buffer.from(JSON.stringify(answer().body)),
       );
-      return sendJson(req, res, answer.code, answer.body);
+      return sendAnswer(req, res, kept, {
+        'Cache-Control': apiCache,
+        Vary: byHost ? 'Accept-Encoding, Host' : 'Accept-Encoding',
+      });
+    }
+
+    if (segments.length === 1 && segments[0] === 'healthz') {
+      if (!readable) return notAllowed(req, res);
+      const catalogue = live.current;
+      return sendJson(req, res, 200, {
+        status: 'ok',
+        catalogue: catalogue.id,
+        ...catalogue.counts(),
+      });
     }
 
     if (segments[0] === PICTURES_DIR) {
@@ -128,7 +187,7 @@ export function createHandler(
     const found = segments.length > 0 ? await app.find(segments) : null;
     if (found) {
       const hashed = segments[0] === '_expo' || HASHED.test(found.file);
-      return sendFile(req, res, found, { 'Cache-Control': hashed ? YEAR : 'no-cache' });
+      return sendAppFile(req, res, segments, found, hashed ? YEAR : 'no-cache');
     }
     // A missing bundle or asset must not come back as the page: the browser would run HTML.
     if (segments[0] === '_expo' || segments[0] === 'assets') {
@@ -141,7 +200,24 @@ export function createHandler(
         error: 'the web app is not built (npm run web:build)',
       });
     }
-    return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+    return sendAppFile(req, res, ['index.html'], index, 'no-cache');
+  };
+
+  /** A file of the web app, precompressed when the client accepts it and a copy is there. */
+  const sendAppFile = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    segments: readonly string[],
+    found: FoundFile,
+    cacheControl: string,
+  ) => {
+    const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
+    const encoded = await app!.encoded(segments, found, acceptedEncodings(req));
+    if (!encoded) return sendFile(req, res, found, headers);
+    return sendFile(req, res, encoded.found, headers, {
+      type: contentType(found.file),
+      encoding: encoded.encoding,
+    });
   };
 
   return (req, res) => {
@@ -201,6 +277,43 @@ function sendJson(
     ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+/**
+ * A kept API answer, compressed when the client accepts it; 304 when its copy is current. Each
+ * encoding has an ETag of its own, and a copy in any of them is current.
+ */
+function sendAnswer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: EncodedBody,
+  headers: Record<string, string>,
+): void {
+  const { encoding, bytes } = answer.pick(acceptedEncodings(req));
+  const etag = encoding ? `${answer.etag.slice(0, -1)}-${encoding}"` : answer.etag;
+  const common = { ETag: etag, ...CORS, ...headers };
+  const asked = String(req.headers['if-none-match'] ?? '');
+  const current = asked
+    .split(',')
+    .map((t) =>
+      t
+        .trim()
+        .replace(/^W\//, '')
+        .replace(/-(br|gzip)"$/, '"'),
+    )
+    .some((t) => t === '*' || t === answer.etag);
+  if (current) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    ...common,
+    'Content-Type': CONTENT_TYPES['.json'],
+    'Content-Length': String(bytes.length),
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
 function notAllowed(req: IncomingMessage, res: ServerResponse): void {

@@ -7,6 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
+import { SUFFIXES, type Encoding } from './encoding';
+
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,6 +32,22 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 };
 
+/** Types worth compressing: text, and binary formats that are not compressed already. */
+export const COMPRESSIBLE: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.wasm',
+  '.ttf',
+  '.otf',
+  '.svg',
+  '.ico',
+]);
+
 export function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -37,6 +55,7 @@ export function contentType(file: string): string {
 export interface FoundFile {
   file: string;
   size: number;
+  mtimeMs: number;
   etag: string;
   /** The content, when the file is small enough to be kept in memory. */
   bytes?: Buffer;
@@ -96,11 +115,31 @@ export class FileRoot {
     return found;
   }
 
+  /**
+   * The precompressed copy of `found` (at `segments`) in the best of the `accepted` encodings,
+   * when one lies beside it and is at least as new.
+   */
+  async encoded(
+    segments: readonly string[],
+    found: FoundFile,
+    accepted: readonly Encoding[],
+  ): Promise<{ found: FoundFile; encoding: Encoding } | null> {
+    if (!COMPRESSIBLE.has(path.extname(found.file).toLowerCase())) return null;
+    for (const encoding of accepted) {
+      const copy = await this.find([
+        ...segments.slice(0, -1),
+        segments[segments.length - 1] + SUFFIXES[encoding],
+      ]);
+      if (copy && copy.mtimeMs >= found.mtimeMs) return { found: copy, encoding };
+    }
+    return null;
+  }
+
   private async describe(file: string): Promise<FoundFile | null> {
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return null;
     const { etag, bytes } = await this.version(file, info.size, info.mtimeMs);
-    return { file, size: info.size, etag, bytes };
+    return { file, size: info.size, mtimeMs: info.mtimeMs, etag, bytes };
   }
 
   /** A strong validator from the content, computed once per version of the file. */
@@ -144,8 +183,10 @@ export function sendFile(
   res: ServerResponse,
   found: FoundFile,
   headers: Record<string, string>,
+  as: { type?: string; encoding?: Encoding } = {},
 ): void {
-  const common = { ETag: found.etag, ...headers };
+  const common: Record<string, string> = { ETag: found.etag, ...headers };
+  if (as.encoding) common['Content-Encoding'] = as.encoding;
   if (matchesEtag(req, found.etag)) {
     res.writeHead(304, common);
     res.end();
@@ -153,7 +194,7 @@ export function sendFile(
   }
   res.writeHead(200, {
     ...common,
-    'Content-Type': contentType(found.file),
+    'Content-Type': as.type ?? contentType(found.file),
     'Content-Length': String(found.size),
     'X-Content-Type-Options': 'nosniff',
   });
