@@ -108,7 +108,8 @@ export function createHandler(
   ownUrl: () => string,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const sizes = options.pageSizes ?? DEFAULT_PAGE_SIZES;
-  const live = source instanceof Catalogue ? { current: source, onSwap: () => {} } : source;
+  // Told apart by shape: a caller may hold its own copy of these modules' classes.
+  const live = 'onSwap' in source ? source : { current: source, onSwap: () => {} };
   let pictures = new FileRoot(path.join(live.current.dir, PICTURES_DIR));
   const answers = new AnswerCache(options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES);
   live.onSwap((next) => {
@@ -122,6 +123,12 @@ export function createHandler(
   const apiCache = `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
   /** Whether picture addresses, and so the answers, depend on the request's Host. */
   const byHost = !publicUrl && !picturesUrl;
+  const apiHeaders = {
+    'Content-Type': CONTENT_TYPES['.json'],
+    'Cache-Control': apiCache,
+    Vary: byHost ? 'Accept-Encoding, Host' : 'Accept-Encoding',
+    ...CORS,
+  };
 
   const picturesBase = (req: IncomingMessage) => {
     if (picturesUrl) return `${picturesUrl}/`;
@@ -155,10 +162,7 @@ export function createHandler(
       const kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
         Buffer.from(JSON.stringify(answer().body)),
       );
-      return sendAnswer(req, res, kept, {
-        'Cache-Control': apiCache,
-        Vary: byHost ? 'Accept-Encoding, Host' : 'Accept-Encoding',
-      });
+      return sendAnswer(req, res, kept, apiHeaders);
     }
 
     if (segments.length === 1 && segments[0] === 'healthz') {
@@ -175,11 +179,22 @@ export function createHandler(
       if (method === 'OPTIONS') return preflight(req, res);
       if (!readable) return notAllowed(req, res);
       const rest = segments.slice(1);
+      const root = pictures;
       const found = PICTURE_TYPES.has(path.extname(rest.at(-1) ?? '').toLowerCase())
-        ? await pictures.find(rest)
+        ? await root.find(rest)
         : null;
-      if (!found) return sendJson(req, res, 404, { status: 0, error: 'no such picture' });
-      return sendFile(req, res, found, { 'Cache-Control': YEAR, ...CORS });
+      const sent =
+        found &&
+        (await sendFile(
+          req,
+          res,
+          root,
+          found,
+          { 'Cache-Control': YEAR, ...CORS },
+          { ranges: true },
+        ));
+      if (!sent) return sendJson(req, res, 404, { status: 0, error: 'no such picture' });
+      return;
     }
 
     if (!readable) return notAllowed(req, res);
@@ -213,11 +228,13 @@ export function createHandler(
   ) => {
     const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
     const encoded = await app!.encoded(segments, found, acceptedEncodings(req));
-    if (!encoded) return sendFile(req, res, found, headers);
-    return sendFile(req, res, encoded.found, headers, {
-      type: contentType(found.file),
-      encoding: encoded.encoding,
-    });
+    const sent = encoded
+      ? await sendFile(req, res, app!, encoded.found, headers, {
+          type: contentType(found.file),
+          encoding: encoded.encoding,
+        })
+      : await sendFile(req, res, app!, found, headers);
+    if (!sent) sendJson(req, res, 404, { status: 0, error: 'no such file' });
   };
 
   return (req, res) => {
@@ -246,6 +263,11 @@ export function splitTarget(url: string): { segments: string[]; query: string } 
   if (!url.startsWith('/')) return null;
   const mark = url.indexOf('?');
   const rawPath = mark < 0 ? url : url.slice(0, mark);
+  const query = mark < 0 ? '' : url.slice(mark + 1);
+  // The usual path needs no decoding and holds nothing to check: split it and be done.
+  if (!/[%\\\0]|(?:^|\/)\.{1,2}(?:\/|$)/.test(rawPath)) {
+    return { segments: rawPath.split('/').filter((s) => s !== ''), query };
+  }
   const segments: string[] = [];
   for (const raw of rawPath.split('/')) {
     if (raw === '') continue;
@@ -258,7 +280,7 @@ export function splitTarget(url: string): { segments: string[]; query: string } 
     if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
     segments.push(segment);
   }
-  return { segments, query: mark < 0 ? '' : url.slice(mark + 1) };
+  return { segments, query };
 }
 
 function sendJson(
@@ -287,32 +309,16 @@ function sendAnswer(
   req: IncomingMessage,
   res: ServerResponse,
   answer: EncodedBody,
-  headers: Record<string, string>,
+  headers: Readonly<Record<string, string>>,
 ): void {
   const { encoding, bytes } = answer.pick(acceptedEncodings(req));
-  const etag = encoding ? `${answer.etag.slice(0, -1)}-${encoding}"` : answer.etag;
-  const common = { ETag: etag, ...CORS, ...headers };
-  const asked = String(req.headers['if-none-match'] ?? '');
-  const current = asked
-    .split(',')
-    .map((t) =>
-      t
-        .trim()
-        .replace(/^W\//, '')
-        .replace(/-(br|gzip)"$/, '"'),
-    )
-    .some((t) => t === '*' || t === answer.etag);
-  if (current) {
-    res.writeHead(304, common);
+  const asked = req.headers['if-none-match'];
+  if (asked && answer.isCurrent(asked)) {
+    res.writeHead(304, answer.headers(encoding, headers, false));
     res.end();
     return;
   }
-  res.writeHead(200, {
-    ...common,
-    'Content-Type': CONTENT_TYPES['.json'],
-    'Content-Length': String(bytes.length),
-    ...(encoding ? { 'Content-Encoding': encoding } : {}),
-  });
+  res.writeHead(200, answer.headers(encoding, headers, true));
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 

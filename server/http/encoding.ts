@@ -13,9 +13,23 @@ export const SUFFIXES: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '
  * The encodings that the request's Accept-Encoding allows, best first: brotli, then gzip. An
  * encoding given q=0 is refused; `*` stands for any not named.
  */
-export function acceptedEncodings(req: IncomingMessage): Encoding[] {
+export function acceptedEncodings(req: IncomingMessage): readonly Encoding[] {
   const header = req.headers['accept-encoding'];
   if (!header) return [];
+  // Clients send the same few headers over and over: each is read once.
+  const text = String(header);
+  let known = seen.get(text);
+  if (!known) {
+    known = parseAcceptEncoding(text);
+    if (seen.size >= 256) seen.clear();
+    seen.set(text, known);
+  }
+  return known;
+}
+
+const seen = new Map<string, readonly Encoding[]>();
+
+function parseAcceptEncoding(header: string): readonly Encoding[] {
   const weights = new Map<string, number>();
   for (const part of String(header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -34,6 +48,7 @@ const MIN_COMPRESSED = 256;
 export class EncodedBody {
   readonly etag: string;
   private readonly forms: Partial<Record<Encoding, Buffer | null>> = {};
+  private readonly lists = new Map<string, string[]>();
 
   constructor(
     readonly body: Buffer,
@@ -52,6 +67,50 @@ export class EncodedBody {
       if (bytes) return { encoding, bytes };
     }
     return { encoding: null, bytes: this.body };
+  }
+
+  /** The ETag of the body in `encoding`: each encoding has one of its own. */
+  etagOf(encoding: Encoding | null): string {
+    return encoding ? `${this.etag.slice(0, -1)}-${encoding}"` : this.etag;
+  }
+
+  /** Whether an If-None-Match header names this body, in any of its encodings. */
+  isCurrent(ifNoneMatch: string): boolean {
+    return ifNoneMatch
+      .split(',')
+      .map((t) =>
+        t
+          .trim()
+          .replace(/^W\//, '')
+          .replace(/-(br|gzip)"$/, '"'),
+      )
+      .some((t) => t === '*' || t === this.etag);
+  }
+
+  /**
+   * The answer's headers in `encoding`, with `common` (the same object on every call), as the
+   * flat list that writeHead takes; made once for each encoding and status.
+   */
+  headers(
+    encoding: Encoding | null,
+    common: Readonly<Record<string, string>>,
+    full: boolean,
+  ): string[] {
+    const key = `${encoding ?? ''}${full ? '+' : ''}`;
+    let list = this.lists.get(key);
+    if (!list) {
+      list = ['ETag', this.etagOf(encoding)];
+      for (const [name, value] of Object.entries(common)) {
+        if (full || name !== 'Content-Type') list.push(name, value);
+      }
+      if (full) {
+        const bytes = encoding ? this.form(encoding) : this.body;
+        list.push('Content-Length', String(bytes?.length ?? this.body.length));
+        if (encoding) list.push('Content-Encoding', encoding);
+      }
+      this.lists.set(key, list);
+    }
+    return list;
   }
 
   /** Bytes held: the body and the compressed forms made so far. */
