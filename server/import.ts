@@ -19,6 +19,8 @@ async function run(): Promise<void> {
   const report = await importFolder(source, settings.catalogueDir, {
     replace: settings.extra.replace === true,
     onSkip: ({ file, reason }) => console.error(`skipped ${file}: ${reason}`),
+    log: console.log,
+    lockTimeoutMs: settings.lockTimeoutMs,
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(

@@ -12,7 +12,13 @@ export async function main(
 ): Promise<RunningServer> {
   const settings = readSettings(argv);
   const dir = settings.catalogueDir;
-  await prepareCatalogue(dir, settings.sample, settings.sampleGiven, console.log);
+  await prepareCatalogue(
+    dir,
+    settings.sample,
+    settings.sampleGiven,
+    console.log,
+    settings.lockTimeoutMs,
+  );
   const running = await startServer({
     catalogueDir: dir,
     distDir: settings.distDir,

@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assertReplaceable, replaceFolder, withLock } from './folder';
+import { assertReplaceable, recoverFolder, replaceFolder, withLock, type SwapStep } from './folder';
 import {
   convertPicture,
   eachLimited,
@@ -55,6 +55,12 @@ export interface ImportOptions {
   onSkip?: (skipped: Skipped) => void;
   /** The time the import counts "new" from; now by default. */
   now?: number;
+  /** Where lock takeovers, waiting and tidying are told. */
+  log?: (line: string) => void;
+  /** Give up after waiting this long for another process that holds the folder's lock. */
+  lockTimeoutMs?: number;
+  /** Told when the pictures are converted and at each step of the swap (a promise holds it there). */
+  onStep?: (step: SwapStep | 'converted') => void | Promise<void>;
 }
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
@@ -83,55 +89,69 @@ export async function importFolder(
   if (folders.length === 0) throw new Error(`${source} has no category folders`);
 
   let report: ImportReport | undefined;
-  await withLock(`${path.resolve(target)}.lock`, async () => {
-    await assertReplaceable(
-      target,
-      (info) => info.kind === 'sample' || options.replace === true,
-      'pass --replace to overwrite it',
-    );
-    await replaceFolder(target, async (work) => {
-      const pictures = path.join(work, PICTURES_DIR);
-      const categories: CategoryRecord[] = [];
-      const wallpapers: WallpaperRecord[] = [];
-      const named = new Map<string, number>();
+  await withLock(
+    `${path.resolve(target)}.lock`,
+    async () => {
+      await recoverFolder(target, options.log);
+      await assertReplaceable(
+        target,
+        (info) => info.kind === 'sample' || options.replace === true,
+        'pass --replace to overwrite it',
+      );
+      await replaceFolder(
+        target,
+        async (work) => {
+          const pictures = path.join(work, PICTURES_DIR);
+          const categories: CategoryRecord[] = [];
+          const wallpapers: WallpaperRecord[] = [];
+          const named = new Map<string, number>();
 
-      for (const folder of folders) {
-        const id = categories.length + 1;
-        const made = await importCategory(source, folder.name, id, pictures, now, skip);
-        if (made.wallpapers.length === 0) {
-          skip(folder.name + '/', 'no usable pictures; the category is left out');
-          continue;
-        }
-        categories.push({
-          id,
-          name: folder.name.trim(),
-          gender: '0',
-          status: '1',
-          cover: made.cover,
-        });
-        for (const w of made.wallpapers) {
-          const wallpaper = { ...w.record, id: wallpapers.length + 1 };
-          wallpapers.push(wallpaper);
-          named.set(`${folder.name}/${w.file}`, wallpaper.id);
-        }
-      }
-      if (categories.length === 0) throw new Error(`${source} holds no usable pictures`);
+          for (const folder of folders) {
+            const id = categories.length + 1;
+            const made = await importCategory(source, folder.name, id, pictures, now, skip);
+            if (made.wallpapers.length === 0) {
+              skip(folder.name + '/', 'no usable pictures; the category is left out');
+              continue;
+            }
+            categories.push({
+              id,
+              name: folder.name.trim(),
+              gender: '0',
+              status: '1',
+              cover: made.cover,
+            });
+            for (const w of made.wallpapers) {
+              const wallpaper = { ...w.record, id: wallpapers.length + 1 };
+              wallpapers.push(wallpaper);
+              named.set(`${folder.name}/${w.file}`, wallpaper.id);
+            }
+          }
+          if (categories.length === 0) throw new Error(`${source} holds no usable pictures`);
 
-      const popular = await ranking(source, named, wallpapers, skip);
-      await writeCatalogue(path.join(work, CATALOGUE_FILE), {
-        info: { kind: 'import', source: path.resolve(source) },
-        categories,
-        wallpapers,
-        popular,
-      });
-      report = {
-        categories: categories.length,
-        wallpapers: wallpapers.length,
-        popular: popular.length,
-        skipped,
-      };
-    });
-  });
+          await options.onStep?.('converted');
+          const popular = await ranking(source, named, wallpapers, skip);
+          await writeCatalogue(path.join(work, CATALOGUE_FILE), {
+            info: { kind: 'import', source: path.resolve(source) },
+            categories,
+            wallpapers,
+            popular,
+          });
+          report = {
+            categories: categories.length,
+            wallpapers: wallpapers.length,
+            popular: popular.length,
+            skipped,
+          };
+        },
+        { onStep: options.onStep },
+      );
+    },
+    {
+      what: `importing ${path.resolve(source)} into ${path.resolve(target)}`,
+      log: options.log,
+      timeoutMs: options.lockTimeoutMs,
+    },
+  );
   return report!;
 }
 

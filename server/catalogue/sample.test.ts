@@ -2,7 +2,7 @@
 // reuse of an existing sample.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -142,8 +142,8 @@ describe('ensureSample', () => {
     catalogue.close();
     assert.deepEqual(
       (await readdir(tmp)).filter((f) => f.startsWith('.ensure') || f.endsWith('.lock')),
-      [],
-      'no work folders or locks are left behind',
+      [await readlink(dir)],
+      'only the version being served is left: no work folders, old versions or locks',
     );
   });
 

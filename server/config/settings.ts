@@ -9,6 +9,7 @@ import {
   DEFAULT_API_MAX_AGE,
   DEFAULT_CHECK_EVERY_MS,
 } from '../http/app';
+import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/folder';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -29,6 +30,8 @@ export interface Settings {
   apiMaxAge: number;
   answerCacheBytes: number;
   checkEveryMs: number;
+  /** How long to wait for another process that holds the catalogue folder's lock. */
+  lockTimeoutMs: number;
   sample: SampleSize;
   /** Whether any sample size setting was given, rather than left at its default. */
   sampleGiven: boolean;
@@ -51,6 +54,7 @@ export const SETTINGS = {
   apiMaxAge: { flag: 'api-max-age', env: 'API_MAX_AGE', kind: 'whole' },
   answerCacheMb: { flag: 'answer-cache-mb', env: 'ANSWER_CACHE_MB', kind: 'count' },
   checkEveryMs: { flag: 'check-every-ms', env: 'CATALOGUE_CHECK_MS', kind: 'whole' },
+  lockTimeout: { flag: 'lock-timeout', env: 'LOCK_TIMEOUT', kind: 'count' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
   pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
@@ -132,6 +136,7 @@ export function readSettings(
     answerCacheBytes:
       number('answerCacheMb', DEFAULT_ANSWER_CACHE_BYTES / 1024 / 1024, 65536) * 1024 * 1024,
     checkEveryMs: number('checkEveryMs', DEFAULT_CHECK_EVERY_MS, 3600000),
+    lockTimeoutMs: number('lockTimeout', DEFAULT_LOCK_TIMEOUT_MS / 1000, 86400) * 1000,
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),
