@@ -25,6 +25,7 @@ export async function main(
     pageSizes: settings.pageSizes,
     publicUrl: settings.publicUrl,
     picturesUrl: settings.picturesUrl,
+    allowedHosts: settings.allowedHosts,
     logRequests: settings.logRequests,
     apiMaxAge: settings.apiMaxAge,
     answerCacheBytes: settings.answerCacheBytes,

@@ -25,6 +25,8 @@ export interface Settings {
   pageSizes: PageSizes;
   publicUrl: string | null;
   picturesUrl: string | null;
+  /** Host names that picture addresses may take from a request's Host header. */
+  allowedHosts: string[];
   logRequests: boolean;
   /** Seconds an API answer may be kept by browsers and shared caches. */
   apiMaxAge: number;
@@ -50,6 +52,7 @@ export const SETTINGS = {
   popularPageSize: { flag: 'popular-page-size', env: 'POPULAR_PAGE_SIZE', kind: 'count' },
   publicUrl: { flag: 'public-url', env: 'PUBLIC_URL', kind: 'text' },
   picturesUrl: { flag: 'pictures-url', env: 'PICTURES_URL', kind: 'text' },
+  allowedHosts: { flag: 'allowed-hosts', env: 'ALLOWED_HOSTS', kind: 'text' },
   logRequests: { flag: 'log-requests', env: 'LOG_REQUESTS', kind: 'flag' },
   apiMaxAge: { flag: 'api-max-age', env: 'API_MAX_AGE', kind: 'whole' },
   answerCacheMb: { flag: 'answer-cache-mb', env: 'ANSWER_CACHE_MB', kind: 'count' },
@@ -131,6 +134,10 @@ export function readSettings(
     },
     publicUrl: checkedUrl(raw('publicUrl'), 'public-url', 'PUBLIC_URL'),
     picturesUrl: checkedUrl(raw('picturesUrl'), 'pictures-url', 'PICTURES_URL'),
+    allowedHosts: text('allowedHosts', '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     logRequests: flag('logRequests'),
     apiMaxAge: number('apiMaxAge', DEFAULT_API_MAX_AGE, 31536000),
     answerCacheBytes:

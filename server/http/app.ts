@@ -2,6 +2,7 @@
 // exported web app everywhere else, from one origin, on plain node:http.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { LiveCatalogue } from '../catalogue/live';
@@ -22,6 +23,13 @@ export interface ServerOptions {
   picturesUrl?: string | null;
   /** One line per request on stdout. */
   logRequests?: boolean;
+  /**
+   * Host names (optionally name:port) that picture addresses may take from a request's Host,
+   * besides the server's own addresses. Unused when publicUrl or picturesUrl is set.
+   */
+  allowedHosts?: readonly string[];
+  /** Node's connection checks, for the tests of the request timeout (408). */
+  timeouts?: { headersMs: number; checkEveryMs: number };
   /** Seconds that shared caches and browsers may keep an API answer without asking again. */
   apiMaxAge?: number;
   /** Bytes of API answers kept in memory, serialised and compressed. */
@@ -49,6 +57,10 @@ export interface RunningServer {
 
 const YEAR = 'public, max-age=31536000, immutable';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
+/** On every answer: a browser takes each one as the type it says it is. */
+const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' };
+/** A file-like last part of a path: a name with an extension. */
+const FILE_LIKE = /\.[a-z0-9]{1,8}$/i;
 const PICTURE_TYPES = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif']);
 /** Expo's exported bundles and assets carry a content hash in their names. */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
@@ -65,11 +77,34 @@ export async function startServer(
   });
   const host = options.host ?? '127.0.0.1';
   let ownUrl = '';
-  const server = http.createServer(createHandler(live, options, () => ownUrl));
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable && !socket.writableEnded) {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    } else socket.destroy();
+  const server = http.createServer(
+    (options.timeouts
+      ? {
+          headersTimeout: options.timeouts.headersMs,
+          requestTimeout: options.timeouts.headersMs,
+          connectionsCheckingInterval: options.timeouts.checkEveryMs,
+        }
+      : {}) as http.ServerOptions,
+    createHandler(live, options, () => ownUrl),
+  );
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || socket.writableEnded) {
+      socket.destroy();
+      return;
+    }
+    const [code, text] = parserFailure(error.code);
+    socket.end(rawAnswer(code, text, { status: 0, error: text.toLowerCase() }));
+  });
+  // A proxy request has no business here; it gets an answer, not a silent close.
+  server.on('connect', (_req, socket) => {
+    socket.end(
+      rawAnswer(
+        405,
+        'Method Not Allowed',
+        { status: 0, error: 'CONNECT is not allowed here' },
+        { Allow: 'GET, HEAD, OPTIONS' },
+      ),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -123,18 +158,21 @@ export function createHandler(
   const apiCache = `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
   /** Whether picture addresses, and so the answers, depend on the request's Host. */
   const byHost = !publicUrl && !picturesUrl;
+  const pageHeaders = pagePolicy(picturesUrl);
   const apiHeaders = {
     'Content-Type': CONTENT_TYPES['.json'],
     'Cache-Control': apiCache,
     Vary: byHost ? 'Accept-Encoding, Host' : 'Accept-Encoding',
     ...CORS,
+    ...NOSNIFF,
   };
 
+  const hostAllowed = allowedHostCheck(options, ownUrl);
   const picturesBase = (req: IncomingMessage) => {
     if (picturesUrl) return `${picturesUrl}/`;
     if (publicUrl) return `${publicUrl}/${PICTURES_DIR}/`;
     const host = req.headers.host;
-    return `${host && HOST_HEADER.test(host) ? `http://${host}` : ownUrl()}/${PICTURES_DIR}/`;
+    return `${host && hostAllowed(host) ? `http://${host}` : ownUrl()}/${PICTURES_DIR}/`;
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
@@ -190,7 +228,7 @@ export function createHandler(
           res,
           root,
           found,
-          { 'Cache-Control': YEAR, ...CORS },
+          { 'Cache-Control': YEAR, ...CORS, ...NOSNIFF },
           { ranges: true },
         ));
       if (!sent) return sendJson(req, res, 404, { status: 0, error: 'no such picture' });
@@ -199,13 +237,21 @@ export function createHandler(
 
     if (!readable) return notAllowed(req, res);
     if (!app) return sendJson(req, res, 404, { status: 0, error: 'this server serves no web app' });
+    // Hidden files are never served, and a missing file is a 404, not the page.
+    if (segments.some((s) => s.startsWith('.'))) {
+      return sendJson(req, res, 404, { status: 0, error: 'no such file' });
+    }
     const found = segments.length > 0 ? await app.find(segments) : null;
     if (found) {
       const hashed = segments[0] === '_expo' || HASHED.test(found.file);
       return sendAppFile(req, res, segments, found, hashed ? YEAR : 'no-cache');
     }
     // A missing bundle or asset must not come back as the page: the browser would run HTML.
-    if (segments[0] === '_expo' || segments[0] === 'assets') {
+    if (
+      segments[0] === '_expo' ||
+      segments[0] === 'assets' ||
+      FILE_LIKE.test(segments.at(-1) ?? '')
+    ) {
       return sendJson(req, res, 404, { status: 0, error: 'no such file' });
     }
     const index = await app.find(['index.html']);
@@ -226,7 +272,12 @@ export function createHandler(
     found: FoundFile,
     cacheControl: string,
   ) => {
-    const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
+    const headers: Record<string, string> = {
+      'Cache-Control': cacheControl,
+      Vary: 'Accept-Encoding',
+      ...NOSNIFF,
+    };
+    if (contentType(found.file).startsWith('text/html')) Object.assign(headers, pageHeaders);
     const encoded = await app!.encoded(segments, found, acceptedEncodings(req));
     const sent = encoded
       ? await sendFile(req, res, app!, encoded.found, headers, {
@@ -296,6 +347,7 @@ function sendJson(
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-cache',
     ...CORS,
+    ...NOSNIFF,
     ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : text);
@@ -337,6 +389,7 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
   const asked = req.headers['access-control-request-headers'];
   res.writeHead(204, {
     ...CORS,
+    ...NOSNIFF,
     'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
     ...(asked && /^[\w-]+(\s*,\s*[\w-]+)*$/.test(asked)
       ? { 'Access-Control-Allow-Headers': asked }
@@ -345,6 +398,96 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
     'Content-Length': '0',
   });
   res.end();
+}
+
+/** The status of a request that the HTTP parser refused, by Node's error code. */
+function parserFailure(code: string | undefined): [number, string] {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'Request Header Fields Too Large'];
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'Request Timeout'];
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return [413, 'Content Too Large'];
+    default:
+      return [400, 'Bad Request'];
+  }
+}
+
+/** A whole answer as raw bytes, for a socket that has no request object: a JSON body, then close. */
+function rawAnswer(
+  code: number,
+  text: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): string {
+  const json = JSON.stringify(body);
+  const lines = Object.entries({
+    'Content-Type': CONTENT_TYPES['.json'],
+    'Content-Length': String(Buffer.byteLength(json)),
+    Connection: 'close',
+    ...NOSNIFF,
+    ...headers,
+  }).map(([k, v]) => `${k}: ${v}\r\n`);
+  return `HTTP/1.1 ${code} ${text}\r\n${lines.join('')}\r\n${json}`;
+}
+
+/**
+ * Whether a request's Host may name the origin of picture addresses: one of the server's own
+ * addresses at its own port (loopback names, the address it listens on, this machine's network
+ * addresses when it listens on all of them, and the Android emulator's name for the host), or a
+ * name that the operator allowed.
+ */
+function allowedHostCheck(
+  options: ServerOptions & { host?: string },
+  ownUrl: () => string,
+): (host: string) => boolean {
+  const own = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+  const listen = options.host ?? '127.0.0.1';
+  own.add(listen.includes(':') ? `[${listen}]` : listen);
+  if (listen === '0.0.0.0' || listen === '::') {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const a of addresses ?? []) own.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+    }
+    own.add(os.hostname().toLowerCase());
+  }
+  const allowed = (options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return (header) => {
+    const host = header.toLowerCase();
+    if (!HOST_HEADER.test(host)) return false;
+    const match = /^(.*?)(?::(\d+))?$/.exec(host)!;
+    const [name, port] = [match[1], match[2] ?? '80'];
+    if (allowed.includes(host) || allowed.includes(name)) return true;
+    return own.has(name) && port === new URL(ownUrl()).port;
+  };
+}
+
+/**
+ * The app page's security headers: it runs only the server's own scripts (and WebAssembly, for
+ * the browser's SQLite), shows pictures from here or the pictures origin, sends no referrer, and
+ * may not be framed.
+ */
+function pagePolicy(picturesUrl: string | null): Record<string, string> {
+  const pictures = picturesUrl ? ` ${new URL(picturesUrl).origin}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${pictures}`,
+    "font-src 'self' data:",
+    `connect-src 'self' blob:${pictures}`,
+    "worker-src 'self' blob:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
 }
 
 function encodePath(relative: string): string {

@@ -75,6 +75,8 @@ export interface FoundFile {
 /** Files up to this size are kept in memory once read, up to MEMORY_BUDGET in all. */
 const KEEP_UP_TO = 512 * 1024;
 const MEMORY_BUDGET = 64 * 1024 * 1024;
+/** Large files are read in pieces of this size: fewer reads, and still little memory. */
+const CHUNK = 1024 * 1024;
 /** ETags are remembered for this many file versions at most. */
 const KNOWN_LIMIT = 20_000;
 /** Where Linux shows what an open file descriptor refers to. */
@@ -215,7 +217,11 @@ export class FileRoot {
         hash.update(content);
         if (content.length === size) entry.bytes = content;
       } else {
-        for await (const chunk of handle.createReadStream({ autoClose: false })) hash.update(chunk);
+        for await (const chunk of handle.createReadStream({
+          autoClose: false,
+          highWaterMark: CHUNK,
+        }))
+          hash.update(chunk);
       }
       entry.etag = `"${hash.digest('base64url').slice(0, 22)}"`;
       this.remember(identity, entry);
@@ -358,7 +364,7 @@ export async function sendFile(
     res.end();
     return true;
   }
-  pipeline(handle!.createReadStream({ start, end }), res, () => {
+  pipeline(handle!.createReadStream({ start, end, highWaterMark: CHUNK }), res, () => {
     // A client that goes away mid-file is not an error worth reporting; the file is closed.
   });
   return true;
