@@ -139,9 +139,18 @@ describe('the lock', () => {
   test('a live owner is waited for, with a message, until the time allowed', async () => {
     const lock = path.join(tmp, 'held.lock');
     let release!: () => void;
-    const held = withLock(lock, () => new Promise<void>((resolve) => (release = resolve)), {
-      what: 'a long import',
-    });
+    let taken!: () => void;
+    const holding = new Promise<void>((resolve) => (taken = resolve));
+    const held = withLock(
+      lock,
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          taken();
+        }),
+      { what: 'a long import' },
+    );
+    await holding;
     const lines: string[] = [];
     await assert.rejects(
       withLock(lock, async () => 'never', { timeoutMs: 300, log: (l) => lines.push(l) }),

@@ -10,6 +10,8 @@ const [mode, dir, stopAt, source] = process.argv.slice(2);
 const onStep = async (step: string) => {
   if (step !== stopAt) return;
   process.stdout.write(`stopped at ${step}\n`);
+  // A pending promise alone would let the process end; a timer keeps it here until killed.
+  setInterval(() => {}, 60_000);
   await new Promise(() => {});
 };
 
