@@ -59,6 +59,15 @@ const YEAR = 'public, max-age=31536000, immutable';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 /** On every answer: a browser takes each one as the type it says it is. */
 const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' };
+const API_PREFIX = '/wallpaper/api/';
+/** Request targets remembered for their kept answers, at most. */
+const ALIAS_LIMIT = 10_000;
+
+/** A request stream that fails (the client went away): nothing more can be said on it. */
+function dropConnection(this: IncomingMessage): void {
+  this.socket?.destroy();
+}
+
 /** A file-like last part of a path: a name with an extension. */
 const FILE_LIKE = /\.[a-z0-9]{1,8}$/i;
 const PICTURE_TYPES = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif']);
@@ -147,9 +156,12 @@ export function createHandler(
   const live = 'onSwap' in source ? source : { current: source, onSwap: () => {} };
   let pictures = new FileRoot(path.join(live.current.dir, PICTURES_DIR));
   const answers = new AnswerCache(options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES);
+  /** Keys of kept answers by exact request target: a repeated request skips reading its query. */
+  const aliases = new Map<string, string>();
   live.onSwap((next) => {
     pictures = new FileRoot(path.join(next.dir, PICTURES_DIR));
     answers.clear();
+    aliases.clear();
   });
   const app = options.distDir ? new FileRoot(options.distDir) : null;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '') || null;
@@ -200,6 +212,8 @@ export function createHandler(
       const kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
         Buffer.from(JSON.stringify(answer().body)),
       );
+      if (aliases.size >= ALIAS_LIMIT) aliases.clear();
+      aliases.set(`${base} ${req.url}`, kept.key);
       return sendAnswer(req, res, kept, apiHeaders);
     }
 
@@ -289,7 +303,12 @@ export function createHandler(
   };
 
   return (req, res) => {
-    req.on('error', () => res.destroy());
+    req.on('error', dropConnection);
+    if (req.method === 'GET' && !options.logRequests && req.url?.startsWith(API_PREFIX)) {
+      const key = aliases.get(`${picturesBase(req)} ${req.url}`);
+      const kept = key === undefined ? undefined : answers.get(key);
+      if (kept) return sendAnswer(req, res, kept, apiHeaders);
+    }
     if (options.logRequests) {
       const started = performance.now();
       res.on('finish', () =>
@@ -452,13 +471,24 @@ function allowedHostCheck(
     own.add(os.hostname().toLowerCase());
   }
   const allowed = (options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean);
-  return (header) => {
+  const check = (header: string) => {
     const host = header.toLowerCase();
     if (!HOST_HEADER.test(host)) return false;
     const match = /^(.*?)(?::(\d+))?$/.exec(host)!;
     const [name, port] = [match[1], match[2] ?? '80'];
     if (allowed.includes(host) || allowed.includes(name)) return true;
     return own.has(name) && port === new URL(ownUrl()).port;
+  };
+  // Clients send the same few Host headers over and over: each is judged once.
+  const verdicts = new Map<string, boolean>();
+  return (header) => {
+    let verdict = verdicts.get(header);
+    if (verdict === undefined) {
+      verdict = check(header);
+      if (verdicts.size >= 256) verdicts.clear();
+      verdicts.set(header, verdict);
+    }
+    return verdict;
   };
 }
 

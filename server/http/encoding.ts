@@ -55,6 +55,8 @@ export class EncodedBody {
     /** Part of the ETag, so that a new catalogue gives new ETags. */
     tag: string,
     private readonly grew: (bytes: number) => void = () => {},
+    /** The key it is kept under. */
+    readonly key = '',
   ) {
     const digest = createHash('sha1').update(body).digest('base64url').slice(0, 16);
     this.etag = `"${tag}-${digest}"`;
@@ -164,12 +166,17 @@ export class AnswerCache {
   obtain(key: string, tag: string, make: () => Buffer): EncodedBody {
     const kept = this.get(key);
     if (kept) return kept;
-    const entry = new EncodedBody(make(), tag, (grown) => {
-      if (this.entries.get(key) === entry) {
-        this.bytes += grown;
-        this.trim();
-      }
-    });
+    const entry = new EncodedBody(
+      make(),
+      tag,
+      (grown) => {
+        if (this.entries.get(key) === entry) {
+          this.bytes += grown;
+          this.trim();
+        }
+      },
+      key,
+    );
     if (entry.size + key.length <= this.maxBytes) {
       this.entries.set(key, entry);
       this.bytes += entry.size + key.length;
