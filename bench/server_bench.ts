@@ -1,6 +1,6 @@
 // The catalogue server under load, against a floor measured in the same run: an in-memory server
 // that sends the very bytes and headers the catalogue server sends for the same request.
-//   npm run bench:server [-- --duration 3 --rounds 3 --connections 32 --skip-memory]
+//   npm run bench:server [-- --duration 3 --rounds 5 --connections 32 --skip-memory]   (about 8 min)
 // 1. One server: requests/s and latency percentiles per request, floor and server in turns.
 // 2. Two replicas behind nginx on loopback (Debian's nginx, when installed; never installed here),
 //    as a caching reverse proxy (the nearest thing to a CDN that runs here) and as a plain
@@ -480,7 +480,7 @@ async function main(): Promise<void> {
       serve: { type: 'boolean' },
       floor: { type: 'string' },
       duration: { type: 'string', default: '3' },
-      rounds: { type: 'string', default: '3' },
+      rounds: { type: 'string', default: '5' },
       connections: { type: 'string', default: '32' },
       workers: { type: 'string', default: '2' },
       'memory-runs': { type: 'string', default: '3' },
