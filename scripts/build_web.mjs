@@ -68,16 +68,25 @@ export function staleReason(env = process.env) {
 
 export function buildWeb({ force = false } = {}) {
   const reason = force ? 'asked for' : staleReason();
-  if (!reason) return false;
-  console.log(`Building the web app (expo export; ${reason})...`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
-  writeFileSync(stamp, JSON.stringify(publicSettings()));
-  return true;
+  if (reason) {
+    console.log(`Building the web app (expo export; ${reason})...`);
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
+    writeFileSync(stamp, JSON.stringify(publicSettings()));
+  }
+  // Brotli and gzip copies beside the text files, for the server to send; only missing or
+  // outdated ones are made, so this is quick after the first time.
+  const compress = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'http', 'precompress.ts'), 'dist'],
+    { cwd: root, stdio: ['ignore', reason ? 'inherit' : 'ignore', 'inherit'] },
+  );
+  if (compress.status !== 0) throw new Error(`precompressing dist/ failed (${compress.status})`);
+  return Boolean(reason);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

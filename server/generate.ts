@@ -9,6 +9,7 @@ async function run(): Promise<void> {
   const outcome = await ensureSample(settings.catalogueDir, settings.sample, {
     force: settings.extra.force === true,
     log: console.log,
+    lockTimeoutMs: settings.lockTimeoutMs,
   });
   if (outcome === 'reused') {
     console.log(`${settings.catalogueDir} already holds this sample (--force draws it again).`);

@@ -2,7 +2,7 @@
 //   npx tsx server/import.ts <pictures folder> [--catalogue DIR] [--replace]
 import path from 'node:path';
 
-import { importFolder } from './catalogue/importer';
+import { importFolder, printable } from './catalogue/importer';
 import { readSettings, SettingsError } from './config/settings';
 
 async function run(): Promise<void> {
@@ -18,7 +18,9 @@ async function run(): Promise<void> {
   const started = performance.now();
   const report = await importFolder(source, settings.catalogueDir, {
     replace: settings.extra.replace === true,
-    onSkip: ({ file, reason }) => console.error(`skipped ${file}: ${reason}`),
+    onSkip: ({ file, reason }) => console.error(`skipped ${printable(file)}: ${reason}`),
+    log: console.log,
+    lockTimeoutMs: settings.lockTimeoutMs,
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(

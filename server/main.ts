@@ -12,13 +12,24 @@ export async function main(
 ): Promise<RunningServer> {
   const settings = readSettings(argv);
   const dir = settings.catalogueDir;
-  await prepareCatalogue(dir, settings.sample, settings.sampleGiven, console.log);
+  await prepareCatalogue(
+    dir,
+    settings.sample,
+    settings.sampleGiven,
+    console.log,
+    settings.lockTimeoutMs,
+  );
   const running = await startServer({
     catalogueDir: dir,
     distDir: settings.distDir,
     pageSizes: settings.pageSizes,
     publicUrl: settings.publicUrl,
+    picturesUrl: settings.picturesUrl,
+    allowedHosts: settings.allowedHosts,
     logRequests: settings.logRequests,
+    apiMaxAge: settings.apiMaxAge,
+    answerCacheBytes: settings.answerCacheBytes,
+    checkEveryMs: settings.checkEveryMs,
     port: settings.port,
     host: settings.host,
   });

@@ -1,6 +1,30 @@
-// Putting a catalogue folder in place: built aside, then swapped in, so that a reader never sees
-// a half-written catalogue, and never over something that is not a catalogue of ours.
-import { chmod, mkdir, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
+// Putting a catalogue folder in place: built aside, then swapped in by one rename, so that a
+// reader never sees a half-written catalogue, and never over something that is not a catalogue
+// of ours. The catalogue folder is a symbolic link to a complete version beside it:
+//
+//   catalogue -> .catalogue.v-<stamp>    the version being served
+//   .catalogue.new-<random>              a version being built (removed if its builder stopped)
+//   catalogue.lock                       held while a version is built; names its owner
+//
+// A folder made before versions existed is a plain folder; it is moved aside as
+// .catalogue.old for the swap, and put back at start if a stop came between the two steps.
+import { readFileSync } from 'node:fs';
+import {
+  link,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  readlink,
+  rename,
+  rm,
+  stat,
+  symlink,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { Catalogue, CATALOGUE_FILE } from './store';
@@ -37,59 +61,291 @@ export async function assertReplaceable(
   if (!mayReplace(info)) throw new Error(`${dir} already holds a catalogue; ${hint}`);
 }
 
-/** Builds a new folder with `build` beside `target`, then puts it in `target`'s place. */
+/** The points of a swap, in order, for whoever needs to know how far it got. */
+export type SwapStep = 'built' | 'versioned' | 'moved-aside' | 'swapped';
+
+export interface ReplaceOptions {
+  /** Called at each step of the swap; a promise holds the swap there until it settles. */
+  onStep?: (step: SwapStep) => void | Promise<void>;
+}
+
+/** Names of the things kept beside the folder `target`. */
+function siblings(target: string) {
+  const parent = path.dirname(path.resolve(target));
+  const base = path.basename(target);
+  return {
+    parent,
+    base,
+    building: `.${base}.new-`,
+    version: `.${base}.v-`,
+    link: `.${base}.link-`,
+    aside: path.join(parent, `.${base}.old`),
+  };
+}
+
+/**
+ * Builds a new version with `build` beside `target`, then makes `target` name it with one rename
+ * of a symbolic link. A stop at any point leaves `target` naming the old version or the new one,
+ * each complete. The old version is removed once the new one is in place.
+ */
 export async function replaceFolder(
   target: string,
   build: (dir: string) => Promise<void>,
+  options: ReplaceOptions = {},
 ): Promise<void> {
-  const parent = path.dirname(path.resolve(target));
-  await mkdir(parent, { recursive: true });
-  const work = await mkdtemp(path.join(parent, `.${path.basename(target)}.new-`));
-  const old = `${work}.old`;
+  const names = siblings(target);
+  const step = async (name: SwapStep) => options.onStep?.(name);
+  await mkdir(names.parent, { recursive: true });
+  const work = await mkdtemp(path.join(names.parent, names.building));
+  let version: string | null = null;
   try {
     await build(work);
-    await chmod(work, 0o755);
-    const moved = await rename(target, old).then(
-      () => true,
-      (e: NodeJS.ErrnoException) => {
-        if (e.code === 'ENOENT') return false;
-        throw e;
-      },
-    );
-    await rename(work, target);
-    if (moved) await rm(old, { recursive: true, force: true });
+    await step('built');
+    const stamp = `${Date.now().toString(36).padStart(9, '0')}-${path.basename(work).slice(-6)}`;
+    version = path.join(names.parent, names.version + stamp);
+    await rename(work, version);
+    await step('versioned');
+    const previous = await currentVersion(target);
+    const staged = path.join(names.parent, `${names.link}${stamp}`);
+    await symlink(path.basename(version), staged);
+    const before = await lstat(target).catch(() => null);
+    if (before && !before.isSymbolicLink()) {
+      // A plain folder from before versions: moved aside, so that the link can take its name.
+      await rename(target, names.aside);
+      await step('moved-aside');
+    }
+    await rename(staged, target);
+    await step('swapped');
+    if (previous && previous !== version) await rm(previous, { recursive: true, force: true });
+    await rm(names.aside, { recursive: true, force: true });
   } catch (error) {
     await rm(work, { recursive: true, force: true });
+    // A version that never got linked is of no use; one that did is the catalogue now.
+    if (version && (await currentVersion(target)) !== version) {
+      await rm(version, { recursive: true, force: true });
+    }
     throw error;
   }
 }
 
-/** A lock older than this belongs to a process that died; it is taken over. */
-const STALE_LOCK_MS = 10 * 60 * 1000;
+/** The version folder that `target` links to, or null when it is no link of ours. */
+async function currentVersion(target: string): Promise<string | null> {
+  const names = siblings(target);
+  const to = await readlink(target).catch(() => null);
+  if (!to || path.dirname(to) !== '.' || !to.startsWith(names.version)) return null;
+  return path.join(names.parent, to);
+}
 
 /**
- * Runs `work` while holding the lock folder `lock`, so that processes starting together (the
- * browser test files, say) build a catalogue once and the others wait for it.
+ * Tidies what a stopped build or swap left beside `target`: part-built folders, versions that
+ * never got linked, and a plain folder moved aside, which is put back when `target` is missing.
+ * Must run under the folder's lock. Tells what it did through `log`.
  */
-export async function withLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
-  await mkdir(path.dirname(lock), { recursive: true });
-  for (;;) {
-    try {
-      await mkdir(lock);
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const since = await stat(lock).then(
-        (s) => Date.now() - s.mtimeMs,
-        () => 0,
-      );
-      if (since > STALE_LOCK_MS) await rm(lock, { recursive: true, force: true });
-      else await new Promise((resolve) => setTimeout(resolve, 250));
+export async function recoverFolder(target: string, log?: (line: string) => void): Promise<void> {
+  const names = siblings(target);
+  const entries = await readdir(names.parent).catch(() => [] as string[]);
+  const present = await lstat(target).then(
+    (s) =>
+      s.isSymbolicLink()
+        ? stat(target).then(
+            () => true,
+            () => false,
+          )
+        : true,
+    () => false,
+  );
+  if (!present && entries.includes(path.basename(names.aside))) {
+    await rm(target, { force: true });
+    await rename(names.aside, target);
+    log?.(`Put back the catalogue in ${target}: a swap had stopped halfway.`);
+  } else if (present && entries.includes(path.basename(names.aside))) {
+    await rm(names.aside, { recursive: true, force: true });
+  }
+  const current = await currentVersion(target);
+  for (const entry of entries) {
+    const full = path.join(names.parent, entry);
+    if (entry.startsWith(names.building) || entry.startsWith(names.link)) {
+      await rm(full, { recursive: true, force: true });
+      log?.(`Removed ${entry}, left part-built by a run that stopped.`);
+    } else if (entry.startsWith(names.version) && full !== current) {
+      await rm(full, { recursive: true, force: true });
+      log?.(`Removed ${entry}, a catalogue that was never swapped in.`);
     }
+  }
+}
+
+/** Whether anything is left beside `target` that recoverFolder would tidy. */
+export async function needsRecovery(target: string): Promise<boolean> {
+  const names = siblings(target);
+  const entries = await readdir(names.parent).catch(() => [] as string[]);
+  const current = await currentVersion(target);
+  return entries.some(
+    (e) =>
+      e.startsWith(names.building) ||
+      e.startsWith(names.link) ||
+      e === path.basename(names.aside) ||
+      (e.startsWith(names.version) && path.join(names.parent, e) !== current),
+  );
+}
+
+// ---- the lock --------------------------------------------------------------------------------
+
+/** How long a waiter waits for a live owner by default before it gives up. */
+export const DEFAULT_LOCK_TIMEOUT_MS = 10 * 60 * 1000;
+
+export interface LockOptions {
+  /** What the holder does, for the messages of whoever waits (such as "drawing the sample"). */
+  what?: string;
+  /** Give up after waiting this long for a live owner. */
+  timeoutMs?: number;
+  /** Where takeovers and waiting are told. */
+  log?: (line: string) => void;
+  /** With 'skip', a lock that a live owner holds is not waited for: `work` does not run. */
+  ifBusy?: 'wait' | 'skip';
+}
+
+interface Owner {
+  pid: number;
+  /** The process's start time as the kernel counts it, so that a reused pid is not taken for it. */
+  started: string | null;
+  host: string;
+  what: string;
+  since: number;
+  /** Tells this taking of the lock from any other. */
+  nonce: string;
+}
+
+/** Raised when a lock stays held by a live owner for longer than the waiter may wait. */
+export class LockTimeoutError extends Error {}
+
+/**
+ * Runs `work` while holding the lock file `lock`, so that processes starting together (the
+ * browser test files, say) build a catalogue once and the others wait for it. The lock names its
+ * owner: a lock whose owner is gone is taken over at once; a live owner is waited for, with
+ * messages, for at most `timeoutMs`.
+ */
+export async function withLock<T>(
+  lock: string,
+  work: () => Promise<T>,
+  options: LockOptions = {},
+): Promise<T | undefined> {
+  await mkdir(path.dirname(lock), { recursive: true });
+  const me: Owner = {
+    pid: process.pid,
+    started: processStart(process.pid),
+    host: os.hostname(),
+    what: options.what ?? 'working on the catalogue',
+    since: Date.now(),
+    nonce: Math.random().toString(36).slice(2),
+  };
+  const timeout = options.timeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS;
+  const waitStarted = Date.now();
+  let told = 0;
+  for (;;) {
+    if (await tryTake(lock, me)) break;
+    const { owner, text } = await readOwner(lock);
+    if (text === null) continue; // released meanwhile
+    if (!owner || !isAlive(owner)) {
+      if (await takeOver(lock, text)) {
+        options.log?.(
+          owner
+            ? `Took over ${lock}: its owner, process ${owner.pid} (${owner.what}), is gone.`
+            : `Took over ${lock}, which names no owner.`,
+        );
+      }
+      continue;
+    }
+    if (options.ifBusy === 'skip') return undefined;
+    const waited = Date.now() - waitStarted;
+    if (waited >= timeout) {
+      throw new LockTimeoutError(
+        `Gave up after ${Math.round(waited / 1000)} s waiting for process ${owner.pid} (${owner.what}, since ${new Date(owner.since).toISOString()}), which holds ${lock}. If it is stuck, stop it; its lock is then taken over.`,
+      );
+    }
+    if (waited >= told) {
+      options.log?.(
+        told === 0
+          ? `Waiting for process ${owner.pid} (${owner.what}, since ${new Date(owner.since).toISOString()}), which holds ${lock}...`
+          : `Still waiting for process ${owner.pid} (${owner.what}): ${Math.round(waited / 1000)} s so far, at most ${Math.round(timeout / 1000)} s.`,
+      );
+      told = told === 0 ? 10_000 : told + 10_000;
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.min(200, timeout - waited)));
   }
   try {
     return await work();
   } finally {
-    await rm(lock, { recursive: true, force: true });
+    await release(lock, me);
+  }
+}
+
+/** Creates the lock with `me` in it, in one step: written aside, then linked into place. */
+async function tryTake(lock: string, me: Owner): Promise<boolean> {
+  const temporary = `${lock}.${me.pid}.${me.nonce}.tmp`;
+  await writeFile(temporary, JSON.stringify(me));
+  try {
+    await link(temporary, lock);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await unlink(temporary).catch(() => {});
+  }
+}
+
+async function readOwner(lock: string): Promise<{ owner: Owner | null; text: string | null }> {
+  try {
+    const info = await lstat(lock);
+    // A lock folder from before owners were recorded: it names no one.
+    if (info.isDirectory()) return { owner: null, text: '<folder>' };
+    const text = await readFile(lock, 'utf8');
+    try {
+      const owner = JSON.parse(text) as Owner;
+      return { owner: Number.isInteger(owner.pid) ? owner : null, text };
+    } catch {
+      return { owner: null, text };
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { owner: null, text: null };
+    throw error;
+  }
+}
+
+/** Removes a dead owner's lock, unless it changed since it was read (another took it over). */
+async function takeOver(lock: string, seen: string): Promise<boolean> {
+  const again = await readOwner(lock);
+  if (again.text !== seen) return false;
+  await rm(lock, { recursive: true, force: true });
+  return true;
+}
+
+async function release(lock: string, me: Owner): Promise<void> {
+  const { owner } = await readOwner(lock);
+  if (owner?.nonce === me.nonce) await rm(lock, { force: true });
+}
+
+/** Whether the process that `owner` names still runs (on another machine, it is taken to). */
+function isAlive(owner: Owner): boolean {
+  if (owner.host !== os.hostname()) return true;
+  try {
+    process.kill(owner.pid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  const started = processStart(owner.pid);
+  return started === null || owner.started === null || started === owner.started;
+}
+
+/** The start time of process `pid` in clock ticks since boot (Linux), or null where unknown. */
+function processStart(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold spaces and parentheses: count from its end.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
+  } catch {
+    return null;
   }
 }

@@ -1,7 +1,8 @@
 // Import of a folder of pictures: categories from subfolders, bad files reported and skipped,
 // and the result served like any catalogue.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,7 +13,7 @@ import { ModelCategory } from '../../src/model/model_category';
 import { ModelWallpaper } from '../../src/model/model_wallpaper';
 import { startServer } from '../http/app';
 import { getJson } from '../http/test_fixture';
-import { importFolder, type ImportReport } from './importer';
+import { importFolder, printable, type ImportReport } from './importer';
 import { COVER, THUMB_WIDTH } from './pictures';
 import { ensureSample } from './sample';
 import { Catalogue, PICTURES_DIR } from './store';
@@ -71,10 +72,10 @@ describe('a folder of pictures', () => {
       'stray.jpg': /not inside a category folder/,
       'Beaches/notes.txt': /not a picture/,
       'Beaches/broken.jpg': /not a picture/,
-      'Beaches/truncated.jpg': /not a picture/,
-      'Beaches/empty.jpg': /not a picture/,
+      'Beaches/truncated.jpg': /^truncated or damaged/,
+      'Beaches/empty.jpg': /^empty$/,
       'Beaches/tiny.png': /too small/,
-      'Beaches/nested': /not a plain file/,
+      'Beaches/nested': /^a folder; folders inside a category are not read$/,
       'Empty/readme.md': /not a picture/,
       'Empty/': /no usable pictures/,
       'popular.txt:4': /nope\/x\.jpg/,
@@ -152,6 +153,54 @@ describe('a folder of pictures', () => {
     const again = await importFolder(source, target(), { replace: true });
     assert.equal(again.wallpapers, 5);
   });
+});
+
+test('odd entries are named for what they are, and names are trimmed alike everywhere', async () => {
+  const odd = path.join(tmp, 'odd');
+  const at = (p: string) => path.join(odd, p);
+  await mkdir(at(' Lakes '), { recursive: true });
+  await mkdir(at('   '));
+  await writeFile(at(' Lakes /a.jpg'), await picture(300, 600));
+  await writeFile(at(' Lakes /cover.png'), await picture(400, 400, 'png'));
+  await writeFile(at(' Lakes /cover.webp'), await picture(400, 400, 'webp'));
+  await writeFile(at(' Lakes /bell\u0007.jpg'), 'not a picture');
+  await symlink(at(' Lakes /a.jpg'), at(' Lakes /link.jpg'));
+  execFileSync('mkfifo', [at(' Lakes /pipe.jpg')]);
+  await writeFile(at('   /b.jpg'), await picture(300, 600));
+  await symlink(at(' Lakes '), at('Linked'));
+  await writeFile(at('popular.txt'), 'Lakes/a.jpg\n Lakes / a.jpg \n');
+
+  const report = await importFolder(odd, path.join(tmp, 'odd-catalogue'));
+  const skipped = Object.fromEntries(report.skipped.map((s) => [s.file, s.reason]));
+  assert.deepEqual(skipped, {
+    Linked: 'a symbolic link (links are not followed), skipped',
+    '   /': 'a folder whose name is only spaces; a category needs a name',
+    ' Lakes /cover.webp': 'a second cover; cover.png is the cover',
+    ' Lakes /link.jpg': 'a symbolic link (links are not followed), skipped',
+    ' Lakes /pipe.jpg': 'a FIFO (named pipe), not a file, skipped',
+    ' Lakes /bell\u0007.jpg': skipped[' Lakes /bell\u0007.jpg'],
+  });
+  assert.match(skipped[' Lakes /bell\u0007.jpg'], /^not a picture/);
+  assert.deepEqual([report.categories, report.wallpapers, report.popular], [1, 1, 1]);
+  const catalogue = await Catalogue.open(path.join(tmp, 'odd-catalogue'));
+  try {
+    assert.deepEqual(
+      catalogue.categories(0, 5).map((c) => c.name),
+      ['Lakes'],
+    );
+  } finally {
+    catalogue.close();
+  }
+
+  const cases: [string, string][] = [
+    ['plain.jpg', 'plain.jpg'],
+    ['bell\u0007.jpg', 'bell\\x07.jpg'],
+    ['esc\u001b[31mred', 'esc\\x1b[31mred'],
+    ['line\nbreak', 'line\\x0abreak'],
+    ['del\u007f', 'del\\x7f'],
+    ['Cités', 'Cités'],
+  ];
+  for (const [name, shown] of cases) assert.equal(printable(name), shown, JSON.stringify(name));
 });
 
 test('replaces a generated sample without being asked', async () => {

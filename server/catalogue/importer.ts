@@ -8,10 +8,11 @@
 //       01.jpg ...
 //     popular.txt     optional: the popular ranking, one "Category/file" per line, best first
 import { createHash } from 'node:crypto';
+import type { Dirent } from 'node:fs';
 import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assertReplaceable, replaceFolder, withLock } from './folder';
+import { assertReplaceable, recoverFolder, replaceFolder, withLock, type SwapStep } from './folder';
 import {
   convertPicture,
   eachLimited,
@@ -55,6 +56,12 @@ export interface ImportOptions {
   onSkip?: (skipped: Skipped) => void;
   /** The time the import counts "new" from; now by default. */
   now?: number;
+  /** Where lock takeovers, waiting and tidying are told. */
+  log?: (line: string) => void;
+  /** Give up after waiting this long for another process that holds the folder's lock. */
+  lockTimeoutMs?: number;
+  /** Told when the pictures are converted and at each step of the swap (a promise holds it there). */
+  onStep?: (step: SwapStep | 'converted') => void | Promise<void>;
 }
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
@@ -76,62 +83,89 @@ export async function importFolder(
   const entries = (await readdir(source, { withFileTypes: true }))
     .filter((e) => !e.name.startsWith('.'))
     .sort((a, b) => byName(a.name, b.name));
-  const folders = entries.filter((e) => e.isDirectory());
+  const folders: Dirent[] = [];
+  const names = new Set<string>();
   for (const e of entries) {
-    if (!e.isDirectory() && e.name !== POPULAR_FILE) skip(e.name, 'not inside a category folder');
+    if (e.isDirectory()) {
+      const name = categoryName(e.name);
+      if (name === '')
+        skip(`${e.name}/`, 'a folder whose name is only spaces; a category needs a name');
+      else if (names.has(name)) skip(`${e.name}/`, `the same name as another category, "${name}"`);
+      else {
+        names.add(name);
+        folders.push(e);
+      }
+    } else if (e.name !== POPULAR_FILE || !e.isFile()) {
+      const kind = oddKind(e);
+      skip(e.name, kind ? `${kind}, skipped` : 'not inside a category folder');
+    }
   }
   if (folders.length === 0) throw new Error(`${source} has no category folders`);
 
   let report: ImportReport | undefined;
-  await withLock(`${path.resolve(target)}.lock`, async () => {
-    await assertReplaceable(
-      target,
-      (info) => info.kind === 'sample' || options.replace === true,
-      'pass --replace to overwrite it',
-    );
-    await replaceFolder(target, async (work) => {
-      const pictures = path.join(work, PICTURES_DIR);
-      const categories: CategoryRecord[] = [];
-      const wallpapers: WallpaperRecord[] = [];
-      const named = new Map<string, number>();
+  await withLock(
+    `${path.resolve(target)}.lock`,
+    async () => {
+      await recoverFolder(target, options.log);
+      await assertReplaceable(
+        target,
+        (info) => info.kind === 'sample' || options.replace === true,
+        'pass --replace to overwrite it',
+      );
+      await replaceFolder(
+        target,
+        async (work) => {
+          const pictures = path.join(work, PICTURES_DIR);
+          const categories: CategoryRecord[] = [];
+          const wallpapers: WallpaperRecord[] = [];
+          const named = new Map<string, number>();
 
-      for (const folder of folders) {
-        const id = categories.length + 1;
-        const made = await importCategory(source, folder.name, id, pictures, now, skip);
-        if (made.wallpapers.length === 0) {
-          skip(folder.name + '/', 'no usable pictures; the category is left out');
-          continue;
-        }
-        categories.push({
-          id,
-          name: folder.name.trim(),
-          gender: '0',
-          status: '1',
-          cover: made.cover,
-        });
-        for (const w of made.wallpapers) {
-          const wallpaper = { ...w.record, id: wallpapers.length + 1 };
-          wallpapers.push(wallpaper);
-          named.set(`${folder.name}/${w.file}`, wallpaper.id);
-        }
-      }
-      if (categories.length === 0) throw new Error(`${source} holds no usable pictures`);
+          for (const folder of folders) {
+            const id = categories.length + 1;
+            const made = await importCategory(source, folder.name, id, pictures, now, skip);
+            if (made.wallpapers.length === 0) {
+              skip(folder.name + '/', 'no usable pictures; the category is left out');
+              continue;
+            }
+            categories.push({
+              id,
+              name: folder.name.trim(),
+              gender: '0',
+              status: '1',
+              cover: made.cover,
+            });
+            for (const w of made.wallpapers) {
+              const wallpaper = { ...w.record, id: wallpapers.length + 1 };
+              wallpapers.push(wallpaper);
+              named.set(popularKey(folder.name, w.file), wallpaper.id);
+            }
+          }
+          if (categories.length === 0) throw new Error(`${source} holds no usable pictures`);
 
-      const popular = await ranking(source, named, wallpapers, skip);
-      await writeCatalogue(path.join(work, CATALOGUE_FILE), {
-        info: { kind: 'import', source: path.resolve(source) },
-        categories,
-        wallpapers,
-        popular,
-      });
-      report = {
-        categories: categories.length,
-        wallpapers: wallpapers.length,
-        popular: popular.length,
-        skipped,
-      };
-    });
-  });
+          await options.onStep?.('converted');
+          const popular = await ranking(source, named, wallpapers, skip);
+          await writeCatalogue(path.join(work, CATALOGUE_FILE), {
+            info: { kind: 'import', source: path.resolve(source) },
+            categories,
+            wallpapers,
+            popular,
+          });
+          report = {
+            categories: categories.length,
+            wallpapers: wallpapers.length,
+            popular: popular.length,
+            skipped,
+          };
+        },
+        { onStep: options.onStep },
+      );
+    },
+    {
+      what: `importing ${path.resolve(source)} into ${path.resolve(target)}`,
+      log: options.log,
+      timeoutMs: options.lockTimeoutMs,
+    },
+  );
   return report!;
 }
 
@@ -155,10 +189,14 @@ async function importCategory(
   const files: string[] = [];
   let coverFile: string | null = null;
   for (const e of entries) {
-    if (!e.isFile())
-      skip(`${folder}/${e.name}`, 'not a plain file (folders inside a category are not read)');
-    else if (/^cover\.[^.]+$/i.test(e.name)) coverFile = e.name;
-    else files.push(e.name);
+    const kind = oddKind(e);
+    if (kind) skip(`${folder}/${e.name}`, `${kind}, skipped`);
+    else if (e.isDirectory())
+      skip(`${folder}/${e.name}`, 'a folder; folders inside a category are not read');
+    else if (/^cover\.[^.]+$/i.test(e.name)) {
+      if (coverFile) skip(`${folder}/${e.name}`, `a second cover; ${coverFile} is the cover`);
+      else coverFile = e.name;
+    } else files.push(e.name);
   }
 
   const made: (MadeWallpaper | null)[] = new Array(files.length).fill(null);
@@ -168,7 +206,18 @@ async function importCategory(
     const full = path.join(pictures, 'full', `${base}.jpg`);
     const thumb = path.join(pictures, 'thumb', `${base}.jpg`);
     try {
-      const { width, height } = await pictureSize(input);
+      if ((await stat(input)).size === 0) {
+        skip(`${folder}/${file}`, 'empty');
+        return;
+      }
+      let size: { width: number; height: number };
+      try {
+        size = await pictureSize(input);
+      } catch (error) {
+        skip(`${folder}/${file}`, `not a picture that can be read (${firstLine(error)})`);
+        return;
+      }
+      const { width, height } = size;
       if (Math.min(width, height) < MIN_SIDE) {
         skip(
           `${folder}/${file}`,
@@ -189,8 +238,9 @@ async function importCategory(
         },
       };
     } catch (error) {
+      // Its header was read, so the picture itself is cut short or damaged.
       await Promise.all([full, thumb].map((f) => rm(f, { force: true })));
-      skip(`${folder}/${file}`, `not a picture that can be read (${firstLine(error)})`);
+      skip(`${folder}/${file}`, `truncated or damaged (${firstLine(error)})`);
     }
   });
   const wallpapers = made.filter((w): w is MadeWallpaper => w !== null);
@@ -240,9 +290,14 @@ async function ranking(
     listed.split(/\r?\n/).forEach((line, i) => {
       const entry = line.trim();
       if (entry === '' || entry.startsWith('#')) return;
-      const id = named.get(entry);
-      if (id === undefined) skip(`${POPULAR_FILE}:${i + 1}`, `no imported picture "${entry}"`);
-      else if (!ids.includes(id)) ids.push(id);
+      const slash = entry.indexOf('/');
+      const id =
+        slash < 0
+          ? undefined
+          : named.get(popularKey(entry.slice(0, slash), entry.slice(slash + 1)));
+      if (id === undefined) {
+        skip(`${POPULAR_FILE}:${i + 1}`, `no imported picture "${printable(entry)}"`);
+      } else if (!ids.includes(id)) ids.push(id);
     });
     return ids;
   }
@@ -256,6 +311,33 @@ async function ranking(
       if (row < column.length && ids.length < DEFAULT_POPULAR) ids.push(column[row]);
   }
   return ids;
+}
+
+/** A category's name from its folder's: without the spaces around it, as everywhere. */
+function categoryName(folder: string): string {
+  return folder.trim();
+}
+
+/** How popular.txt names a picture: "Category/file", each part trimmed. */
+function popularKey(folder: string, file: string): string {
+  return `${categoryName(folder)}/${file.trim()}`;
+}
+
+/** What an entry is when it is neither a plain file nor a folder, named for the operator. */
+function oddKind(e: Dirent): string | null {
+  if (e.isSymbolicLink()) return 'a symbolic link (links are not followed)';
+  if (e.isFIFO()) return 'a FIFO (named pipe), not a file';
+  if (e.isSocket()) return 'a socket, not a file';
+  if (e.isBlockDevice() || e.isCharacterDevice()) return 'a device, not a file';
+  return null;
+}
+
+/** `text` with control characters shown as escapes, so that a name cannot disturb a terminal. */
+export function printable(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
 }
 
 function firstLine(error: unknown): string {

@@ -2,7 +2,7 @@
 // reuse of an existing sample.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -83,11 +83,11 @@ describe('plan', () => {
 
 const SMALL: SampleSize = { categories: 3, wallpapers: 2, pool: 2 };
 
-/** Hash of every file under `dir`, by relative path. */
+/** Hash of every picture under `dir`, by relative path (the database holds a fresh id each time). */
 async function hashes(dir: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || entry.name === CATALOGUE_FILE) continue;
     const file = path.join(entry.parentPath, entry.name);
     out[path.relative(dir, file)] = createHash('sha1')
       .update(await readFile(file))
@@ -142,8 +142,8 @@ describe('ensureSample', () => {
     catalogue.close();
     assert.deepEqual(
       (await readdir(tmp)).filter((f) => f.startsWith('.ensure') || f.endsWith('.lock')),
-      [],
-      'no work folders or locks are left behind',
+      [await readlink(dir)],
+      'only the version being served is left: no work folders, old versions or locks',
     );
   });
 

@@ -3,7 +3,15 @@
 // so that a thousand categories still generate in seconds.
 import path from 'node:path';
 
-import { assertReplaceable, readInfo, replaceFolder, withLock } from './folder';
+import {
+  assertReplaceable,
+  needsRecovery,
+  readInfo,
+  recoverFolder,
+  replaceFolder,
+  withLock,
+  type SwapStep,
+} from './folder';
 import { eachLimited, PICTURE_CONCURRENCY, renderScene, type SceneFiles } from './pictures';
 import { drawScene, randomSource, THEMES } from './scenes';
 import {
@@ -131,6 +139,7 @@ export async function generateSample(
   dir: string,
   size: SampleSize,
   concurrency = PICTURE_CONCURRENCY,
+  onDrawn?: () => void | Promise<void>,
 ): Promise<void> {
   const { content, pictures } = planSample(size);
   const root = path.join(dir, PICTURES_DIR);
@@ -142,6 +151,7 @@ export async function generateSample(
       cover: files.cover && inRoot(files.cover),
     }),
   );
+  await onDrawn?.();
   await writeCatalogue(path.join(dir, CATALOGUE_FILE), content);
 }
 
@@ -151,10 +161,19 @@ export type SampleOutcome = 'reused' | 'generated';
  * Makes sure `dir` holds the current sample of `size`: reuses it when it does, draws it
  * otherwise. Refuses to overwrite a folder that holds anything other than a sample.
  */
+export interface EnsureOptions {
+  force?: boolean;
+  log?: (line: string) => void;
+  /** Give up after waiting this long for another process that holds the folder's lock. */
+  lockTimeoutMs?: number;
+  /** Told when the pictures are drawn and at each step of the swap (a promise holds it there). */
+  onStep?: (step: SwapStep | 'drawn') => void | Promise<void>;
+}
+
 export async function ensureSample(
   dir: string,
   size: SampleSize,
-  options: { force?: boolean; log?: (line: string) => void } = {},
+  options: EnsureOptions = {},
 ): Promise<SampleOutcome> {
   checkSize(size);
   const current = async () => {
@@ -163,19 +182,33 @@ export async function ensureSample(
     return info?.kind === 'sample' && info.generator === GENERATOR && info.size === sizeKey(size);
   };
   if (await current()) return 'reused';
-  return withLock(`${path.resolve(dir)}.lock`, async () => {
-    if (await current()) return 'reused';
-    await assertReplaceable(dir, (info) => info.kind === 'sample', 'it was not generated');
-    const started = performance.now();
-    options.log?.(
-      `Drawing the sample catalogue (${count(size.categories, 'category', 'categories')} of ${count(size.wallpapers, 'wallpaper', 'wallpapers')}) into ${dir}...`,
-    );
-    await replaceFolder(dir, (work) => generateSample(work, size));
-    options.log?.(
-      `Sample catalogue ready in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
-    );
-    return 'generated';
-  });
+  const outcome = await withLock(
+    `${path.resolve(dir)}.lock`,
+    async () => {
+      await recoverFolder(dir, options.log);
+      if (await current()) return 'reused' as const;
+      await assertReplaceable(dir, (info) => info.kind === 'sample', 'it was not generated');
+      const started = performance.now();
+      options.log?.(
+        `Drawing the sample catalogue (${count(size.categories, 'category', 'categories')} of ${count(size.wallpapers, 'wallpaper', 'wallpapers')}) into ${dir}...`,
+      );
+      await replaceFolder(
+        dir,
+        (work) => generateSample(work, size, PICTURE_CONCURRENCY, () => options.onStep?.('drawn')),
+        { onStep: options.onStep },
+      );
+      options.log?.(
+        `Sample catalogue ready in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+      );
+      return 'generated' as const;
+    },
+    {
+      what: `drawing the sample catalogue into ${dir}`,
+      log: options.log,
+      timeoutMs: options.lockTimeoutMs,
+    },
+  );
+  return outcome!;
 }
 
 /**
@@ -188,11 +221,21 @@ export async function prepareCatalogue(
   size: SampleSize,
   sizeGiven: boolean,
   log?: (line: string) => void,
+  lockTimeoutMs?: number,
 ): Promise<SampleOutcome | 'kept'> {
+  // What a stopped draw or import left is tidied first, unless a live one is still at work.
+  if (await needsRecovery(dir)) {
+    await withLock(`${path.resolve(dir)}.lock`, () => recoverFolder(dir, log), {
+      what: `starting the server on ${dir}`,
+      log,
+      timeoutMs: lockTimeoutMs,
+      ifBusy: 'skip',
+    });
+  }
   const info = await readInfo(dir);
   if (info && info.kind !== 'sample') return 'kept';
   const drawn = info && !sizeGiven ? sampleSizeOf(info) : null;
-  return ensureSample(dir, drawn ?? size, { log });
+  return ensureSample(dir, drawn ?? size, { log, lockTimeoutMs });
 }
 
 /** The size a sample catalogue was drawn at, from its `info`; null for anything else. */

@@ -1,9 +1,11 @@
-// The catalogue file: one SQLite database (through sql.js) beside a `pictures/` folder. Records
-// name their pictures by paths relative to that folder; the server turns them into addresses.
-import { readFile, rename, writeFile } from 'node:fs/promises';
+// The catalogue file: one SQLite database (through better-sqlite3) beside a `pictures/` folder.
+// Records name their pictures by paths relative to that folder; the server turns them into
+// addresses.
+import { randomBytes } from 'node:crypto';
+import { open, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import Database from 'better-sqlite3';
 
 /** File name of the database inside a catalogue folder. */
 export const CATALOGUE_FILE = 'catalogue.sqlite';
@@ -41,6 +43,14 @@ export interface CatalogueContent {
   popular: number[];
 }
 
+/** What writeCatalogue takes: any iterables, so that a large catalogue need not be held whole. */
+export interface CatalogueInput {
+  info: Record<string, string>;
+  categories: Iterable<CategoryRecord>;
+  wallpapers: Iterable<WallpaperRecord>;
+  popular: Iterable<number>;
+}
+
 /** One wallpaper as the API lists it: with the name of its category. */
 export interface ListedWallpaper extends WallpaperRecord {
   categoryName: string;
@@ -71,48 +81,59 @@ const SCHEMA = `
   );
 `;
 
-let engine: Promise<SqlJsStatic> | undefined;
-const sqlite = () => (engine ??= initSqlJs());
-
 /** Writes `content` as the catalogue database `file`, replacing any earlier one in one step. */
-export async function writeCatalogue(file: string, content: CatalogueContent): Promise<void> {
-  const SQL = await sqlite();
-  const db = new SQL.Database();
+export async function writeCatalogue(file: string, content: CatalogueInput): Promise<void> {
+  const temporary = `${file}.${process.pid}.tmp`;
+  await rm(temporary, { force: true });
+  const db = new Database(temporary);
   try {
-    db.run('PRAGMA foreign_keys = ON');
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
-    db.run('BEGIN');
-    const info = { ...content.info, format: FORMAT };
-    for (const [key, value] of Object.entries(info)) {
-      db.run('INSERT INTO info (key, value) VALUES (?, ?)', [key, value]);
-    }
+    const info = { ...content.info, format: FORMAT, id: content.info.id ?? newCatalogueId() };
+    const infoRow = db.prepare('INSERT INTO info (key, value) VALUES (?, ?)');
     const category = db.prepare(
       'INSERT INTO category (id, position, name, gender, status, cover) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    content.categories.forEach((c, i) =>
-      category.run([c.id, i, c.name, c.gender, c.status, c.cover]),
-    );
-    category.free();
-    const positions = new Map<number, number>();
     const wallpaper = db.prepare(
       'INSERT INTO wallpaper (id, category_id, position, image, thumbnail, is_new) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const w of content.wallpapers) {
-      const position = positions.get(w.categoryId) ?? 0;
-      positions.set(w.categoryId, position + 1);
-      wallpaper.run([w.id, w.categoryId, position, w.image, w.thumbnail, w.isNew ? 1 : 0]);
-    }
-    wallpaper.free();
     const popular = db.prepare('INSERT INTO popular (rank, wallpaper_id) VALUES (?, ?)');
-    content.popular.forEach((id, i) => popular.run([i + 1, id]));
-    popular.free();
-    db.run('COMMIT');
-    const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, db.export());
-    await rename(temporary, file);
-  } finally {
+    db.transaction(() => {
+      for (const [key, value] of Object.entries(info)) infoRow.run(key, value);
+      let i = 0;
+      for (const c of content.categories) {
+        category.run(c.id, i++, c.name, c.gender, c.status, c.cover);
+      }
+      const positions = new Map<number, number>();
+      for (const w of content.wallpapers) {
+        const position = positions.get(w.categoryId) ?? 0;
+        positions.set(w.categoryId, position + 1);
+        wallpaper.run(w.id, w.categoryId, position, w.image, w.thumbnail, w.isNew ? 1 : 0);
+      }
+      let rank = 0;
+      for (const id of content.popular) popular.run(++rank, id);
+    })();
     db.close();
+    // The file is complete on disk before it takes the place of the old one.
+    const handle = await open(temporary, 'r');
+    await handle.sync().finally(() => handle.close());
+    await rename(temporary, file);
+  } catch (error) {
+    if (db.open) db.close();
+    await rm(temporary, { force: true });
+    throw error;
   }
+}
+
+/** A fresh catalogue id: when it was written, and a random part so that two imports differ. */
+function newCatalogueId(): string {
+  const stamp = new Date()
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
+  return `${stamp}-${randomBytes(4).toString('hex')}`;
 }
 
 /** Raised when a file is not a catalogue this server can read. */
@@ -121,97 +142,162 @@ export class CatalogueError extends Error {}
 const WALLPAPER_COLUMNS = `w.id AS id, w.category_id AS categoryId, w.image AS image,
   w.thumbnail AS thumbnail, w.is_new AS isNew, c.name AS categoryName`;
 
-/** A catalogue opened for reading. The whole database is held in memory; the file is not kept open. */
+/** Identity of a file on disk: another file, or the same file changed, gives another one. */
+export interface FileIdentity {
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+}
+
+export async function fileIdentity(file: string): Promise<FileIdentity> {
+  const s = await stat(file);
+  return { dev: s.dev, ino: s.ino, size: s.size, mtimeMs: s.mtimeMs };
+}
+
+export function sameFile(a: FileIdentity | null, b: FileIdentity | null): boolean {
+  return (
+    a !== null &&
+    b !== null &&
+    a.dev === b.dev &&
+    a.ino === b.ino &&
+    a.size === b.size &&
+    a.mtimeMs === b.mtimeMs
+  );
+}
+
+/**
+ * A catalogue opened for reading, read-only, from its file on disk: SQLite reads the pages it
+ * needs, so memory does not grow with the catalogue. The open file stays the one that was opened
+ * even when a new catalogue is renamed over it.
+ */
 export class Catalogue {
   private readonly queries;
 
   private constructor(
-    private readonly db: Database,
-    /** The folder the catalogue lives in. */
+    private readonly db: Database.Database,
+    /** The folder the catalogue lives in, with every symbolic link resolved. */
     readonly dir: string,
     readonly info: Readonly<Record<string, string>>,
+    /** The database file's identity when it was opened. */
+    readonly file: FileIdentity,
   ) {
     this.queries = {
-      categories: db.prepare(
+      categories: db.prepare<[number, number], CategoryRecord>(
         'SELECT id, name, gender, status, cover FROM category ORDER BY position LIMIT ? OFFSET ?',
       ),
-      hasCategory: db.prepare('SELECT 1 FROM category WHERE id = ?'),
-      wallpapers: db.prepare(
+      hasCategory: db.prepare<[number], unknown>('SELECT 1 FROM category WHERE id = ?'),
+      wallpapers: db.prepare<[number, number, number], ListedWallpaper>(
         `SELECT ${WALLPAPER_COLUMNS} FROM wallpaper w JOIN category c ON c.id = w.category_id
          WHERE w.category_id = ? ORDER BY w.position LIMIT ? OFFSET ?`,
       ),
-      popular: db.prepare(
+      popular: db.prepare<[number, number], ListedWallpaper>(
         `SELECT ${WALLPAPER_COLUMNS} FROM popular p JOIN wallpaper w ON w.id = p.wallpaper_id
          JOIN category c ON c.id = w.category_id ORDER BY p.rank LIMIT ? OFFSET ?`,
       ),
     };
   }
 
+  /** The catalogue's id: new with every import or draw. */
+  get id(): string {
+    return this.info.id ?? `${this.file.ino.toString(16)}-${Math.round(this.file.mtimeMs)}`;
+  }
+
   /** Opens the catalogue in folder `dir`. */
   static async open(dir: string): Promise<Catalogue> {
-    const file = path.join(dir, CATALOGUE_FILE);
-    const bytes = await readFile(file);
-    const SQL = await sqlite();
-    let db;
-    let info: Record<string, string>;
+    let real: string;
     try {
-      db = new SQL.Database(bytes);
-      info = Object.fromEntries(
-        (db.exec('SELECT key, value FROM info')[0]?.values ?? []).map(([k, v]) => [
-          String(k),
-          String(v),
-        ]),
-      );
+      real = await realpath(dir);
+    } catch (error) {
+      throw new CatalogueError(`${dir} cannot be read (${(error as Error).message})`);
+    }
+    const file = path.join(real, CATALOGUE_FILE);
+    let db: Database.Database | undefined;
+    let info: Record<string, string>;
+    let identity: FileIdentity;
+    try {
+      identity = await fileIdentity(file);
+      await checkComplete(file);
+      db = new Database(file, { readonly: true, fileMustExist: true });
+      // Renamed over in the meantime: this connection may read either file, so say nothing.
+      if (!sameFile(identity, await fileIdentity(file)))
+        throw new Error('it changed while opening');
+      const rows = db
+        .prepare<[], { key: string; value: string }>('SELECT key, value FROM info')
+        .all();
+      info = Object.fromEntries(rows.map((r) => [String(r.key), String(r.value)]));
+      // Touches every table, so a damaged or half-written file is refused here.
+      db.prepare(
+        'SELECT (SELECT count(*) FROM category), (SELECT max(id) FROM wallpaper), (SELECT count(*) FROM popular)',
+      ).get();
     } catch (error) {
       db?.close();
-      throw new CatalogueError(`${file} is not a catalogue database (${String(error)})`);
+      throw new CatalogueError(`${file} is not a catalogue database (${(error as Error).message})`);
     }
     if (info.format !== FORMAT) {
       db.close();
       throw new CatalogueError(`${file} has layout ${info.format ?? 'unknown'}, not ${FORMAT}`);
     }
-    return new Catalogue(db, dir, info);
+    return new Catalogue(db, real, info, identity);
   }
 
   categories(offset: number, limit: number): CategoryRecord[] {
-    return this.all<CategoryRecord>(this.queries.categories, [limit, offset]);
+    return this.queries.categories.all(limit, offset);
   }
 
   hasCategory(id: number): boolean {
-    return this.all(this.queries.hasCategory, [id]).length > 0;
+    return this.queries.hasCategory.get(id) !== undefined;
   }
 
   wallpapers(categoryId: number, offset: number, limit: number): ListedWallpaper[] {
-    return this.all<ListedWallpaper>(this.queries.wallpapers, [categoryId, limit, offset]).map(
-      listed,
-    );
+    return this.queries.wallpapers.all(categoryId, limit, offset).map(listed);
   }
 
   popular(offset: number, limit: number): ListedWallpaper[] {
-    return this.all<ListedWallpaper>(this.queries.popular, [limit, offset]).map(listed);
+    return this.queries.popular.all(limit, offset).map(listed);
   }
 
-  /** Number of rows of each table, for the start-up line. */
-  counts(): { categories: number; wallpapers: number } {
-    const [[categories, wallpapers]] = this.db.exec(
-      'SELECT (SELECT count(*) FROM category), (SELECT count(*) FROM wallpaper)',
-    )[0].values;
-    return { categories: Number(categories), wallpapers: Number(wallpapers) };
+  /** Number of rows of each table, for the start-up line and the health check. */
+  counts(): { categories: number; wallpapers: number; popular: number } {
+    const row = this.db
+      .prepare<[], { categories: number; wallpapers: number; popular: number }>(
+        `SELECT (SELECT count(*) FROM category) AS categories,
+          (SELECT count(*) FROM wallpaper) AS wallpapers,
+          (SELECT count(*) FROM popular) AS popular`,
+      )
+      .get()!;
+    return {
+      categories: Number(row.categories),
+      wallpapers: Number(row.wallpapers),
+      popular: Number(row.popular),
+    };
   }
 
   close(): void {
-    this.db.close();
+    if (this.db.open) this.db.close();
   }
+}
 
-  private all<T>(statement: Statement, params: (number | string)[]): T[] {
-    try {
-      statement.bind(params);
-      const rows: T[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as T);
-      return rows;
-    } finally {
-      statement.reset();
+/**
+ * Throws when `file` is shorter than its SQLite header says, as a copy still being written is:
+ * SQLite itself would read such a file as a smaller, valid-looking database.
+ */
+async function checkComplete(file: string): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    const header = Buffer.alloc(100);
+    const { bytesRead } = await handle.read(header, 0, 100, 0);
+    const { size } = await handle.stat();
+    if (bytesRead < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') {
+      throw new Error('no SQLite header');
     }
+    const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16);
+    const pages = header.readUInt32BE(28);
+    if (size < pageSize * pages) {
+      throw new Error(`${size} bytes of ${pageSize * pages}: the file is incomplete`);
+    }
+  } finally {
+    await handle.close();
   }
 }
 

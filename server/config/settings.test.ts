@@ -49,6 +49,8 @@ test('unusable values and unknown flags are refused with the setting named', () 
     [[], { POPULAR_PAGE_SIZE: '-3' }, /POPULAR_PAGE_SIZE/],
     [['--categories', '5001'], {}, /SAMPLE_CATEGORIES/],
     [[], { PUBLIC_URL: 'cdn.example.com' }, /PUBLIC_URL/],
+    [['--pictures-url', 'ftp://bucket/pictures'], {}, /PICTURES_URL/],
+    [[], { CATALOGUE_CHECK_MS: '1.5' }, /CATALOGUE_CHECK_MS/],
     [['--colour', 'blue'], {}, /colour/],
   ];
   for (const [argv, env, message] of cases) {

@@ -4,6 +4,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_PAGE_SIZES, type PageSizes } from '../http/api';
+import {
+  DEFAULT_ANSWER_CACHE_BYTES,
+  DEFAULT_API_MAX_AGE,
+  DEFAULT_CHECK_EVERY_MS,
+} from '../http/app';
+import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/folder';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -18,13 +24,22 @@ export interface Settings {
   distDir: string;
   pageSizes: PageSizes;
   publicUrl: string | null;
+  picturesUrl: string | null;
+  /** Host names that picture addresses may take from a request's Host header. */
+  allowedHosts: string[];
   logRequests: boolean;
+  /** Seconds an API answer may be kept by browsers and shared caches. */
+  apiMaxAge: number;
+  answerCacheBytes: number;
+  checkEveryMs: number;
+  /** How long to wait for another process that holds the catalogue folder's lock. */
+  lockTimeoutMs: number;
   sample: SampleSize;
   /** Whether any sample size setting was given, rather than left at its default. */
   sampleGiven: boolean;
 }
 
-type Kind = 'port' | 'count' | 'text' | 'flag';
+type Kind = 'port' | 'count' | 'whole' | 'text' | 'flag';
 
 /** Every setting: its flag, its environment variable and how its value is read. */
 export const SETTINGS = {
@@ -36,7 +51,13 @@ export const SETTINGS = {
   wallpaperPageSize: { flag: 'wallpaper-page-size', env: 'WALLPAPER_PAGE_SIZE', kind: 'count' },
   popularPageSize: { flag: 'popular-page-size', env: 'POPULAR_PAGE_SIZE', kind: 'count' },
   publicUrl: { flag: 'public-url', env: 'PUBLIC_URL', kind: 'text' },
+  picturesUrl: { flag: 'pictures-url', env: 'PICTURES_URL', kind: 'text' },
+  allowedHosts: { flag: 'allowed-hosts', env: 'ALLOWED_HOSTS', kind: 'text' },
   logRequests: { flag: 'log-requests', env: 'LOG_REQUESTS', kind: 'flag' },
+  apiMaxAge: { flag: 'api-max-age', env: 'API_MAX_AGE', kind: 'whole' },
+  answerCacheMb: { flag: 'answer-cache-mb', env: 'ANSWER_CACHE_MB', kind: 'count' },
+  checkEveryMs: { flag: 'check-every-ms', env: 'CATALOGUE_CHECK_MS', kind: 'whole' },
+  lockTimeout: { flag: 'lock-timeout', env: 'LOCK_TIMEOUT', kind: 'count' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
   pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
@@ -83,7 +104,7 @@ export function readSettings(
     const value = raw(name);
     if (value === undefined) return fallback;
     const { flag, env: variable } = SETTINGS[name];
-    const min = SETTINGS[name].kind === 'port' ? 0 : 1;
+    const min = SETTINGS[name].kind === 'count' ? 1 : 0;
     if (
       typeof value !== 'string' ||
       !/^\d+$/.test(value) ||
@@ -111,8 +132,18 @@ export function readSettings(
       wallpaper: number('wallpaperPageSize', DEFAULT_PAGE_SIZES.wallpaper, 1000),
       popular: number('popularPageSize', DEFAULT_PAGE_SIZES.popular, 1000),
     },
-    publicUrl: checkedUrl(raw('publicUrl')),
+    publicUrl: checkedUrl(raw('publicUrl'), 'public-url', 'PUBLIC_URL'),
+    picturesUrl: checkedUrl(raw('picturesUrl'), 'pictures-url', 'PICTURES_URL'),
+    allowedHosts: text('allowedHosts', '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     logRequests: flag('logRequests'),
+    apiMaxAge: number('apiMaxAge', DEFAULT_API_MAX_AGE, 31536000),
+    answerCacheBytes:
+      number('answerCacheMb', DEFAULT_ANSWER_CACHE_BYTES / 1024 / 1024, 65536) * 1024 * 1024,
+    checkEveryMs: number('checkEveryMs', DEFAULT_CHECK_EVERY_MS, 3600000),
+    lockTimeoutMs: number('lockTimeout', DEFAULT_LOCK_TIMEOUT_MS / 1000, 86400) * 1000,
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),
@@ -124,12 +155,16 @@ export function readSettings(
   };
 }
 
-function checkedUrl(value: string | boolean | undefined): string | null {
+function checkedUrl(
+  value: string | boolean | undefined,
+  flag: string,
+  variable: string,
+): string | null {
   if (value === undefined) return null;
   const text = String(value);
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(text)) {
     throw new SettingsError(
-      `--public-url (PUBLIC_URL) must be an http(s) address without query, got ${JSON.stringify(text)}`,
+      `--${flag} (${variable}) must be an http(s) address without query, got ${JSON.stringify(text)}`,
     );
   }
   return text.replace(/\/+$/, '');

@@ -267,16 +267,32 @@ describe('picture addresses', () => {
     return (json.wallpaper as { image: string }[])[0].image;
   };
 
-  test('follow the host the client used, and ignore a host that is not one', async () => {
-    assert.equal(
-      await first(server.url, { Host: 'phone.local:9999' }),
-      `http://phone.local:9999/pictures/${fixture.picture}`,
-    );
-    for (const host of ['evil.example/"><script>', 'a b', '']) {
-      assert.ok(
-        (await first(server.url, { Host: host })).startsWith(`${server.url}/pictures/`),
-        host,
-      );
+  test('follow the host the client used only when it is one of ours or allowed', async () => {
+    const { port } = new URL(server.url);
+    const allowing = await startServer({
+      catalogueDir: fixture.catalogueDir,
+      allowedHosts: ['phone.local', 'cdn.example.com:8443'],
+      checkEveryMs: 0,
+    });
+    try {
+      const cases: [string, string, string][] = [
+        [server.url, `localhost:${port}`, `http://localhost:${port}`],
+        [server.url, `10.0.2.2:${port}`, `http://10.0.2.2:${port}`],
+        [server.url, 'evil.example', server.url],
+        [server.url, `evil.example:${port}`, server.url],
+        [server.url, 'localhost:6666', server.url],
+        [server.url, 'evil.example/"><script>', server.url],
+        [server.url, 'a b', server.url],
+        [server.url, '', server.url],
+        [allowing.url, 'phone.local:9999', 'http://phone.local:9999'],
+        [allowing.url, 'cdn.example.com:8443', 'http://cdn.example.com:8443'],
+        [allowing.url, 'cdn.example.com:80', allowing.url],
+      ];
+      for (const [url, host, base] of cases) {
+        assert.equal(await first(url, { Host: host }), `${base}/pictures/${fixture.picture}`, host);
+      }
+    } finally {
+      await allowing.close();
     }
   });
 

@@ -82,6 +82,24 @@ export function answerApi(
   }
 }
 
+/**
+ * A key naming what a well-formed request asks for, the same for every way of writing it, so
+ * that its answer can be kept; null for a request that is answered with an error.
+ */
+export function answerKey(endpoint: string, query: URLSearchParams): string | null {
+  const page = pageOf(query);
+  if (typeof page === 'string') return null;
+  if (endpoint === 'getCategory' || endpoint === 'getPopular') {
+    return checkType(query) ? null : `${endpoint}?page=${page}`;
+  }
+  if (endpoint === 'getWallpaper') {
+    const ids = query.getAll('categoryId');
+    if (ids.length !== 1 || !/^(0|[1-9]\d{0,14})$/.test(ids[0])) return null;
+    return `${endpoint}?categoryId=${Number(ids[0])}&page=${page}`;
+  }
+  return null;
+}
+
 /** The page number in the query, or the reason it is unusable. */
 function pageOf(query: URLSearchParams): number | string {
   const values = query.getAll('page');

@@ -85,7 +85,8 @@ export async function makeFixture(): Promise<Fixture> {
   const distDir = path.join(root, 'dist');
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Velmora</title>',
-    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'console.log(1)',
+    // Large enough to be worth compressing.
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': `console.log(1);\n${'// the app\n'.repeat(200)}`,
     'assets/font.0123456789abcdef0123456789abcdef.ttf': 'font',
     'assets/db.0123456789abcdef0123456789abcdef.wasm': 'wasm',
     'notes.txt': 'notes',

@@ -1,0 +1,232 @@
+// What lets browsers and a CDN keep answers: ETags and 304s, cache lifetimes, compression in the
+// encoding the client accepts, answers kept in memory until a new catalogue replaces them.
+import assert from 'node:assert/strict';
+import { cp, readFile, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { CATALOGUE_FILE, writeCatalogue } from '../catalogue/store';
+import { startServer, type RunningServer } from './app';
+import { AnswerCache } from './encoding';
+import { precompressFolder } from './precompress';
+import { makeFixture, rawRequest, type Fixture } from './test_fixture';
+
+const PAGE = '/wallpaper/api/getPopular?type=2&page=1';
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+let fixture: Fixture;
+let server: RunningServer;
+const warnings: string[] = [];
+const logs: string[] = [];
+
+before(async () => {
+  fixture = await makeFixture();
+  await precompressFolder(fixture.distDir);
+  server = await startServer({
+    catalogueDir: fixture.catalogueDir,
+    distDir: fixture.distDir,
+    checkEveryMs: 0,
+    log: (line) => logs.push(line),
+    warn: (line) => warnings.push(line),
+  });
+});
+
+after(async () => {
+  await server?.close();
+  await fixture?.remove();
+});
+
+const decode = (encoding: unknown, body: Buffer) =>
+  encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+describe('compression', () => {
+  const cases = [
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'identity', encoding: undefined },
+    { accept: '', encoding: undefined },
+  ];
+  for (const target of [PAGE, BUNDLE]) {
+    test(`${target} goes out in the best encoding the request accepts`, async () => {
+      const plain = await rawRequest(server.url, target);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      for (const { accept, encoding } of cases) {
+        const answer = await rawRequest(server.url, target, {
+          headers: accept ? { 'Accept-Encoding': accept } : {},
+        });
+        assert.equal(answer.status, 200, accept);
+        assert.equal(answer.headers['content-encoding'], encoding, accept);
+        assert.match(String(answer.headers.vary), /Accept-Encoding/, accept);
+        assert.equal(answer.headers['content-type'], plain.headers['content-type'], accept);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length, accept);
+        assert.deepEqual(decode(encoding, answer.body), plain.body, accept);
+        if (encoding) assert.notEqual(answer.headers.etag, plain.headers.etag, accept);
+      }
+    });
+  }
+
+  test('a precompressed copy older than its file is not used', async () => {
+    const file = path.join(fixture.distDir, 'index.html');
+    await writeFile(file, `<!doctype html><title>Velmora</title>${'<p>'.repeat(600)}`);
+    await precompressFolder(fixture.distDir);
+    const old = new Date(Date.now() - 60_000);
+    await utimes(`${file}.br`, old, old);
+    const answer = await rawRequest(server.url, '/', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.ok(answer.body.toString().endsWith('<p>'));
+  });
+
+  test('pictures go out as they are', async () => {
+    const answer = await rawRequest(server.url, `/pictures/${fixture.picture}`, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-encoding'], undefined);
+  });
+});
+
+describe('API answers', () => {
+  test('carry an ETag, a short public lifetime and a 304 for a current copy', async () => {
+    const first = await rawRequest(server.url, PAGE, { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(first.headers['cache-control'], 'public, max-age=60, stale-while-revalidate=60');
+    assert.match(String(first.headers.etag), /^"[^"]+"$/);
+    for (const [accept, etag] of [
+      ['br', first.headers.etag],
+      ['', first.headers.etag],
+      ['gzip', `W/${first.headers.etag}`],
+      ['', `"other", ${first.headers.etag}`],
+    ]) {
+      const again = await rawRequest(server.url, PAGE, {
+        headers: {
+          'If-None-Match': String(etag),
+          ...(accept ? { 'Accept-Encoding': accept } : {}),
+        },
+      });
+      assert.equal(again.status, 304, `${accept} ${etag}`);
+      assert.equal(again.body.length, 0);
+    }
+    const stale = await rawRequest(server.url, PAGE, { headers: { 'If-None-Match': '"old"' } });
+    assert.equal(stale.status, 200);
+  });
+
+  test('the same page written another way is the same kept answer; errors are not kept', async () => {
+    const a = await rawRequest(server.url, '/wallpaper/api/getWallpaper?categoryId=1&page=1');
+    const b = await rawRequest(server.url, '/wallpaper/api/getWallpaper?page=01&categoryId=1');
+    assert.equal(a.headers.etag, b.headers.etag);
+    assert.deepEqual(a.body, b.body);
+    const bad = await rawRequest(server.url, '/wallpaper/api/getWallpaper?categoryId=x&page=1');
+    assert.equal(bad.headers.etag, undefined);
+    assert.equal(bad.headers['cache-control'], 'no-cache');
+  });
+
+  test('depend on the Host only while no public address is set', async () => {
+    const fixed = await startServer({
+      catalogueDir: fixture.catalogueDir,
+      picturesUrl: 'https://bucket.example.com/velmora/pictures/',
+      checkEveryMs: 0,
+    });
+    try {
+      const own = await rawRequest(server.url, PAGE);
+      assert.equal(own.headers.vary, 'Accept-Encoding, Host');
+      const answer = await rawRequest(fixed.url, PAGE);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      const [first] = JSON.parse(answer.body.toString()).wallpaper;
+      assert.equal(first.image, `https://bucket.example.com/velmora/pictures/${fixture.picture}`);
+    } finally {
+      await fixed.close();
+    }
+  });
+});
+
+describe('a new catalogue', () => {
+  const health = async () => JSON.parse((await rawRequest(server.url, '/healthz')).body.toString());
+
+  test('is served once swapped in, with new ETags; a broken one is logged and not served', async () => {
+    const before = await rawRequest(server.url, PAGE);
+    const was = await health();
+    assert.deepEqual(Object.keys(was), [
+      'status',
+      'catalogue',
+      'categories',
+      'wallpapers',
+      'popular',
+    ]);
+    assert.deepEqual(
+      [was.status, was.categories, was.wallpapers, was.popular],
+      ['ok', 5, fixture.content.wallpapers.length, fixture.content.popular.length],
+    );
+
+    // Faults first: the file gone, then a half-written one. The catalogue in use stays.
+    const file = path.join(fixture.catalogueDir, CATALOGUE_FILE);
+    const kept = `${file}.kept`;
+    await rename(file, kept);
+    assert.equal(await server.live.check(), false);
+    await cp(kept, file);
+    const whole = await readFile(kept);
+    await writeFile(file, whole.subarray(0, whole.length - 4096));
+    assert.equal(await server.live.check(), false);
+    assert.equal(await server.live.check(), false);
+    assert.equal(warnings.length, 2, warnings.join('\n'));
+    assert.match(warnings[0], /cannot be read; still serving/);
+    assert.match(warnings[1], /incomplete/);
+    assert.equal((await health()).catalogue, was.catalogue);
+    assert.deepEqual((await rawRequest(server.url, PAGE)).body, before.body);
+
+    await writeCatalogue(file, { ...fixture.content, popular: [1, 2] });
+    await rm(kept);
+    assert.equal(await server.live.check(), true);
+    assert.match(logs.at(-1)!, /Now serving catalogue/);
+    const now = await health();
+    assert.notEqual(now.catalogue, was.catalogue);
+    assert.equal(now.popular, 2);
+    const after = await rawRequest(server.url, PAGE, {
+      headers: { 'If-None-Match': String(before.headers.etag) },
+    });
+    assert.equal(after.status, 200);
+    assert.notEqual(after.headers.etag, before.headers.etag);
+    assert.equal(JSON.parse(after.body.toString()).wallpaper.length, 2);
+  });
+
+  test('is followed through a symbolic link that is switched to another folder', async () => {
+    const other = path.join(fixture.root, 'other');
+    await cp(fixture.catalogueDir, other, { recursive: true, verbatimSymlinks: true });
+    await writeCatalogue(path.join(other, CATALOGUE_FILE), { ...fixture.content, popular: [3] });
+    const link = path.join(fixture.root, 'current');
+    await symlink(fixture.catalogueDir, link);
+    const linked = await startServer({ catalogueDir: link, checkEveryMs: 0 });
+    try {
+      await symlink(other, `${link}.next`);
+      await rename(`${link}.next`, link);
+      assert.equal(await linked.live.check(), true);
+      const answer = JSON.parse((await rawRequest(linked.url, PAGE)).body.toString());
+      assert.deepEqual(
+        answer.wallpaper.map((w: { id: string }) => w.id),
+        ['3'],
+      );
+      const picture = await rawRequest(linked.url, `/pictures/${fixture.picture}`);
+      assert.equal(picture.status, 200);
+    } finally {
+      await linked.close();
+    }
+  });
+});
+
+test('the answer cache keeps at most its bound, the least recently used going first', () => {
+  const cache = new AnswerCache(300);
+  const body = (n: number) => () => Buffer.alloc(n, 'a');
+  cache.obtain('a', 't', body(100));
+  cache.obtain('b', 't', body(100));
+  cache.get('a');
+  cache.obtain('c', 't', body(100));
+  assert.ok(cache.get('a') && cache.get('c'));
+  assert.equal(cache.get('b'), undefined);
+  assert.ok(cache.held <= 300);
+  const huge = cache.obtain('d', 't', body(1000));
+  assert.equal(huge.body.length, 1000);
+  assert.equal(cache.get('d'), undefined);
+  cache.clear();
+  assert.equal(cache.held, 0);
+});
