@@ -12,13 +12,14 @@ import { textOf } from '../model/json';
 import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
 import { NetworkImage } from './widgets/network_image';
-import { emphasizedEasing } from './widgets/viewer/curves';
 import {
   DetailsViewer,
   EmptyViewer,
   GLIDE_MS,
+  loadedViewer,
+  loadViewer,
   OPENING_GLIDE_DELAY_MS,
-} from './widgets/viewer/details_viewer';
+} from './widgets/viewer/viewer';
 import { DetailsInterstitialScreen } from './screen_ads';
 
 const ZOOM_RESET_MS = 3000;
@@ -41,6 +42,8 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     void controller.checkFavorite(controller.selectedIndex);
     // 5.
     setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+    // The viewer's pinch zoom and strip come as a chunk of their own; fetched from here on.
+    loadViewer().catch(() => {});
   }
 
   /** The wallpaper shown, if the list has one at `selectedIndex`. */
@@ -53,12 +56,13 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
 
   /** The opening glide: the strip moves to the wallpaper shown, unless the screen has closed. */
   private glideToSelected(): void {
-    if (!this.stripShown) return;
+    const viewer = loadedViewer();
+    if (!this.stripShown || !viewer) return;
     const controller = find(CategoryController);
     void controller.thumbnailPageController.animateToPage(
       controller.selectedIndex,
       GLIDE_MS,
-      emphasizedEasing,
+      viewer.emphasizedEasing,
     );
   }
 

@@ -13,13 +13,14 @@ import { textOf } from '../../model/json';
 import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
 import { DetailsInterstitialScreen } from '../screen_ads';
-import { standardEasing } from '../widgets/viewer/curves';
 import {
   DetailsViewer,
   EmptyViewer,
   GLIDE_MS,
+  loadedViewer,
+  loadViewer,
   OPENING_GLIDE_DELAY_MS,
-} from '../widgets/viewer/details_viewer';
+} from '../widgets/viewer/viewer';
 
 const ZOOM_RESET_MS = 5000;
 export const EMPTY_TEXT = 'No Favorite Wallpaper Found';
@@ -43,6 +44,8 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
     void controller.updateFavorite(controller.selectedIndex);
     // 5.
     setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+    // The viewer's pinch zoom and strip come as a chunk of their own; fetched from here on.
+    loadViewer().catch(() => {});
   }
 
   /** The favourite shown, if the list has one at `selectedIndex`. */
@@ -55,12 +58,13 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
 
   /** Glides the strip to the favourite shown, unless the screen has closed. */
   private glideToSelected(): void {
-    if (!this.stripShown) return;
+    const viewer = loadedViewer();
+    if (!this.stripShown || !viewer) return;
     const controller = find(CategoryController);
     void controller.thumbnailPageController.animateToPage(
       controller.selectedIndex,
       GLIDE_MS,
-      standardEasing,
+      viewer.standardEasing,
     );
   }
 
