@@ -143,7 +143,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       await tracedLoad(
         browser,
         `${url}/__bench/floor.html`,
-        () => document.querySelector('#root img') !== null,
+        () => document.getElementById('root')?.textContent === 'Velmora',
         cpuSlowdown,
         initArg,
       ),

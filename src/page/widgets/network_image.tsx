@@ -6,7 +6,7 @@
 // it is decoded, with no fade; it starts loading as soon as its list mounts it (the lists decide
 // how far ahead that is, as on a device); and its spinner only appears once it has been loading
 // for SPINNER_DELAY_MS, so a picture that arrives quickly never starts a spinner animation.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

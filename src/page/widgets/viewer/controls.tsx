@@ -1,7 +1,7 @@
 // The viewers' controls: the back control at the top left and the action row at the bottom
 // (favourite, download, share and the apply bar). Every control is a small white rounded button.
 // A busy action shows a spinner in place of its icon; what a tap on it does is the screen's call.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
