@@ -5,12 +5,13 @@
 // says what each figure means.
 //
 //   npm run bench [-- --only startup,browse,scroll,memory,server] [--runs 7] [--cpu-slowdown 4]
-//                 [--dist DIR]
+//                 [--dist DIR] [--against DIR]
 //
 // --runs: cold loads of each page for the start-up figures. --cpu-slowdown: the timed figures
 // (start-up, scrolling) run the pages' main thread that many times slower, like a phone's CPU;
 // 1 turns it off. --dist measures another export of the app (default: dist/, built first when
-// stale); such a run leaves latest.json alone. "server" runs `npm run bench:server`, which
+// stale); such a run leaves latest.json alone. --against adds a second export to the start-up
+// figures, loaded in turn with the first and the bare page, for comparing two builds in one run. "server" runs `npm run bench:server`, which
 // prints its own table; its output is kept in the JSON.
 import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -67,6 +68,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     runs: { type: 'string', default: '5' },
     dist: { type: 'string' },
+    against: { type: 'string' },
     'cpu-slowdown': { type: 'string', default: '4' },
   },
 });
@@ -104,6 +106,9 @@ const servers = {
   home: await startBenchServer(dirs.home, { distDir }),
   grid: await startBenchServer(dirs.grid, { distDir }),
 };
+if (args.against) {
+  servers.against = await startBenchServer(dirs.home, { distDir: path.resolve(args.against) });
+}
 const browser = await launchChromium();
 const chromiumVersion = browser.version();
 const rows = [];
@@ -130,6 +135,7 @@ try {
   await browser.close();
   await servers.home.close();
   await servers.grid.close();
+  await servers.against?.close();
 }
 
 // Each cell: the median, and the range over the runs where they differ.
@@ -156,6 +162,7 @@ const result = {
     chromium: chromiumVersion,
   },
   dist: path.relative(root, distDir) || '.',
+  against: args.against ?? null,
   cpuSlowdown,
   seconds: Math.round((Date.now() - started) / 1000),
   figures: rows,
@@ -169,7 +176,7 @@ const dated = `run-${result.date.replace(/[:.]/g, '-')}.json`;
 await writeFile(path.join(dir, dated), text);
 // latest.json is a whole run of this working tree's own build; partial runs and runs of other
 // builds only keep their dated copy.
-const whole = !args.dist && !only && failures.length === 0;
+const whole = !args.dist && !args.against && !only && failures.length === 0;
 if (whole) await writeFile(path.join(dir, 'latest.json'), text);
 log(`Written to bench/results/${whole ? 'latest.json' : dated} (${result.seconds} s).`);
 if (failures.length) process.exitCode = 1;

@@ -91,20 +91,31 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const app = () => coldLoad(browser, server, `${url}/`, first.name, cpuSlowdown);
   const bare = () =>
     coldLoad(browser, server, `${url}/__bench/cold-start.html`, first.name, cpuSlowdown);
+  // --against: another build, loaded in turn with this one and the bare page.
+  const other = servers.against
+    ? () => coldLoad(browser, servers.against, `${servers.against.url}/`, first.name, cpuSlowdown)
+    : null;
   // One unmeasured load of each warms the server's file cache.
   await app();
   await bare();
+  await other?.();
   const appRuns = [];
   const bareRuns = [];
+  const otherRuns = [];
   for (let i = 0; i < runs; i++) {
     appRuns.push(await app());
     bareRuns.push(await bare());
+    if (other) otherRuns.push(await other());
     const a = appRuns[i];
     const b = bareRuns[i];
+    const o = otherRuns[i];
     log(
       `  run ${i + 1}/${runs}: splash app ${a.splashAt.toFixed(0)} / bare ${b.splashAt.toFixed(0)} ms; ` +
         `home built -> tile app ${(a.tileAt - a.timerAt).toFixed(0)} / bare ${(b.tileAt - b.timerAt).toFixed(0)} ms; ` +
-        `first screen app ${(a.bytes.total / 1e3).toFixed(0)} / bare ${(b.bytes.total / 1e3).toFixed(0)} kB`,
+        `first screen app ${(a.bytes.total / 1e3).toFixed(0)} / bare ${(b.bytes.total / 1e3).toFixed(0)} kB` +
+        (o
+          ? `; other build: splash ${o.splashAt.toFixed(0)} ms, home built -> tile ${(o.tileAt - o.timerAt).toFixed(0)} ms`
+          : ''),
     );
   }
   const of = (list, f) => spread(list.map(f));
@@ -121,6 +132,25 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       baselineName,
     };
   };
+  const otherRow = (key, figure, f) => {
+    const appFigure = of(otherRuns, f);
+    const baseline = of(bareRuns, f);
+    return {
+      key: `${key}Against`,
+      figure: `${figure} (--against build)`,
+      unit: 'ms',
+      app: appFigure,
+      baseline,
+      ratio: pairedRatio(appFigure, baseline),
+      baselineName: 'the same bare page runs',
+    };
+  };
+  const againstRows = other
+    ? [
+        otherRow('splash', 'Navigation -> splash painted', (r) => r.splashAt),
+        otherRow('homeToTile', 'Home built -> first tile painted', (r) => r.tileAt - r.timerAt),
+      ]
+    : [];
   const bare_ = 'bare page, splash from its markup';
 
   // Evaluation: fewer runs, since a traced load is slower and is not timed otherwise.
@@ -174,6 +204,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     `  first-load scripts: ${appRuns[0].bytes.scripts.map((s) => `${s.path.split('/').pop()} ${(s.bytes / 1e3).toFixed(0)} kB ${s.encoding || 'identity'}`).join(', ')}`,
   );
   return [
+    ...againstRows,
     row('splash', 'Navigation -> splash painted', 'ms', (r) => r.splashAt, bare_),
     row(
       'homeToTile',
