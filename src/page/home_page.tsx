@@ -191,8 +191,10 @@ function HomeHeader({
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.stripContent}
               ItemSeparatorComponent={StripGap}
-              initialNumToRender={4}
-              windowSize={5}
+              // What the strip shows, and half a screen either side: the rest load as they
+              // come near.
+              initialNumToRender={3}
+              windowSize={2}
               renderItem={({ item, index }) => (
                 <Pressable
                   onPress={() => home.onClickPopular(index)}
