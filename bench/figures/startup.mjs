@@ -149,6 +149,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     ? [
         otherRow('splash', 'Navigation -> splash painted', (r) => r.splashAt),
         otherRow('homeToTile', 'Home built -> first tile painted', (r) => r.tileAt - r.timerAt),
+        otherRow('coldStart', 'Navigation -> first tile painted', (r) => r.tileAt),
       ]
     : [];
   const bare_ = 'bare page, splash from its markup';
