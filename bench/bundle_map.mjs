@@ -1,5 +1,6 @@
 // Where the web build's JavaScript comes from: exports the app once more with source maps into a
-// temporary folder and prints the minified bytes of each package (about 30 s).
+// temporary folder and prints the minified bytes of each package, by chunk: the first load
+// (index), chunks fetched later, and the SQLite worker (about 30 s).
 //
 //   node bench/bundle_map.mjs [--top 20]
 import { spawnSync } from 'node:child_process';
@@ -35,8 +36,9 @@ try {
     const code = await readFile(path.join(dir, file), 'utf8');
     const map = JSON.parse(await readFile(path.join(dir, `${file}.map`), 'utf8'));
     total += code.length;
+    const chunk = file.replace(/-[0-9a-f]{32}\.js$/, '');
     for (const [source, bytes] of bytesBySource(code, map)) {
-      const name = file.startsWith('worker') ? `${packageOf(source)} (worker)` : packageOf(source);
+      const name = chunk === 'index' ? packageOf(source) : `${packageOf(source)} (${chunk})`;
       byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
     }
   }

@@ -4,13 +4,16 @@
 // bench/results/: latest.json for a whole run, and a dated copy of every run. bench/README.md
 // says what each figure means.
 //
-//   npm run bench [-- --only ttc,browse,scroll,memory,size] [--runs 7] [--cpu-slowdown 4]
-//                 [--dist DIR]
+//   npm run bench [-- --only startup,browse,scroll,memory,server] [--runs 7] [--cpu-slowdown 4]
+//                 [--dist DIR] [--against DIR]
 //
-// --runs: cold loads of each page for time to content. --cpu-slowdown: the timed figures (time
-// to content, scrolling) run the pages' main thread that many times slower, like a phone's CPU;
+// --runs: cold loads of each page for the start-up figures. --cpu-slowdown: the timed figures
+// (start-up, scrolling) run the pages' main thread that many times slower, like a phone's CPU;
 // 1 turns it off. --dist measures another export of the app (default: dist/, built first when
-// stale); such a run leaves latest.json alone.
+// stale); such a run leaves latest.json alone. --against adds a second export to the start-up
+// figures, loaded in turn with the first and the bare page, for comparing two builds in one run. "server" runs `npm run bench:server`, which
+// prints its own table; its output is kept in the JSON.
+import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,33 +21,54 @@ import { parseArgs } from 'node:util';
 
 import { buildWeb } from '../scripts/build_web.mjs';
 import { browse } from './figures/browse.mjs';
-import { bundleSize } from './figures/bundle_size.mjs';
 import { homeMemory } from './figures/home_memory.mjs';
 import { scrollSmoothness } from './figures/scroll.mjs';
-import { timeToContent } from './figures/time_to_content.mjs';
+import { startup } from './figures/startup.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { prepareCatalogues, root, startBenchServer } from './lib/servers.mjs';
-import { formatRatio, formatValue, renderTable } from './lib/stats.mjs';
+import { formatRatio, formatSpread, formatValue, renderTable } from './lib/stats.mjs';
 
 /**
- * The whole run is stopped after this. A run takes about three minutes; the first one on a
+ * The whole run is stopped after this. A run takes about six minutes; the first one on a
  * machine also builds the web app and draws the bench catalogues (about a minute more).
  */
-const RUN_LIMIT_MS = 6 * 60 * 1000;
+const RUN_LIMIT_MS = 12 * 60 * 1000;
+
+/** The server's own benchmark, in a child process; its output is passed through and kept. */
+function serverBench() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'bench:server'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve([]) : reject(new Error(`npm run bench:server exited with ${code}`)),
+    );
+    serverBench.output = () => out;
+    serverBench.child = child;
+  });
+}
 
 const FIGURES = [
-  { id: 'ttc', limitMs: 120_000, run: timeToContent },
-  { id: 'browse', limitMs: 60_000, run: browse },
+  { id: 'startup', limitMs: 240_000, run: startup },
+  { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
-  { id: 'memory', limitMs: 90_000, run: homeMemory },
-  { id: 'size', limitMs: 30_000, run: bundleSize },
+  { id: 'memory', limitMs: 120_000, run: homeMemory },
+  { id: 'server', limitMs: 180_000, run: serverBench },
 ];
 
 const { values: args } = parseArgs({
   options: {
     only: { type: 'string' },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '5' },
     dist: { type: 'string' },
+    against: { type: 'string' },
     'cpu-slowdown': { type: 'string', default: '4' },
   },
 });
@@ -82,6 +106,9 @@ const servers = {
   home: await startBenchServer(dirs.home, { distDir }),
   grid: await startBenchServer(dirs.grid, { distDir }),
 };
+if (args.against) {
+  servers.against = await startBenchServer(dirs.home, { distDir: path.resolve(args.against) });
+}
 const browser = await launchChromium();
 const chromiumVersion = browser.version();
 const rows = [];
@@ -99,6 +126,7 @@ try {
         )),
       );
     } catch (error) {
+      if (figure.id === 'server') serverBench.child?.kill();
       failures.push({ figure: figure.id, error: String(error?.message ?? error) });
       console.error(`  ${figure.id} failed: ${error?.stack ?? error}`);
     }
@@ -107,15 +135,17 @@ try {
   await browser.close();
   await servers.home.close();
   await servers.grid.close();
+  await servers.against?.close();
 }
 
+// Each cell: the median, and the range over the runs where they differ.
 const table = renderTable([
-  ['figure', 'app', 'baseline', 'ratio', 'baseline is'],
+  ['figure', 'app', 'floor', 'ratio', 'floor is'],
   ...rows.map((r) => [
     r.figure,
-    formatValue(r.app, r.unit),
-    formatValue(r.baseline, r.unit),
-    formatRatio(r.ratio),
+    formatSpread(r.app, (v) => formatValue(v, r.unit)),
+    formatSpread(r.baseline, (v) => formatValue(v, r.unit)),
+    formatSpread(r.ratio, formatRatio),
     r.baselineName,
   ]),
 ]);
@@ -132,9 +162,11 @@ const result = {
     chromium: chromiumVersion,
   },
   dist: path.relative(root, distDir) || '.',
+  against: args.against ?? null,
   cpuSlowdown,
   seconds: Math.round((Date.now() - started) / 1000),
   figures: rows,
+  server: serverBench.output?.() ?? null,
   failures,
 };
 const dir = path.join(root, 'bench', 'results');
@@ -144,7 +176,7 @@ const dated = `run-${result.date.replace(/[:.]/g, '-')}.json`;
 await writeFile(path.join(dir, dated), text);
 // latest.json is a whole run of this working tree's own build; partial runs and runs of other
 // builds only keep their dated copy.
-const whole = !args.dist && !only && failures.length === 0;
+const whole = !args.dist && !args.against && !only && failures.length === 0;
 if (whole) await writeFile(path.join(dir, 'latest.json'), text);
 log(`Written to bench/results/${whole ? 'latest.json' : dated} (${result.seconds} s).`);
 if (failures.length) process.exitCode = 1;

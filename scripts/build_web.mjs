@@ -2,6 +2,7 @@
 // than the last build, or when the EXPO_PUBLIC_* settings (which the build writes into the app)
 // differ from the ones it was built with.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,7 +26,51 @@ export const inputs = [
   '.env.local',
   '.env.production',
   '.env.production.local',
+  'public',
 ];
+
+/**
+ * The page's own splash picture (public/index.html) gets the address under which the export
+ * wrote the splash asset, so that the page and the app's splash screen share one download.
+ */
+export function fillSplash(distDir) {
+  const dir = path.join(distDir, 'assets', 'assets', 'images');
+  const file = readdirSync(dir).find((f) => /^ic_splash\.[0-9a-f]+\.jpg$/.test(f));
+  if (!file) throw new Error(`the export has no splash picture in ${dir}`);
+  const page = path.join(distDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = '<img id="html-splash" alt="" />';
+  if (!html.includes(tag)) throw new Error(`${page} has no splash picture to fill in`);
+  const filled = `<img id="html-splash" alt="Velmora" src="/assets/assets/images/${file}" />`;
+  // The app's script is fetched at once but run only once the splash is on screen: run at once,
+  // its first long task could hold the splash's first frame back.
+  const script = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!script) throw new Error(`${page} has no app script`);
+  // The loader is a file of its own, not inline, so that the page's script policy can allow the
+  // app's own files alone. Its name carries its content's hash, like the export's own scripts.
+  const loader = `(function () {
+  var splash = document.getElementById('html-splash');
+  function start() {
+    var app = document.createElement('script');
+    app.src = ${JSON.stringify(script[1])};
+    document.body.appendChild(app);
+  }
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  if (splash.decode) splash.decode().then(afterPaint, afterPaint);
+  else afterPaint();
+})();
+`;
+  const hash = createHash('sha256').update(loader).digest('hex').slice(0, 16);
+  const loaderPath = `/_expo/static/js/web/splash-start-${hash}.js`;
+  writeFileSync(path.join(distDir, ...loaderPath.split('/')), loader);
+  const start = `<link rel="preload" as="script" href="${script[1]}" />
+    <script src="${loaderPath}" defer></script>`;
+  writeFileSync(page, html.replace(tag, filled).replace(script[0], start));
+}
 
 function newest(p) {
   const full = path.join(root, p);
@@ -76,6 +121,7 @@ export function buildWeb({ force = false } = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
+    fillSplash(path.join(root, 'dist'));
     writeFileSync(stamp, JSON.stringify(publicSettings()));
   }
   // Brotli and gzip copies beside the text files, for the server to send; only missing or

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BindingController } from './controller/binding_controller';
@@ -11,6 +10,7 @@ import { ScreenSizeProvider } from './core/screen_size';
 import { ScreenStack } from './core/stack';
 import { syncBrowserHistory } from './platform/history';
 import { AdOverlayHost, ads } from './platform/ads';
+import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame } from './platform/phone_frame';
 import { Splash } from './page/splash';
@@ -32,7 +32,7 @@ export function MyAppRoot() {
     return params;
   });
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PhoneFrame>
           <ScreenSizeProvider>
@@ -42,7 +42,7 @@ export function MyAppRoot() {
           </ScreenSizeProvider>
         </PhoneFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -5,7 +5,8 @@
 // the first wallpaper of the last page; swipe the thumbnail strip through ten wallpapers, one
 // finger swipe each; back, back; open the same category again.
 import { openPhone } from '../lib/browser.mjs';
-import { ratio, requestsPerPicture } from '../lib/stats.mjs';
+import { memoryRows } from './home_memory.mjs';
+import { requestsPerPicture, spread } from '../lib/stats.mjs';
 
 const PAGE = 12;
 const SWIPES = 10;
@@ -73,6 +74,20 @@ async function swipeStrip(phone) {
 
 const count = (logs, line) => logs.filter((l) => l === line).length;
 
+/** The floor after the browse: the bare grid of the wallpapers that the app has loaded. */
+async function bareGrid(browser, url, limit) {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.goto(`${url}/__bench/thumbnail-grid.html?category=1&limit=${limit}`);
+    await phone.page.waitForFunction((n) => window.__benchCount === n, limit, { timeout: 10000 });
+    await picturesSettled(phone.page, 'bare-grid');
+    await phone.page.waitForTimeout(500);
+    return await phone.memory();
+  } finally {
+    await phone.close();
+  }
+}
+
 export async function browse({ browser, servers, log }) {
   const server = servers.grid;
   const category = (
@@ -88,7 +103,7 @@ export async function browse({ browser, servers, log }) {
     await tile.waitFor({ timeout: 10000 });
     await picturesSettled(page, 'home');
     await page.waitForTimeout(500);
-    const homeHeap = await phone.heap();
+    const homeMemory = await phone.memory();
 
     // The category, three more pages of it, and a wallpaper from the last one.
     await tile.click();
@@ -139,7 +154,16 @@ export async function browse({ browser, servers, log }) {
 
     const served = requestsPerPicture(server.pictures.byPath);
     const chromium = phone.pictures.summary();
-    const heap = await phone.heap();
+    const after = await phone.memory();
+    const floor = await bareGrid(browser, server.url, opened + PAGE);
+    // Wallpapers viewed: the one opened and the ten swiped to.
+    const viewed = SWIPES + 1;
+    const perViewed = (after.usedBytes - homeMemory.usedBytes) / viewed;
+    log(
+      `  heap ${(homeMemory.usedBytes / 1e6).toFixed(1)} -> ${(after.usedBytes / 1e6).toFixed(1)} MB ` +
+        `(${(perViewed / 1e3).toFixed(0)} kB per viewed wallpaper, ${opened + PAGE} records held); ` +
+        `decoded pictures ${(homeMemory.decodedBytes / 1e6).toFixed(1)} -> ${(after.decodedBytes / 1e6).toFixed(1)} MB`,
+    );
     log(
       `  ${served.unique} pictures; server: ${served.downloads} downloads, ${served.revalidations} revalidations; ` +
         `Chromium: ${chromium.requests} requests (${chromium.network} network, ${chromium.disk} disk cache, ${chromium.memory} memory cache)`,
@@ -149,21 +173,28 @@ export async function browse({ browser, servers, log }) {
         key: 'requestsPerPicture',
         figure: 'Requests per picture (scripted browse)',
         unit: 'count',
-        app: served.perPicture,
-        baseline: 1,
+        app: spread([served.perPicture]),
+        baseline: spread([1]),
         baselineName: 'floor: one request each',
-        ratio: served.perPicture,
+        ratio: spread([served.perPicture]),
         detail: { server: served, chromium, swipes: SWIPES, opened: opened + 1 },
       },
+      ...memoryRows(
+        'browse',
+        'after the scripted browse',
+        after,
+        floor,
+        `bare grid of the ${opened + PAGE} thumbnails`,
+      ),
       {
-        key: 'heapAfterBrowse',
-        figure: 'JS heap after the scripted browse',
+        key: 'heapPerViewed',
+        figure: 'JS heap growth per viewed wallpaper (browse)',
         unit: 'bytes',
-        app: heap.usedBytes,
-        baseline: homeHeap.usedBytes,
-        baselineName: 'same app at rest on home',
-        ratio: ratio(heap.usedBytes, homeHeap.usedBytes),
-        detail: { domNodes: heap.domNodes, homeDomNodes: homeHeap.domNodes },
+        app: spread([perViewed]),
+        baseline: null,
+        ratio: { median: Number.NaN },
+        baselineName: `from rest on home, ${viewed} wallpapers viewed`,
+        detail: { home: homeMemory, after },
       },
     ];
   } finally {

@@ -1,7 +1,7 @@
-// Figure 4, second half: the JavaScript heap once the home grid has paged in 1,000 categories,
-// against the same app's heap on home with its first page.
+// Memory on home: the JavaScript heap and the decoded pictures, at rest with the first page and
+// with 1,000 categories paged in, against a bare page showing the same tiles as plain <img>s.
 import { openPhone } from '../lib/browser.mjs';
-import { ratio } from '../lib/stats.mjs';
+import { pairedRatio, spread } from '../lib/stats.mjs';
 
 const TARGET = 1000;
 const LINE = /^Size Of Category Array:(\d+)$/;
@@ -15,6 +15,53 @@ function loaded(logs) {
   return most;
 }
 
+/** The bare page with the first category page (or every page), once its pictures are in. */
+async function bareMemory(browser, url, all) {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.goto(`${url}/__bench/first-content.html${all ? '?all=1' : ''}`);
+    await phone.page.waitForFunction(() => window.__benchCount > 0, null, { timeout: 60000 });
+    await phone.page.waitForFunction(
+      () =>
+        [...document.images]
+          .filter((i) => i.getBoundingClientRect().top < innerHeight)
+          .every((i) => i.complete),
+      null,
+      { timeout: 10000, polling: 50 },
+    );
+    await phone.page.waitForTimeout(500);
+    return {
+      ...(await phone.memory()),
+      count: await phone.page.evaluate(() => window.__benchCount),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Rows for the heap and the decoded pictures of one state, against its floor. */
+export function memoryRows(key, what, app, floor, floorName) {
+  const rows = [];
+  for (const [part, field] of [
+    ['JS heap', 'usedBytes'],
+    ['decoded pictures', 'decodedBytes'],
+  ]) {
+    const a = spread([app[field]]);
+    const b = spread([floor[field]]);
+    rows.push({
+      key: `${key}${field === 'usedBytes' ? 'Heap' : 'Decoded'}`,
+      figure: `${part}, ${what}`,
+      unit: 'mb',
+      app: a,
+      baseline: b,
+      ratio: pairedRatio(a, b),
+      baselineName: floorName,
+      detail: { app, floor },
+    });
+  }
+  return rows;
+}
+
 export async function homeMemory({ browser, servers, log }) {
   const { url } = servers.home;
   const phone = await openPhone(browser);
@@ -23,8 +70,8 @@ export async function homeMemory({ browser, servers, log }) {
     await page.goto(`${url}/`);
     await page.getByTestId('home').waitFor({ timeout: 15000 });
     await phone.waitForLog((l) => LINE.test(l));
-    await page.waitForTimeout(1000);
-    const first = await phone.heap();
+    await page.waitForTimeout(1500);
+    const first = await phone.memory();
     const firstCount = loaded(phone.logs);
 
     const list = page.getByTestId('home-list');
@@ -43,26 +90,45 @@ export async function homeMemory({ browser, servers, log }) {
     await page.getByText('Nothing to load more').waitFor({ timeout: 10000 });
     const pagingMs = Date.now() - started;
     await page.waitForTimeout(1000);
-    const heap = await phone.heap();
+    const full = await phone.memory();
     if (phone.errors.length) throw new Error(`page errors: ${phone.errors.join('; ')}`);
     const count = loaded(phone.logs);
-    log(`  ${count} categories paged in ${(pagingMs / 1000).toFixed(1)} s`);
+    const bareFirst = await bareMemory(browser, url, false);
+    const bareAll = await bareMemory(browser, url, true);
+    const perCategory = (full.usedBytes - first.usedBytes) / (count - firstCount);
+    const barePerCategory =
+      (bareAll.usedBytes - bareFirst.usedBytes) / (bareAll.count - bareFirst.count);
+    log(
+      `  ${count} categories paged in ${(pagingMs / 1000).toFixed(1)} s; heap grows ${(perCategory / 1e3).toFixed(2)} kB ` +
+        `per category (bare page ${(barePerCategory / 1e3).toFixed(2)} kB); decoded pictures ` +
+        `${(first.decodedBytes / 1e6).toFixed(1)} -> ${(full.decodedBytes / 1e6).toFixed(1)} MB`,
+    );
     return [
+      ...memoryRows(
+        'homeRest',
+        `at rest on home (${firstCount} categories)`,
+        first,
+        bareFirst,
+        'bare page, same tiles',
+      ),
+      ...memoryRows(
+        'home1000',
+        `home with ${count} categories`,
+        full,
+        bareAll,
+        `bare page, ${bareAll.count} tiles`,
+      ),
       {
-        key: 'heapHome1000',
-        figure: `JS heap with ${count} categories on home`,
+        // The bare page keeps no records once its tiles are drawn, so it has no growth to
+        // compare with: the figure stands alone.
+        key: 'heapPerCategory',
+        figure: 'JS heap growth per category',
         unit: 'bytes',
-        app: heap.usedBytes,
-        baseline: first.usedBytes,
-        baselineName: `same app, home with ${firstCount}`,
-        ratio: ratio(heap.usedBytes, first.usedBytes),
-        detail: {
-          categories: count,
-          bytesPerCategory: (heap.usedBytes - first.usedBytes) / (count - firstCount),
-          domNodes: heap.domNodes,
-          firstDomNodes: first.domNodes,
-          pagingMs,
-        },
+        app: spread([perCategory]),
+        baseline: null,
+        ratio: { median: Number.NaN },
+        baselineName: `from rest on home to ${count} categories`,
+        detail: { pagingMs, categories: count, firstCount, barePerCategory },
       },
     ];
   } finally {

@@ -5,7 +5,7 @@
 // disturbed by the machine does not decide it.
 import { openPhone } from '../lib/browser.mjs';
 import { scrollAtSpeed } from '../lib/probes.mjs';
-import { median, percentile, ratio } from '../lib/stats.mjs';
+import { pairedRatio, percentile, spread } from '../lib/stats.mjs';
 
 /** Pixels per second: a brisk fling, about 50 pixels a frame. */
 export const SPEED = 3000;
@@ -94,7 +94,7 @@ export async function scrollSmoothness({ browser, servers, cpuSlowdown, log }) {
           `${barePasses[i].slowFrames}/${barePasses[i].frames}`,
       );
     }
-    const of = (passes, key) => median(passes.map((p) => p[key]));
+    const of = (passes, key) => spread(passes.map((p) => p[key]));
     const detail = {
       speed: SPEED,
       cpuSlowdown,
@@ -110,7 +110,7 @@ export async function scrollSmoothness({ browser, servers, cpuSlowdown, log }) {
         app: of(appPasses, 'p95'),
         baseline: of(barePasses, 'p95'),
         baselineName: 'bare HTML grid',
-        ratio: ratio(of(appPasses, 'p95'), of(barePasses, 'p95')),
+        ratio: pairedRatio(of(appPasses, 'p95'), of(barePasses, 'p95')),
         detail,
       },
       {
@@ -122,7 +122,7 @@ export async function scrollSmoothness({ browser, servers, cpuSlowdown, log }) {
         app: of(appPasses, 'slowShare'),
         baseline: of(barePasses, 'slowShare'),
         baselineName: 'bare HTML grid',
-        ratio: ratio(of(appPasses, 'slowShare'), of(barePasses, 'slowShare')),
+        ratio: pairedRatio(of(appPasses, 'slowShare'), of(barePasses, 'slowShare')),
         detail: { passes: PASSES },
       },
     ];

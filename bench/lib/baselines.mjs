@@ -1,6 +1,10 @@
 // The bare pages the app is measured against. Each does the least a browser needs for the same
 // result: plain fetch, plain DOM, plain <img> tags, no framework. They are served by the bench
 // server under /__bench/, from the same origin as the app, its API and its pictures.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** Phone layout shared with the app: 16 at the sides, 16 between columns and rows. */
 const LAYOUT = `
@@ -24,9 +28,12 @@ const firstContent = `<!doctype html>
   const grid = document.getElementById('grid');
   const cell = Math.floor((innerWidth - 32 - 16) / 2);
   grid.style.setProperty('--cell', cell + 'px');
-  fetch('/wallpaper/api/getCategory?type=2&page=1')
-    .then((r) => r.json())
-    .then((page) => {
+  // ?all=1 pages through the whole catalogue (the memory floor for a long home grid).
+  const all = new URLSearchParams(location.search).get('all') === '1';
+  (async () => {
+    let count = 0;
+    for (let n = 1; ; n++) {
+      const page = await (await fetch('/wallpaper/api/getCategory?type=2&page=' + n)).json();
       for (const category of page.category) {
         const tile = document.createElement('div');
         tile.className = 'cell';
@@ -36,9 +43,82 @@ const firstContent = `<!doctype html>
         img.src = category.image;
         tile.appendChild(img);
         grid.appendChild(tile);
+        count += 1;
       }
-    });
+      if (!all || !page.hasNext) break;
+    }
+    window.__benchCount = count;
+  })();
 </script></body></html>`;
+
+/**
+ * The cold start: the splash picture straight from the markup; three seconds after the page
+ * starts, the first category page is fetched and its covers painted as 5:7 tiles.
+ */
+const coldStart = ({ splash }) => `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>bare cold start</title>
+<style>${LAYOUT}
+  #splash { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+  .cell { border-radius: 12px; aspect-ratio: 5 / 7; }
+</style></head>
+<body><img id="splash" src="${splash}" alt="Velmora"><div class="grid" id="grid"></div>
+<script>
+  const grid = document.getElementById('grid');
+  grid.style.setProperty('--cell', Math.floor((innerWidth - 32 - 16) / 2) + 'px');
+  setTimeout(() => {
+    document.getElementById('splash').remove();
+    fetch('/wallpaper/api/getCategory?type=2&page=1')
+      .then((r) => r.json())
+      .then((page) => {
+        for (const category of page.category) {
+          const tile = document.createElement('div');
+          tile.className = 'cell';
+          tile.setAttribute('aria-label', category.name);
+          const img = document.createElement('img');
+          img.loading = 'lazy';
+          img.src = category.image;
+          tile.appendChild(img);
+          grid.appendChild(tile);
+        }
+      });
+  }, 3000);
+</script></body></html>`;
+
+/** The smallest app on the same framework: its script is /__bench/floor.js. */
+const floorApp = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor app</title><style>html, body, #root { height: 100%; margin: 0; }</style></head>
+<body><div id="root"></div><script src="/__bench/floor.js" defer></script></body></html>`;
+
+const FLOOR_APP = `
+import { AppRegistry, Image, Text, View } from 'react-native-web';
+import { createElement as h } from 'react';
+function App() {
+  return h(View, null, h(Text, null, 'Velmora'), h(Image, { source: { uri: '/logo.jpg' }, style: { width: 100, height: 100 } }));
+}
+AppRegistry.registerComponent('floor', () => App);
+AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });
+`;
+
+/**
+ * React and react-native-web showing a view, a text and a picture, bundled and minified by
+ * esbuild from the app's own node_modules.
+ */
+export async function floorBundle() {
+  const esbuild = createRequire(import.meta.url)('esbuild');
+  const result = await esbuild.build({
+    stdin: { contents: FLOOR_APP, resolveDir: root, loader: 'js' },
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].contents;
+}
 
 /**
  * Scroll smoothness: every wallpaper of category `category` as 2:3 thumbnails in a scrolling box
@@ -67,7 +147,9 @@ const thumbnailGrid = `<!doctype html>
       all.push(...body.wallpaper);
       if (!body.hasNext) break;
     }
-    for (const w of all) {
+    // ?limit=N shows the first N only (the memory floor of a partly scrolled grid).
+    const limit = Number(query.get('limit')) || all.length;
+    for (const w of all.slice(0, limit)) {
       const tile = document.createElement('div');
       tile.className = 'cell';
       const img = document.createElement('img');
@@ -76,13 +158,18 @@ const thumbnailGrid = `<!doctype html>
       tile.appendChild(img);
       grid.appendChild(tile);
     }
-    window.__benchCount = all.length;
+    window.__benchCount = Math.min(limit, all.length);
   })();
 </script></body></html>`;
 
-const PAGES = { 'first-content.html': firstContent, 'thumbnail-grid.html': thumbnailGrid };
+const PAGES = {
+  'first-content.html': () => firstContent,
+  'thumbnail-grid.html': () => thumbnailGrid,
+  'cold-start.html': coldStart,
+  'floor.html': () => floorApp,
+};
 
-/** The page named `name`, or null. */
-export function baselinePage(name) {
-  return PAGES[name] ?? null;
+/** The page named `name`, or null. `context` holds the exported splash picture's address. */
+export function baselinePage(name, context) {
+  return Object.hasOwn(PAGES, name) ? PAGES[name](context) : null;
 }

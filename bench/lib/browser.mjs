@@ -3,6 +3,7 @@
 // (network, disk cache or memory cache) and the JavaScript heap after a full collection.
 
 import { launchChromium as launchHarnessChromium } from '../../e2e/harness.mjs';
+import { decodedPictureBytes } from './probes.mjs';
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -60,6 +61,12 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { nodes } = await cdp.send('Memory.getDOMCounters');
       return { usedBytes: usedSize, domNodes: nodes };
+    },
+    /** The heap as above, and the decoded size of the pictures that the document holds. */
+    async memory() {
+      const heap = await this.heap();
+      const decoded = await page.evaluate(decodedPictureBytes);
+      return { ...heap, decodedBytes: decoded.bytes, pictures: decoded.pictures };
     },
     close: () => context.close(),
   };

@@ -7,7 +7,18 @@ import { packageOf } from './packages.mjs';
 import { BrowserPictureLog } from './browser.mjs';
 import { PictureLog } from './servers.mjs';
 import { bytesBySource, decodeSegment } from './source_map.mjs';
-import { median, percentile, ratio, renderTable, requestsPerPicture } from './stats.mjs';
+import {
+  formatSpread,
+  median,
+  pairedRatio,
+  percentile,
+  ratio,
+  renderTable,
+  requestsPerPicture,
+  spread,
+} from './stats.mjs';
+import { bytesByKind, kindOf } from './wire.mjs';
+import { evaluationMs } from '../figures/startup.mjs';
 
 test('percentile by nearest rank', () => {
   const cases = [
@@ -191,4 +202,54 @@ test('a package is named after its node_modules folder', () => {
     ['(unmapped)', '(no source map: JSON, prelude)'],
   ];
   for (const [source, want] of cases) assert.equal(packageOf(source), want, source);
+});
+
+test('a figure keeps its median and range, and its ratio the range of the paired runs', () => {
+  const app = spread([300, 100, 200, Number.NaN]);
+  assert.deepEqual([app.median, app.min, app.max], [200, 100, 300]);
+  const cases = [
+    // Run i of the app against run i of the floor: 300/100, 100/50, 200/100.
+    { floor: [100, 50, 100, 100], want: { median: 200 / 100, min: 2, max: 3 } },
+    { floor: [0, 0, 0, 0], want: { median: Number.NaN, min: Number.NaN, max: Number.NaN } },
+  ];
+  for (const { floor, want } of cases) assert.deepEqual(pairedRatio(app, spread(floor)), want);
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  assert.equal(formatSpread(app, ms), '200 ms (100 ms to 300 ms)');
+  assert.equal(formatSpread(spread([5, 5]), ms), '5 ms');
+  assert.equal(formatSpread(null, ms), '-');
+});
+
+test('responses are sorted by what they carry, and the worker is not first-load JavaScript', () => {
+  const cases = [
+    [{ path: '/', type: 'text/html; charset=utf-8' }, 'html'],
+    [{ path: '/_expo/static/js/web/index-1.js', type: 'application/javascript' }, 'js'],
+    [{ path: '/_expo/static/js/web/worker-2.js', type: 'text/javascript' }, 'worker'],
+    [{ path: '/assets/wa-sqlite.3.wasm', type: 'application/wasm' }, 'wasm'],
+    [{ path: '/assets/MaterialIcons.4.ttf', type: 'application/octet-stream' }, 'fonts'],
+    [{ path: '/pictures/a.jpg', type: 'image/jpeg' }, 'pictures'],
+    [{ path: '/wallpaper/api/getCategory', type: 'application/json; charset=utf-8' }, 'json'],
+    [{ path: '/favicon.ico', type: '' }, 'other'],
+  ];
+  for (const [response, want] of cases) assert.equal(kindOf(response), want, response.path);
+  const got = bytesByKind([
+    { path: '/a.js', type: 'application/javascript', encoding: 'gzip', bytes: 100 },
+    { path: '/worker-1.js', type: 'application/javascript', encoding: '', bytes: 40 },
+    { path: '/p.jpg', type: 'image/jpeg', encoding: '', bytes: 7 },
+  ]);
+  assert.equal(got.total, 147);
+  assert.equal(got.firstLoadJs, 100);
+  assert.deepEqual(got.scripts, [{ path: '/a.js', bytes: 100, encoding: 'gzip' }]);
+  assert.equal(got.byKind.worker, 40);
+});
+
+test('evaluation time counts script evaluation on the main thread only', () => {
+  const events = [
+    { ph: 'M', name: 'thread_name', pid: 1, tid: 10, args: { name: 'CrRendererMain' } },
+    { ph: 'X', name: 'EvaluateScript', pid: 1, tid: 10, dur: 1500 },
+    { ph: 'X', name: 'EvaluateScript', pid: 1, tid: 10, dur: 500 },
+    // A worker's script and an event of another kind do not count.
+    { ph: 'X', name: 'EvaluateScript', pid: 1, tid: 11, dur: 9000 },
+    { ph: 'X', name: 'FunctionCall', pid: 1, tid: 10, dur: 9000 },
+  ];
+  assert.equal(evaluationMs(events), 2);
 });

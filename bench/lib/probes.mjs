@@ -2,53 +2,75 @@
 // so they use nothing from this module's scope.
 
 /**
- * Installed before any of the page's own scripts. Records on `window.__paint`:
- * - `startAt`: when the element with test id `startTestId` first appears (the app's home screen),
- *   or, without one, the `renderedAt` time that the bare page sets as its first script runs;
- * - `paintedAt`: the first animation frame in which the picture of the tile labelled `label` is
- *   loaded and drawn with a non-zero opacity (the app fades its pictures in).
- * Times are `performance.now()` values of the page.
+ * Installed before any of the page's own scripts. Records on `window.__startup`, as
+ * `performance.now()` values of the page, whose zero is the navigation's start:
+ * - `splashAt`: the first animation frame in which a picture whose address names `splashName`
+ *   is loaded, has a size and is drawn with a non-zero opacity;
+ * - `timerAt`: when the first timer of `splashMs` fires (the splash screen's own timer, which
+ *   builds the home screen), taken before its callback runs;
+ * - `tileAt`: the first animation frame in which the picture of the tile labelled `label` is
+ *   loaded and drawn with a non-zero opacity.
+ * A frame's callbacks run just before it is drawn; the frame's own timestamp is when it began,
+ * which can be long before while a long task holds the main thread, so `performance.now()` is
+ * taken inside the callback.
  */
-export function paintProbe({ label, startTestId }) {
-  const probe = { startAt: null, loadedAt: null, paintedAt: null };
-  window.__paint = probe;
-  if (startTestId) {
-    const selector = `[data-testid="${startTestId}"]`;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(selector)) {
-        probe.startAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }
+export function startupProbe({ label, splashName, splashMs }) {
+  const probe = { splashAt: null, timerAt: null, tileAt: null };
+  window.__startup = probe;
+  const setTimeoutOf = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === splashMs && typeof callback === 'function' && probe.timerAt === null) {
+      const inner = callback;
+      callback = function (...args) {
+        probe.timerAt ??= performance.now();
+        return inner.apply(this, args);
+      };
+    }
+    return setTimeoutOf.call(window, callback, delay, ...rest);
+  };
   const visible = (img) => {
+    const r = img.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
     for (let el = img; el && el !== document.body; el = el.parentElement) {
       if (Number(getComputedStyle(el).opacity) === 0) return false;
     }
     return true;
   };
+  const drawn = (img) => img && img.complete && img.naturalWidth > 0 && visible(img);
   const tick = () => {
-    // The time the frame's callbacks run, just before it is drawn. (The frame's own timestamp
-    // is when it began, which can be long before, while a long task holds the main thread.)
     const now = performance.now();
-    if (!startTestId && probe.startAt === null && window.__bench) {
-      probe.startAt = window.__bench.renderedAt;
+    if (probe.splashAt === null) {
+      const splash = [...document.images].find((img) =>
+        (img.currentSrc || img.src).includes(splashName),
+      );
+      if (drawn(splash)) probe.splashAt = now;
     }
     const tile = [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].find((el) =>
       el.querySelector('img'),
     );
-    const img = tile?.querySelector('img');
-    if (img && img.complete && img.naturalWidth > 0) {
-      probe.loadedAt ??= now;
-      if (visible(img)) {
-        probe.paintedAt = now;
-        return;
-      }
+    if (drawn(tile?.querySelector('img'))) {
+      probe.tileAt = now;
+      return;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+}
+
+/**
+ * The memory that the page's pictures take once decoded: width x height x 4 bytes for every
+ * distinct loaded picture that the document holds. An estimate, since Chromium keeps its decoded
+ * bitmaps outside the JavaScript heap, where no page API can read them.
+ */
+export function decodedPictureBytes() {
+  const seen = new Map();
+  for (const img of document.images) {
+    if (!img.complete || !img.naturalWidth) continue;
+    seen.set(img.currentSrc || img.src, img.naturalWidth * img.naturalHeight * 4);
+  }
+  let bytes = 0;
+  for (const b of seen.values()) bytes += b;
+  return { bytes, pictures: seen.size };
 }
 
 /**

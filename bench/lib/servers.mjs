@@ -1,11 +1,12 @@
 // The catalogue server as the benchmark runs it: the real request handler (API, pictures and the
 // exported app from one origin), wrapped so that it counts every picture request it answers and
 // also serves the bare baseline pages under /__bench/.
+import { readdir } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { baselinePage } from './baselines.mjs';
+import { baselinePage, floorBundle } from './baselines.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -51,6 +52,71 @@ export class PictureLog {
   }
 }
 
+/**
+ * Every response as it went over the wire: the bytes the server wrote to the socket for it
+ * (status line, headers and body, compressed or not as the server sent it), by address.
+ */
+export class WireLog {
+  constructor() {
+    this.responses = [];
+    this.inFlight = 0;
+    this.lastActivity = Date.now();
+  }
+
+  clear() {
+    this.responses = [];
+  }
+
+  /** Resolves once no response has been in flight for `quietMs` (at most `limitMs`). */
+  async quiet(quietMs = 1000, limitMs = 15000) {
+    const start = Date.now();
+    while (Date.now() - start < limitMs) {
+      if (this.inFlight === 0 && Date.now() - this.lastActivity >= quietMs) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  track(req, res) {
+    const socket = req.socket;
+    const before = socket.bytesWritten;
+    this.inFlight += 1;
+    this.lastActivity = Date.now();
+    // Headers handed to writeHead are not kept where getHeader can read them.
+    const headers = {};
+    const writeHead = res.writeHead;
+    res.writeHead = function (status, ...rest) {
+      const given = rest.find((a) => a && typeof a === 'object');
+      for (const [k, v] of Object.entries(given ?? {})) headers[k.toLowerCase()] = v;
+      return writeHead.call(this, status, ...rest);
+    };
+    const header = (name) => String(res.getHeader(name) ?? headers[name] ?? '');
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      this.inFlight -= 1;
+      this.lastActivity = Date.now();
+      this.responses.push({
+        path: (req.url ?? '').split('?')[0],
+        status: res.statusCode,
+        type: header('content-type'),
+        encoding: header('content-encoding'),
+        bytes: socket.bytesWritten - before,
+      });
+    };
+    res.on('finish', end);
+    res.on('close', end);
+  }
+}
+
+/** The exported splash picture's address in `distDir`, as the app's bundle refers to it. */
+async function splashAddress(distDir) {
+  const dir = path.join(distDir, 'assets', 'assets', 'images');
+  const file = (await readdir(dir)).find((f) => /^ic_splash\..*jpg$/.test(f));
+  if (!file) throw new Error(`no exported splash picture in ${dir}`);
+  return `/assets/assets/images/${file}`;
+}
+
 /** Starts the catalogue server on a free loopback port with `distDir` as the web app. */
 export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}) {
   const { createHandler } = await tsImport('../../server/http/app.ts', import.meta.url);
@@ -59,10 +125,20 @@ export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}
   let ownUrl = '';
   const handler = createHandler(catalogue, { catalogueDir, distDir, pageSizes }, () => ownUrl);
   const pictures = new PictureLog();
+  const wire = new WireLog();
+  const context = { splash: await splashAddress(distDir) };
+  const floorJs = await floorBundle();
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '').split('?')[0];
+    wire.track(req, res);
+    if (urlPath === '/__bench/floor.js') {
+      // The floor app's script, sent as the app's scripts are (no compression of its own here).
+      res.writeHead(200, { 'Content-Type': 'application/javascript', 'Cache-Control': 'no-store' });
+      res.end(floorJs);
+      return;
+    }
     if (urlPath.startsWith('/__bench/')) {
-      const html = baselinePage(urlPath.slice('/__bench/'.length));
+      const html = baselinePage(urlPath.slice('/__bench/'.length), context);
       res.writeHead(html ? 200 : 404, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -83,6 +159,8 @@ export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}
   return {
     url: ownUrl,
     pictures,
+    wire,
+    splash: context.splash,
     close: () =>
       new Promise((resolve) => {
         server.close(() => {

@@ -45,9 +45,35 @@ export function requestsPerPicture(perPath) {
   };
 }
 
+/** Median and range of a figure's runs. */
+export function spread(values) {
+  const finite = values.filter(Number.isFinite);
+  return {
+    median: median(finite),
+    min: finite.length ? Math.min(...finite) : Number.NaN,
+    max: finite.length ? Math.max(...finite) : Number.NaN,
+    runs: values,
+  };
+}
+
+/**
+ * The ratio of two figures' medians, with the range of the ratios of the runs taken in turns
+ * (run i of the app against run i of its baseline).
+ */
+export function pairedRatio(app, baseline) {
+  const pairs = app.runs.map((v, i) => ratio(v, baseline.runs[i]));
+  const finite = pairs.filter(Number.isFinite);
+  return {
+    median: ratio(app.median, baseline.median),
+    min: finite.length ? Math.min(...finite) : Number.NaN,
+    max: finite.length ? Math.max(...finite) : Number.NaN,
+  };
+}
+
 const UNITS = {
   ms: (v) => `${v.toFixed(0)} ms`,
   bytes: (v) => (v >= 1e6 ? `${(v / 1e6).toFixed(2)} MB` : `${(v / 1e3).toFixed(1)} kB`),
+  mb: (v) => `${(v / 1e6).toFixed(1)} MB`,
   count: (v) => v.toFixed(2),
   percent: (v) => `${v.toFixed(1)} %`,
 };
@@ -59,6 +85,15 @@ export function formatValue(value, unit) {
 
 export function formatRatio(value) {
   return Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a';
+}
+
+/** "median (min to max)", or the value alone when every run agrees or there is one. */
+export function formatSpread(figure, format) {
+  if (figure === null || figure === undefined) return '-';
+  if (typeof figure === 'number') return format(figure);
+  const mid = format(figure.median);
+  if (!Number.isFinite(figure.min) || format(figure.min) === format(figure.max)) return mid;
+  return `${mid} (${format(figure.min)} to ${format(figure.max)})`;
 }
 
 /** A plain-text table: the first row is the header; columns are padded to their widest cell. */

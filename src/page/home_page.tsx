@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
 import { useRef, useSyncExternalStore, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -239,8 +239,10 @@ function HomeHeader({
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.stripContent}
               ItemSeparatorComponent={StripGap}
-              initialNumToRender={4}
-              windowSize={5}
+              // What the strip shows, and half a screen either side: the rest load as they
+              // come near.
+              initialNumToRender={3}
+              windowSize={2}
               renderItem={({ item, index }) => (
                 <Pressable
                   onPress={() => home.onClickPopular(index)}

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigator, Screen } from '../core/navigator';
+import { handOverHtmlSplash } from '../platform/html_splash';
 import { Home } from './home_page';
 
 export const SPLASH_MS = 3000;
@@ -30,6 +32,9 @@ export class Splash extends Screen {
 }
 
 function SplashView() {
+  // The page's own splash (in the browser) stays over this one until this one is drawn, and
+  // goes at the latest with this screen.
+  useEffect(() => handOverHtmlSplash, []);
   return (
     <View style={styles.root} testID="splash">
       <Image
@@ -38,6 +43,8 @@ function SplashView() {
         contentFit="cover"
         contentPosition="center"
         accessibilityLabel="Velmora"
+        onDisplay={handOverHtmlSplash}
+        onError={handOverHtmlSplash}
       />
     </View>
   );

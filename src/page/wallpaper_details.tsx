@@ -15,14 +15,15 @@ import type { AdsClient } from '../platform/ads';
 import { NetworkImage } from './widgets/network_image';
 import { ModalHost } from './widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from './widgets/viewer/apply_sheet';
-import { emphasizedEasing } from './widgets/viewer/curves';
-import { thumbnailProps } from './widgets/viewer/thumbnail_strip';
+import { thumbnailProps } from './widgets/viewer/thumbnail_props';
 import {
   DetailsViewer,
   EmptyViewer,
   GLIDE_MS,
+  loadedViewer,
+  loadViewer,
   OPENING_GLIDE_DELAY_MS,
-} from './widgets/viewer/details_viewer';
+} from './widgets/viewer/viewer';
 import { DetailsInterstitialScreen } from './screen_ads';
 
 const ZOOM_RESET_MS = 3000;
@@ -47,6 +48,8 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
     void controller.checkFavorite(controller.selectedIndex);
     // 5.
     setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+    // The viewer's pinch zoom and strip come as a chunk of their own; fetched from here on.
+    loadViewer().catch(() => {});
   }
 
   /** The wallpaper shown, if the list has one at `selectedIndex`. */
@@ -59,12 +62,13 @@ export class WallpaperDetails extends DetailsInterstitialScreen {
 
   /** The opening glide: the strip moves to the wallpaper shown, unless the screen has closed. */
   private glideToSelected(): void {
-    if (!this.stripShown) return;
+    const viewer = loadedViewer();
+    if (!this.stripShown || !viewer) return;
     const controller = find(CategoryController);
     void controller.thumbnailPageController.animateToPage(
       controller.selectedIndex,
       GLIDE_MS,
-      emphasizedEasing,
+      viewer.emphasizedEasing,
     );
   }
 

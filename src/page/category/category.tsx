@@ -1,5 +1,5 @@
 // All loaded categories in a grid, narrowed by a search box.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import {
   ActivityIndicator,
   FlatList,

@@ -1,6 +1,7 @@
 // One category's wallpapers as a grid of thumbnails that loads page by page as it scrolls.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../../controller/category_controller';
@@ -76,15 +77,13 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   const categoryName = controller.selectedCategory?.name ?? 'Wallpaper';
   return (
     <View style={styles.body}>
-      <FlatList
+      <FlashList
         testID="wallpaper-grid"
         style={styles.grid}
         data={wallpapers}
         numColumns={2}
         keyExtractor={(item, index) => `${item.id}:${index}`}
         contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={RowGap}
         onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
         onContentSizeChange={(_w, h) => scroll.updateSize({ content: h })}
         onLayout={(e) => scroll.updateSize({ viewport: e.nativeEvent.layout.height })}
@@ -95,8 +94,6 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
               onRefresh: () => void controller.refreshWallpapers(),
             }
           : {})}
-        initialNumToRender={8}
-        windowSize={7}
         // The next page's spinner sits beneath the cells, so the grid keeps its height.
         ListFooterComponent={
           controller.isLoadingMore ? (
@@ -111,13 +108,15 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
           ) : null
         }
         renderItem={({ item, index }) => (
-          <WallpaperCell
-            uri={item.thumbnail}
-            width={cell}
-            label={`${categoryName} ${index + 1}`}
-            testID="wallpaper-cell"
-            onPress={tapCallback(screen, openWallpaper, index)}
-          />
+          <View style={index % 2 === 0 ? styles.left : styles.right}>
+            <WallpaperCell
+              uri={item.thumbnail}
+              width={cell}
+              label={`${categoryName} ${index + 1}`}
+              testID="wallpaper-cell"
+              onPress={tapCallback(screen, openWallpaper, index)}
+            />
+          </View>
         )}
       />
     </View>
@@ -126,17 +125,14 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
 
 const openWallpaper = (screen: CategoryDetails, index: number) => screen.onClickWallpaper(index);
 
-function RowGap() {
-  return <View style={{ height: GRID_GAP }} />;
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   title: { fontWeight: 'bold', letterSpacing: 3, fontSize: 17 },
   body: { flex: 1 },
   grid: { flex: 1 },
   gridContent: { padding: SIDE },
-  row: { gap: GRID_GAP },
+  left: { alignItems: 'flex-start', paddingBottom: GRID_GAP },
+  right: { alignItems: 'flex-end', paddingBottom: GRID_GAP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 8 },
   bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },

@@ -1,6 +1,6 @@
 // The favourites grid: every stored favourite, newest first. The list is reloaded from the store
 // when the screen opens and each time the favourite details screen above it closes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -16,14 +16,15 @@ import type { AdsClient } from '../../platform/ads';
 import { DetailsInterstitialScreen } from '../screen_ads';
 import { ModalHost } from '../widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from '../widgets/viewer/apply_sheet';
-import { standardEasing } from '../widgets/viewer/curves';
-import { thumbnailProps } from '../widgets/viewer/thumbnail_strip';
+import { thumbnailProps } from '../widgets/viewer/thumbnail_props';
 import {
   DetailsViewer,
   EmptyViewer,
   GLIDE_MS,
+  loadedViewer,
+  loadViewer,
   OPENING_GLIDE_DELAY_MS,
-} from '../widgets/viewer/details_viewer';
+} from '../widgets/viewer/viewer';
 
 const ZOOM_RESET_MS = 5000;
 export const EMPTY_TEXT = 'No Favorite Wallpaper Found';
@@ -49,6 +50,8 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
     void controller.updateFavorite(controller.selectedIndex);
     // 5.
     setTimeout(() => this.glideToSelected(), OPENING_GLIDE_DELAY_MS);
+    // The viewer's pinch zoom and strip come as a chunk of their own; fetched from here on.
+    loadViewer().catch(() => {});
   }
 
   /**
@@ -70,12 +73,13 @@ export class FavoriteDetails extends DetailsInterstitialScreen {
 
   /** Glides the strip to the favourite shown, unless the screen has closed. */
   private glideToSelected(): void {
-    if (!this.stripShown) return;
+    const viewer = loadedViewer();
+    if (!this.stripShown || !viewer) return;
     const controller = find(CategoryController);
     void controller.thumbnailPageController.animateToPage(
       controller.selectedIndex,
       GLIDE_MS,
-      standardEasing,
+      viewer.standardEasing,
     );
   }
 

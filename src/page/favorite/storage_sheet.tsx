@@ -2,7 +2,7 @@
 // to keep the pictures of favourites that have none kept (stored before pictures were kept, or
 // after a clear), and a way to free the room. Clearing deletes only the kept pictures; the
 // favourites stay, shown from the network again.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

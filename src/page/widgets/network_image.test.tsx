@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NetworkImage, SPINNER_DELAY_MS } from './network_image';
+import { NetworkImage, PICTURE_LIMIT_MS, requestAddress, SPINNER_DELAY_MS } from './network_image';
 
 const URI = 'http://127.0.0.1/pictures/thumb/a.jpg';
 
 async function show(uri: string | null) {
-  await render(<NetworkImage uri={uri} label="picture" testID="box" />);
+  return render(<NetworkImage uri={uri} label="picture" testID="box" />);
 }
 
 const advance = (ms: number) =>
@@ -66,4 +66,38 @@ describe('network image', () => {
     expect(screen.getByTestId('image-error')).toBeTruthy();
     expect(screen.queryByTestId('image-loading')).toBeNull();
   });
+
+  test('a picture that has not come within its limit fails; opened again, it is asked for again', async () => {
+    const uri = `${URI}?limit`;
+    const asked = () => screen.getByLabelText('picture').props.source[0].uri;
+    let view = await show(uri);
+    expect(asked()).toBe(uri);
+    await advance(PICTURE_LIMIT_MS - 10);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    await advance(10);
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    // Its screen opened again: a new picture, under a fresh request.
+    await view.unmount();
+    view = await show(uri);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    expect(asked()).toBe(`${uri}&attempt=1`);
+    await act(async () => {
+      fireEvent(screen.getByLabelText('picture'), 'load', { nativeEvent: {} });
+    });
+    await advance(PICTURE_LIMIT_MS);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    // Once it has come, the picture is asked for by its own address again.
+    await view.unmount();
+    await show(uri);
+    expect(asked()).toBe(uri);
+  });
+});
+
+test.each([
+  { uri: 'http://h/p/a.jpg', failed: 0, want: 'http://h/p/a.jpg' },
+  { uri: 'http://h/p/a.jpg', failed: 2, want: 'http://h/p/a.jpg?attempt=2' },
+  { uri: 'http://h/p/a.jpg?w=40', failed: 1, want: 'http://h/p/a.jpg?w=40&attempt=1' },
+])('after $failed failures $uri is asked for as $want', ({ uri, failed, want }) => {
+  expect(requestAddress(uri, failed)).toBe(want);
 });

@@ -1,6 +1,6 @@
 // The sheet that APPLY opens: where the wallpaper goes. One tap on a choice applies it; the
 // choice made last is marked and has focus, so Enter repeats it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
 // (favourite, download, share and the apply bar). Every control is a small white rounded button.
 // A busy action shows a spinner in place of its icon and says it is busy; what a tap on it does
 // is the screen's call. The square buttons are as high as the apply bar, so the row lines up.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -3,9 +3,12 @@
 // back control at the top left. The screens supply the state and the reactions to taps. The
 // controls are laid out from the top of the screen down (back, strip, actions), which is the
 // order Tab and a screen reader take them in; none of them overlaps another.
+//
+// This module is fetched as a chunk of its own (see ./viewer): import it only from there.
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageController } from '../../../core/page_controller';
@@ -14,10 +17,8 @@ import { ActionRow, BackControl, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
 import { ThumbnailStrip } from './thumbnail_strip';
 
-/** From opening to the strip's glide to the shown wallpaper. */
-export const OPENING_GLIDE_DELAY_MS = 2000;
-/** Duration of every strip glide. */
-export const GLIDE_MS = 500;
+export { emphasizedEasing, standardEasing } from './curves';
+
 export const MAX_ZOOM = 3;
 export const STRIP_HEIGHT = 65;
 /** The strip's box (16 above and below it) sits this far above the bottom edge. */
@@ -61,7 +62,9 @@ export function DetailsViewer(props: DetailsViewerProps) {
     ...actions
   } = props;
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
+    // The pinch zoom needs a gesture root above it; in the browser the app's own root has none,
+    // so that the gesture library stays out of the first load (a nested root is a no-op).
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]} testID={testID}>
       <PinchZoom
         maxScale={MAX_ZOOM}
         resetDurationMs={zoomResetMs}
@@ -86,7 +89,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
         />
       </View>
       <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -109,20 +112,7 @@ function FullPicture({ uri, label }: { uri: string; label: string }) {
   );
 }
 
-/** The black screen with a white message and the back control, for a list with nothing to show. */
-export function EmptyViewer({ text, onBack }: { text: string | null; onBack: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, styles.empty]} testID="empty-viewer">
-      {text ? <Text style={styles.emptyText}>{text}</Text> : null}
-      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, right: 0, paddingVertical: STRIP_SPACE },
-  empty: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#ffffff', fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
 });

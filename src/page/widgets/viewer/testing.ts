@@ -8,6 +8,9 @@ import { registry } from '../../../core/registry';
 import type { StorageUse } from '../../../platform/permission';
 import { FakeAds, FakeInterstitial } from '../../../platform/fake_ads';
 import { startApp, type CatalogueShape, type TestApp } from '../../testing/app_fixture';
+import { loadViewer } from './viewer';
+// Loaded with the test file, so that its cold load does not count against a hook's time limit.
+import './details_viewer';
 
 export interface ViewerApp extends TestApp {
   /** The storage uses asked for, one per action started, in order. */
@@ -23,6 +26,8 @@ export interface ViewerApp extends TestApp {
 }
 
 export async function startViewerApp(shape: CatalogueShape = {}): Promise<ViewerApp> {
+  // The viewer's own chunk, which the app fetches as a details screen opens, is here at once.
+  await loadViewer();
   const app = await startApp(shape);
   const started: StorageUse[] = [];
   const appliedTo: string[] = [];

@@ -1,0 +1,89 @@
+// A picture whose request never answers: once its time limit has passed it shows the error
+// icon, and opening its screen again asks for it again. The page address shortens the limit.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPhone, startApp } from './harness.mjs';
+
+const LIMIT_MS = 2000;
+
+let app;
+let categories;
+let popular;
+
+const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
+
+before(async () => {
+  app = await startApp();
+  categories = (await api('getCategory?type=2&page=1')).category;
+  popular = (await api('getPopular?page=1')).wallpaper;
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const back = (page, screen) =>
+  page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+
+const cases = [
+  {
+    name: 'a wallpaper in a category grid',
+    async held() {
+      const category = categories[0];
+      const listed = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
+      return listed[1].thumbnail;
+    },
+    open: (page) =>
+      page.getByRole('button', { name: categories[0].name, exact: true }).first().click(),
+    picture: (page) => page.getByRole('button', { name: `${categories[0].name} 2`, exact: true }),
+    close: (page) => back(page, 'category-details'),
+  },
+  {
+    name: "a thumbnail in the viewer's strip",
+    held: async () => popular[1].thumbnail,
+    open: (page) => page.getByTestId('popular-item').first().click(),
+    picture: (page) => page.getByTestId('thumbnail-1'),
+    close: (page) => back(page, 'wallpaper-details'),
+  },
+];
+
+for (const c of cases) {
+  test(`${c.name}: the error icon after the limit, and a new request on reopening`, async () => {
+    const phone = await openPhone(`${app.url}/?pictureLimitMs=${LIMIT_MS}`);
+    const { page } = phone;
+    try {
+      const held = await c.held();
+      const stuck = [];
+      // The picture's own address never answers; any other address goes through.
+      await page.route(held, (route) => void stuck.push(route));
+      const asked = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(held)) asked.push(r.url());
+      });
+      await page.getByTestId('home').waitFor({ timeout: 15000 });
+      await page.getByTestId('popular-item').first().waitFor({ timeout: 10000 });
+
+      await c.open(page);
+      await c
+        .picture(page)
+        .getByTestId('image-error')
+        .waitFor({ timeout: LIMIT_MS + 8000 });
+      assert.deepEqual(asked, [held]);
+      assert.equal(stuck.length, 1);
+
+      await c.close(page);
+      const answered = page.waitForResponse((r) => r.url().startsWith(`${held}?`), {
+        timeout: 10000,
+      });
+      await c.open(page);
+      const retry = await answered;
+      assert.equal(retry.status(), 200);
+      assert.equal(asked.length, 2, `asked for: ${asked.join(', ')}`);
+      for (const route of stuck) await route.abort();
+      assert.deepEqual(phone.errors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+}
