@@ -144,22 +144,24 @@ describe('category details screen', () => {
 
   it('pulled to refresh, reloads page 1 and keeps the grid until it arrives', async () => {
     const { app, controller } = await openDetails();
+    // The grid hands its refresh settings to its scroll view's refresh control.
+    const refreshControl = () => screen.getByTestId('wallpaper-grid').props.refreshControl;
     await act(async () => {
       app.catalogue.release();
       await settle();
     });
     await act(async () => {
-      screen.getByTestId('wallpaper-grid').props.onRefresh();
+      refreshControl().props.onRefresh();
       await settle();
     });
-    expect(screen.getByTestId('wallpaper-grid').props.refreshing).toBe(true);
+    expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
     expect(app.catalogue.requests.at(-1)).toContain('getWallpaper?categoryId=1&page=1');
     await act(async () => {
       app.catalogue.release();
       await settle();
     });
-    expect(screen.getByTestId('wallpaper-grid').props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.getAllByTestId('wallpaper-cell')).toHaveLength(6);
     expect(controller.wallpaperPage).toBe(2);
   });
