@@ -99,7 +99,25 @@ export function useScreenFocus(ref: FocusRef): void {
     if (!node) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!node.contains(document.activeElement)) firstControl(node)?.focus({ preventScroll: true });
+    // A control that goes while it has focus (a placeholder replaced by what it stood for, say)
+    // would leave focus nowhere: it moves to the screen's first control instead.
+    let held: Element | null = node.contains(document.activeElement)
+      ? document.activeElement
+      : null;
+    const onFocusIn = (event: FocusEvent) => {
+      held = event.target instanceof Element ? event.target : null;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    const watcher = new MutationObserver(() => {
+      if (!held || held.isConnected) return;
+      held = null;
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && isShown(node)) firstControl(node)?.focus({ preventScroll: true });
+    });
+    watcher.observe(node, { childList: true, subtree: true });
     return () => {
+      node.removeEventListener('focusin', onFocusIn);
+      watcher.disconnect();
       // The screen below is shown again once this one has gone.
       requestAnimationFrame(() => {
         if (opener && opener !== document.body && opener.isConnected) {
