@@ -60,7 +60,8 @@ const FIGURES = [
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 120_000, run: homeMemory },
-  { id: 'server', limitMs: 180_000, run: serverBench },
+  // The server's own benchmark takes about eight minutes: five rounds, replicas, three sizes.
+  { id: 'server', limitMs: 720_000, run: serverBench },
 ];
 
 const { values: args } = parseArgs({
