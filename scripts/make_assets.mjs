@@ -137,10 +137,16 @@ for (const [image, file] of pngs) {
   await sharp(Buffer.from(image)).png({ compressionLevel: 9, palette: false }).toFile(file);
 }
 
+// The browser tab's icon: the square icon, small.
+await sharp('assets/images/icon.png')
+  .resize(64, 64)
+  .png({ compressionLevel: 9 })
+  .toFile('public/favicon.png');
+
 await sharp(Buffer.from(splash))
   .jpeg({ quality: 86, mozjpeg: true })
   .toFile('assets/images/ic_splash.jpg');
 await sharp(Buffer.from(logo)).jpeg({ quality: 86, mozjpeg: true }).toFile('assets/logo.jpg');
 console.log(
-  `wrote assets/images/ic_splash.jpg, assets/logo.jpg and ${pngs.map(([, file]) => file).join(', ')}`,
+  `wrote assets/images/ic_splash.jpg, assets/logo.jpg, public/favicon.png and ${pngs.map(([, file]) => file).join(', ')}`,
 );
