@@ -24,6 +24,22 @@ beforeEach(() => {
   counters.categoryClickCount = 0;
 });
 
+/** Scrolls the home list (2000 high in an 800-high viewport) to `y`, then lets it settle. */
+function homeScroller() {
+  const list = screen.getByTestId('home-list');
+  return (y: number) =>
+    act(async () => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height: 2000 },
+          layoutMeasurement: { width: 412, height: 800 },
+        },
+      });
+      await settle();
+    });
+}
+
 describe('home screen', () => {
   it('shows spinners until the first pages arrive, then the grid, the strip and the footer', async () => {
     const { app } = await openHome({ categories: 9, pageSize: 6, popular: 3 }, { hold: true });
@@ -47,18 +63,7 @@ describe('home screen', () => {
   it('loads the next category page when the list rests at its end, until none is left', async () => {
     const { app } = await openHome({ categories: 9, pageSize: 6 });
     await act(settle);
-    const list = screen.getByTestId('home-list');
-    const scrollTo = async (y: number) =>
-      act(async () => {
-        fireEvent.scroll(list, {
-          nativeEvent: {
-            contentOffset: { x: 0, y },
-            contentSize: { width: 412, height: 2000 },
-            layoutMeasurement: { width: 412, height: 800 },
-          },
-        });
-        await settle();
-      });
+    const scrollTo = homeScroller();
 
     await scrollTo(600);
     expect(app.catalogue.requests.filter((u) => u.includes('getCategory'))).toHaveLength(1);
@@ -181,18 +186,7 @@ describe('home screen', () => {
   it('offers a retry for a failed further page, and reaching the end again asks again', async () => {
     const { app } = await openHome({ categories: 15, pageSize: 6 });
     await act(settle);
-    const list = screen.getByTestId('home-list');
-    const scrollTo = async (y: number) =>
-      act(async () => {
-        fireEvent.scroll(list, {
-          nativeEvent: {
-            contentOffset: { x: 0, y },
-            contentSize: { width: 412, height: 2000 },
-            layoutMeasurement: { width: 412, height: 800 },
-          },
-        });
-        await settle();
-      });
+    const scrollTo = homeScroller();
     app.catalogue.failing = true;
     await scrollTo(1200);
     expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
