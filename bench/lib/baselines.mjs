@@ -15,6 +15,20 @@ const LAYOUT = `
   .cell img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 `;
 
+/** In-page script: appends a tile showing `src` (named `name`, if given) to `grid`. */
+const ADD_TILE = `
+  function addTile(grid, src, name) {
+    const tile = document.createElement('div');
+    tile.className = 'cell';
+    if (name) tile.setAttribute('aria-label', name);
+    const img = document.createElement('img');
+    img.loading = 'lazy';
+    img.src = src;
+    tile.appendChild(img);
+    grid.appendChild(tile);
+  }
+`;
+
 /** Time to content: the first category page and its covers, as 5:7 tiles. */
 const firstContent = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -23,7 +37,7 @@ const firstContent = `<!doctype html>
   .cell { border-radius: 12px; aspect-ratio: 5 / 7; }
 </style></head>
 <body><div class="grid" id="grid"></div>
-<script>
+<script>${ADD_TILE}
   window.__bench = { renderedAt: performance.now() };
   const grid = document.getElementById('grid');
   const cell = Math.floor((innerWidth - 32 - 16) / 2);
@@ -35,14 +49,7 @@ const firstContent = `<!doctype html>
     for (let n = 1; ; n++) {
       const page = await (await fetch('/wallpaper/api/getCategory?type=2&page=' + n)).json();
       for (const category of page.category) {
-        const tile = document.createElement('div');
-        tile.className = 'cell';
-        tile.setAttribute('aria-label', category.name);
-        const img = document.createElement('img');
-        img.loading = 'lazy';
-        img.src = category.image;
-        tile.appendChild(img);
-        grid.appendChild(tile);
+        addTile(grid, category.image, category.name);
         count += 1;
       }
       if (!all || !page.hasNext) break;
@@ -63,7 +70,7 @@ const coldStart = ({ splash }) => `<!doctype html>
   .cell { border-radius: 12px; aspect-ratio: 5 / 7; }
 </style></head>
 <body><img id="splash" src="${splash}" alt="Velmora"><div class="grid" id="grid"></div>
-<script>
+<script>${ADD_TILE}
   const grid = document.getElementById('grid');
   grid.style.setProperty('--cell', Math.floor((innerWidth - 32 - 16) / 2) + 'px');
   setTimeout(() => {
@@ -72,14 +79,7 @@ const coldStart = ({ splash }) => `<!doctype html>
       .then((r) => r.json())
       .then((page) => {
         for (const category of page.category) {
-          const tile = document.createElement('div');
-          tile.className = 'cell';
-          tile.setAttribute('aria-label', category.name);
-          const img = document.createElement('img');
-          img.loading = 'lazy';
-          img.src = category.image;
-          tile.appendChild(img);
-          grid.appendChild(tile);
+          addTile(grid, category.image, category.name);
         }
       });
   }, 3000);
@@ -132,7 +132,7 @@ const thumbnailGrid = `<!doctype html>
   .cell { border-radius: 8px; aspect-ratio: 2 / 3; }
 </style></head>
 <body><div id="scroller" data-testid="bare-grid"><div class="grid" id="grid"></div></div>
-<script>
+<script>${ADD_TILE}
   const query = new URLSearchParams(location.search);
   const scroller = document.getElementById('scroller');
   scroller.style.height = (Number(query.get('h')) || innerHeight) + 'px';
@@ -150,13 +150,7 @@ const thumbnailGrid = `<!doctype html>
     // ?limit=N shows the first N only (the memory floor of a partly scrolled grid).
     const limit = Number(query.get('limit')) || all.length;
     for (const w of all.slice(0, limit)) {
-      const tile = document.createElement('div');
-      tile.className = 'cell';
-      const img = document.createElement('img');
-      img.loading = 'lazy';
-      img.src = w.thumbnail;
-      tile.appendChild(img);
-      grid.appendChild(tile);
+      addTile(grid, w.thumbnail);
     }
     window.__benchCount = Math.min(limit, all.length);
   })();
