@@ -1,12 +1,15 @@
 // Jest: the app's records, controllers, store and screens. Two projects: "app" resolves the
 // device files (name.ts / name.native.ts), "web" the browser stand-ins (name.web.ts).
 const allow =
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|mobx|mobx-react-lite))';
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|mobx|mobx-react-lite))';
 
 const common = {
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [allow, '/node_modules/react-native-reanimated/plugin/'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The web preset resolves packages' browser builds, and sql.js's browser build fetches its
+  // wasm over the network. The tests' SQLite engine is always the Node build.
+  moduleNameMapper: { '^sql\\.js$': '<rootDir>/node_modules/sql.js/dist/sql-wasm.js' },
 };
 
 module.exports = {

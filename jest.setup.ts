@@ -1,5 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// Gesture handler binds itself to the worklets UI runtime a moment after it loads. Under Jest the
+// worklets package is its JavaScript-only build, which has no UI runtime and throws when asked
+// for one, so the binding is skipped: there is no native side to bind to.
+jest.mock(
+  'react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings',
+  () => ({
+    installUIRuntimeBindings: () => {},
+  }),
+);
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

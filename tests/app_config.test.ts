@@ -60,7 +60,8 @@ describe('the EAS build profiles', () => {
     expect(eas.build[profile]).toMatchObject(shape);
   });
 
-  it('the development client that the development profile builds is installed', () => {
-    expect(pkg.dependencies['expo-dev-client']).toMatch(/^56\.0\.\d+$/);
+  it("the development client that the development profile builds is installed, at the SDK's major", () => {
+    const major = (version: string | undefined) => version?.match(/^(\d+)\./)?.[1];
+    expect(major(pkg.dependencies['expo-dev-client'])).toBe(major(pkg.dependencies.expo));
   });
 });

@@ -1,8 +1,11 @@
 // What the device and browser focus helpers share.
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
-export type FocusRef = RefObject<View | null>;
+/** What a ref to a View holds: the host element, not the View component. */
+export type ViewHandle = ComponentRef<typeof View>;
+
+export type FocusRef = RefObject<ViewHandle | null>;
 
 export interface ModalFocusOptions {
   /** Escape was pressed inside the modal view. */

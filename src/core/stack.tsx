@@ -15,6 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenFocus } from './focus';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
+import type { ViewHandle } from './focus_shared';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -26,7 +27,7 @@ function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof RO
     navigator.shown(id);
   }, [id]);
   // A screen that opens takes focus; when it closes, focus goes back to what opened it.
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewHandle>(null);
   useScreenFocus(ref);
   // The status bar follows the top screen: the most recently mounted bar wins, and a closed
   // screen's bar goes with it.

@@ -18,6 +18,7 @@ import { Favorite } from './favorite/favorite';
 import { EdgeSwipe } from './widgets/edge_swipe';
 import { NetworkImage } from './widgets/network_image';
 import { tapCallback } from './widgets/tiles';
+import type { ViewHandle } from '../core/focus_shared';
 
 export const DRAWER_WIDTH = 300;
 /** Side of the category rows' picture box: the favourites mark sits in a slot this wide too. */
@@ -67,8 +68,8 @@ export const DrawerFrame = observer(function DrawerFrame({
   const [built, setBuilt] = useState(open);
   if (open && !built) setBuilt(true);
 
-  const panel = useRef<View>(null);
-  const content = useRef<View>(null);
+  const panel = useRef<ViewHandle>(null);
+  const content = useRef<ViewHandle>(null);
   const close = () => scaffoldKey.closeDrawer();
   useModalFocus(panel, open, { onEscape: close, returnFocus, covered: !isTop });
   useInert(panel, !open);

@@ -22,6 +22,7 @@ import { WallpaperDetails } from './wallpaper_details';
 import { NetworkImage } from './widgets/network_image';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, tapCallback } from './widgets/tiles';
+import type { ViewHandle } from '../core/focus_shared';
 
 const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
@@ -73,7 +74,7 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
   // The first build of the home screen is the first lookup of the category controller.
   const controller = find(CategoryController);
   const insets = useSafeAreaInsets();
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ViewHandle>(null);
   const isTop = useSyncExternalStore(
     (changed) => navigator.subscribe(changed),
     () => navigator.top() === home,
@@ -100,7 +101,7 @@ const HomeBody = observer(function HomeBody({
   menuButton,
 }: {
   home: Home;
-  menuButton: RefObject<View | null>;
+  menuButton: RefObject<ViewHandle | null>;
 }) {
   const controller = find(CategoryController);
   const { width, height } = useScreenSize();
@@ -183,7 +184,7 @@ function HomeHeader({
   loadingBox,
 }: {
   home: Home;
-  menuButton: RefObject<View | null>;
+  menuButton: RefObject<ViewHandle | null>;
   popular: ModelWallpaper[];
   isPopularLoading: boolean;
   isPopularFailed: boolean;

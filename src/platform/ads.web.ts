@@ -9,6 +9,7 @@ import { createElement, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHideOthers, useModalFocus } from '../core/focus';
+import type { ViewHandle } from '../core/focus_shared';
 import { action, makeObservable, observable, observer } from '../core/reactive';
 import type { AdListener, AdsClient, BannerAdViewProps, InterstitialHandle } from './ads_types';
 
@@ -136,8 +137,8 @@ export const AdOverlayHost = observer(function AdOverlayHost() {
 });
 
 function TestAdDialog({ ad }: { ad: TestInterstitial }): ReactElement {
-  const dialog = useRef<View>(null);
-  const closeButton = useRef<View>(null);
+  const dialog = useRef<ViewHandle>(null);
+  const closeButton = useRef<ViewHandle>(null);
   useModalFocus(dialog, true, { onEscape: () => ad.close(), initialFocus: closeButton });
   useHideOthers(dialog, true);
   // createElement stands for JSX here (see above), and hands the refs to React as JSX would.

@@ -2,8 +2,13 @@ import { TextDecoder as StandardTextDecoder } from 'util';
 
 import { charsetOf, decodeBody, decodeText, decodeUtf8 } from './text_decoding';
 
-// The test environment's own TextDecoder is React Native's, which, like some device engines,
-// knows UTF-8 only. Node's is the full standard one.
+// Some device engines ship a TextDecoder that knows UTF-8 only; Node's is the full standard one.
+class Utf8OnlyTextDecoder extends StandardTextDecoder {
+  constructor(label = 'utf-8', options?: TextDecoderOptions) {
+    if (!/^utf-?8$/i.test(label)) throw new RangeError(`unknown encoding ${label}`);
+    super(label, options);
+  }
+}
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -45,14 +50,14 @@ describe('decodeBody', () => {
     );
   });
 
-  it('hands other labels to the engine decoder when it knows them, else reads Latin-1', () => {
-    const utf16 = bytes(0x41, 0x00, 0xe9, 0x00);
-    expect(decodeBody(utf16, 'text/plain; charset=utf-16le')).toBe('A\u0000é\u0000');
-
+  it.each([
+    ['an engine decoder that knows UTF-8 only', Utf8OnlyTextDecoder, 'A\u0000é\u0000'],
+    ['the full standard decoder', StandardTextDecoder, 'Aé'],
+  ])('hands other labels to %s when it knows them, else reads Latin-1', (_label, decoder, text) => {
     const original = globalThis.TextDecoder;
-    globalThis.TextDecoder = StandardTextDecoder as unknown as typeof TextDecoder;
+    globalThis.TextDecoder = decoder as unknown as typeof TextDecoder;
     try {
-      expect(decodeBody(utf16, 'text/plain; charset=utf-16le')).toBe('Aé');
+      expect(decodeBody(bytes(0x41, 0x00, 0xe9, 0x00), 'text/plain; charset=utf-16le')).toBe(text);
     } finally {
       globalThis.TextDecoder = original;
     }

@@ -44,7 +44,17 @@ export async function autolinking(args, options) {
   return stdout;
 }
 
-const SKIP = new Set(['node_modules', 'dist', '.git', 'android', 'ios', '.expo', 'bench', 'e2e']);
+const SKIP = new Set([
+  'node_modules',
+  '.node',
+  'dist',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'bench',
+  'e2e',
+]);
 
 /** A copy of the project's sources in a new temporary folder, sharing its node_modules. */
 export function scratchCopy() {

@@ -2,9 +2,18 @@
 // the app's wallpaper module on both platforms.
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
 import { autolinking, root } from './helpers.mjs';
+
+const require = createRequire(import.meta.url);
+const semver = require('semver');
+// The expo-font range that the installed SDK pins for itself.
+const sdkFont = JSON.parse(
+  readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+)['expo-font'];
 
 test('no native package is installed twice, and expo-font is the one the SDK names', async () => {
   const report = JSON.parse(await autolinking(['verify', '--json']));
@@ -13,7 +22,7 @@ test('no native package is installed twice, and expo-font is the one the SDK nam
   assert.deepEqual(twice, []);
   const fonts = report.dependencies.filter((d) => d.name === 'expo-font');
   assert.equal(fonts.length, 1);
-  assert.match(fonts[0].version, /^56\.0\.\d+$/);
+  assert.ok(semver.satisfies(fonts[0].version, sdkFont), `${fonts[0].version} is not ${sdkFont}`);
   assert.equal(fonts[0].path, path.join(root, 'node_modules/expo-font'));
 });
 
@@ -44,10 +53,8 @@ describe('the wallpaper module resolves', () => {
       assert.deepEqual(c.where(linked[0]), c.expectedWhere);
       assert.deepEqual(c.classes(linked[0]), c.expectedClasses);
       const fonts = modules.filter((m) => m.packageName === 'expo-font');
-      assert.deepEqual(
-        fonts.map((m) => m.packageVersion.split('.')[0]),
-        ['56'],
-      );
+      assert.equal(fonts.length, 1);
+      assert.ok(semver.satisfies(fonts[0].packageVersion, sdkFont), fonts[0].packageVersion);
     });
   }
 });

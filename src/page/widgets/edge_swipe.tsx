@@ -4,6 +4,7 @@
 // gesture opens the drawer, so the band is not drawn there.
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { ViewHandle } from '../../core/focus_shared';
 
 /** Width of the band along the left edge. */
 export const EDGE_WIDTH = 16;
@@ -11,7 +12,7 @@ export const EDGE_WIDTH = 16;
 export const EDGE_SWIPE_DISTANCE = 40;
 
 export function EdgeSwipe({ enabled, onSwipe }: { enabled: boolean; onSwipe: () => void }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewHandle>(null);
   const latest = useRef(onSwipe);
   useEffect(() => {
     latest.current = onSwipe;

@@ -30,6 +30,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ViewHandle } from '../../core/focus_shared';
 
 const isWeb = Platform.OS === 'web';
 
@@ -42,7 +43,7 @@ export function ModalHost({
   children: ReactNode;
 }) {
   const open = sheet !== null;
-  const content = useRef<View>(null);
+  const content = useRef<ViewHandle>(null);
   // Before the sheet's own effects run, so that focus can go back beneath it as it closes.
   useLayoutEffect(() => {
     if (!isWeb) return;
@@ -75,12 +76,12 @@ export function Sheet({
   title: string;
   onDismiss: () => void;
   /** The control that takes focus when the sheet opens. */
-  initialFocus?: RefObject<View | null>;
+  initialFocus?: RefObject<ViewHandle | null>;
   children: ReactNode;
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
-  const panel = useRef<View>(null);
+  const panel = useRef<ViewHandle>(null);
   const dismiss = useEffectEvent(() => onDismiss());
 
   // Focus in on opening, and back to where it was on closing.
@@ -176,7 +177,7 @@ function focusableIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
-function firstFocusable(panel: View | null): HTMLElement | null {
+function firstFocusable(panel: ViewHandle | null): HTMLElement | null {
   const root = panel as unknown as HTMLElement | null;
   return root ? (focusableIn(root)[0] ?? null) : null;
 }

@@ -2,11 +2,12 @@
 // choice made last is marked and has focus, so Enter repeats it.
 import { MaterialIcons } from '../icons';
 import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { WallpaperController } from '../../../controller/wallpaper_controller';
 import type { WallpaperScreen } from '../../../platform/wallpaper';
 import { Sheet } from '../sheet';
+import type { ViewHandle } from '../../../core/focus_shared';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,7 +28,7 @@ export function ApplySheet({
   onChoose: (screen: WallpaperScreen) => void;
   onCancel: () => void;
 }) {
-  const preselected = useRef<View>(null);
+  const preselected = useRef<ViewHandle>(null);
   return (
     <Sheet
       title="Set wallpaper on"

@@ -3,7 +3,7 @@
 // `resetDurationMs`. A new touch during that glide stops it where it is.
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, usePinchGesture } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -48,11 +48,13 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
     y.value = withTiming(0, timing);
   };
 
-  const pinch = Gesture.Pinch()
-    .onBegin(() => {
+  const pinch = usePinchGesture({
+    onBegin: () => {
+      'worklet';
       stop();
-    })
-    .onStart((event) => {
+    },
+    onActivate: (event) => {
+      'worklet';
       stop();
       startScale.value = scale.value;
       startX.value = x.value;
@@ -60,8 +62,9 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
       // Focal point relative to the view's centre.
       startFocusX.value = event.focalX - width.value / 2;
       startFocusY.value = event.focalY - height.value / 2;
-    })
-    .onUpdate((event) => {
+    },
+    onUpdate: (event) => {
+      'worklet';
       const next = Math.min(maxScale, Math.max(1, startScale.value * event.scale));
       const ratio = next / startScale.value;
       const focusX = event.focalX - width.value / 2;
@@ -75,10 +78,12 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
       scale.value = next;
       x.value = Math.min(limitX, Math.max(-limitX, nextX));
       y.value = Math.min(limitY, Math.max(-limitY, nextY));
-    })
-    .onFinalize(() => {
+    },
+    onFinalize: () => {
+      'worklet';
       reset();
-    });
+    },
+  });
 
   const zoomed = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],

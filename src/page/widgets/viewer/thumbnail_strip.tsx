@@ -24,6 +24,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Easing, PageController } from '../../../core/page_controller';
+import type { ViewHandle } from '../../../core/focus_shared';
 
 export interface ThumbnailStripProps {
   controller: PageController;
@@ -121,7 +122,7 @@ export function ThumbnailStrip({
     }
   };
 
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewHandle>(null);
   useEffect(() => {
     const node = frame.current as unknown;
     if (!isWeb || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
