@@ -72,7 +72,7 @@ export function documentFolder(subfolder?: string): FileFolder {
     write(name, bytes) {
       const dir = directory();
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-      file(name).write(bytes);
+      file(name).writeSync(bytes);
     },
     move(from, to) {
       file(from).moveSync(file(to), { overwrite: true });

@@ -13,7 +13,7 @@ jest.mock('expo-file-system', () => ({
     constructor(address: string) {
       this.uri = address;
     }
-    write(bytes: Uint8Array) {
+    writeSync(bytes: Uint8Array) {
       mockStored.set(this.uri, bytes);
     }
     bytesSync() {

@@ -32,7 +32,7 @@ export const files: FileService = {
     return uriToPath(Paths.cache.uri);
   },
   write(path, bytes) {
-    new File(pathToUri(path)).write(bytes);
+    new File(pathToUri(path)).writeSync(bytes);
   },
   read(path) {
     return new File(pathToUri(path)).bytesSync();

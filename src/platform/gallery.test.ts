@@ -12,7 +12,7 @@ jest.mock('expo-file-system', () => ({
     constructor(directory: { uri: string }, name: string) {
       this.uri = directory.uri + encodeURIComponent(name);
     }
-    write(bytes: Uint8Array) {
+    writeSync(bytes: Uint8Array) {
       mockWrite(this.uri, bytes);
     }
   },

@@ -31,7 +31,7 @@ export const gallery: GalleryService = {
     // A picture that cannot be written first (a full disk) is a refused save too.
     try {
       const file = new File(Paths.cache, `${name}.jpg`);
-      file.write(bytes);
+      file.writeSync(bytes);
       await mediaLibrary().Asset.create(file.uri);
       return { isSuccess: true };
     } catch (error) {
