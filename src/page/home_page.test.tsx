@@ -120,11 +120,19 @@ describe('home screen', () => {
   it("closes the open drawer on Android's back while home is on top, and leaves back alone under a screen", async () => {
     const { home } = await openHome({ categories: 2 });
     await act(settle);
-    const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-    // The drawer reports its opening from its animation's start; let that report arrive first.
+    // The drawer moves on the next animation frame and reports each move back (open or closed).
+    // Each step waits for that frame, so that no report of an earlier move lands after the next.
+    const frame = () =>
+      act(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
+    const back = async () => {
+      await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await frame();
+    };
     const openDrawer = async () => {
       await fireEvent.press(screen.getByLabelText('Open menu'));
-      await act(settle);
+      await frame();
     };
 
     await openDrawer();
