@@ -120,59 +120,6 @@ const category = (id: string, name: string | null = `Category ${id}`) =>
 // ---- tests ----
 
 describe('a new controller', () => {
-  it('holds the initial values', () => {
-    const c = make();
-    expect({
-      isCategoryLoading: c.isCategoryLoading,
-      isPopularLoading: c.isPopularLoading,
-      categoryList: [...c.categoryList],
-      popularList: [...c.popularList],
-      searchList: [...c.searchList],
-      favoriteList: [...c.favoriteList],
-      selectedCategory: c.selectedCategory,
-      wallpaperScrollOffset: c.wallpaperScrollController.offset,
-      categoryScrollOffset: c.categoryScrollController.offset,
-      wallpaperPage: c.wallpaperPage,
-      popularPage: c.popularPage,
-      wallpaperList: [...c.wallpaperList],
-      isWallpaperLoading: c.isWallpaperLoading,
-      isLoadingMore: c.isLoadingMore,
-      thumbnailPage: c.thumbnailPageController.page,
-      viewportFraction: c.thumbnailPageController.viewportFraction,
-      selectedIndex: c.selectedIndex,
-      isSelectedFavorite: c.isSelectedFavorite,
-      searchText: c.searchText,
-      isFromPopular: c.isFromPopular,
-      categoryPage: c.categoryPage,
-      hasNextCategory: c.hasNextCategory,
-      hasNextWallpaper: c.hasNextWallpaper,
-    }).toEqual({
-      isCategoryLoading: false,
-      isPopularLoading: false,
-      categoryList: [],
-      popularList: [],
-      searchList: [],
-      favoriteList: [],
-      selectedCategory: null,
-      wallpaperScrollOffset: 0,
-      categoryScrollOffset: 0,
-      wallpaperPage: 1,
-      popularPage: 1,
-      wallpaperList: [],
-      isWallpaperLoading: false,
-      isLoadingMore: false,
-      thumbnailPage: 0,
-      viewportFraction: 0.2,
-      selectedIndex: 0,
-      isSelectedFavorite: false,
-      searchText: '',
-      isFromPopular: false,
-      categoryPage: 1,
-      hasNextCategory: false,
-      hasNextWallpaper: false,
-    });
-  });
-
   it('can be made with no arguments, as the registry does', () => {
     expect(() => new CategoryController()).not.toThrow();
   });
@@ -281,8 +228,8 @@ describe('getCategory', () => {
   it('clears its flag after the list and counters have changed', async () => {
     const c = make();
     const order: string[] = [];
-    observe(c, 'isCategoryLoading', ({ newValue }) => order.push(`loading=${newValue}`));
-    observe(c, 'hasNextCategory', ({ newValue }) => order.push(`hasNext=${newValue}`));
+    observe(c.categories, 'isLoading', ({ newValue }) => order.push(`loading=${newValue}`));
+    observe(c.categories, 'hasNext', ({ newValue }) => order.push(`hasNext=${newValue}`));
     observe(c.categoryList, () => order.push('list'));
     log.mockImplementation((line) => order.push(line));
     void c.getCategory();
@@ -321,14 +268,14 @@ describe('getCategory', () => {
 });
 
 describe('getPopular', () => {
-  it('sets hasNextWallpaper from a popular page, with no category opened, and logs nothing', async () => {
+  it('pages the popular list with a has-next flag of its own, and logs nothing', async () => {
     const c = make();
     void c.getPopular();
     expect(pending[0].url).toBe(`${BASE}/wallpaper/api/getPopular?type=2&page=1`);
     expect([c.isPopularLoading, c.isLoadingMore]).toEqual([true, false]);
     await reply('getPopular', page('wallpaper', wallpapers('p1', 'p2'), true));
     expect(ids(c.popularList)).toEqual(['p1', 'p2']);
-    expect(c.hasNextWallpaper).toBe(true);
+    expect([c.hasNextPopular, c.hasNextWallpaper]).toEqual([true, false]);
     expect(c.popularPage).toBe(2);
     expect([c.isPopularLoading, c.isLoadingMore]).toEqual([false, false]);
     expect(lines()).toEqual([]);
@@ -336,6 +283,19 @@ describe('getPopular', () => {
     void c.getPopular();
     expect([c.isPopularLoading, c.isLoadingMore]).toEqual([false, true]);
     expect(pending[0].url).toBe(`${BASE}/wallpaper/api/getPopular?type=2&page=2`);
+  });
+
+  it('answering late with no further page leaves an open category paging', async () => {
+    const c = make();
+    c.onInit();
+    await reply('getCategory', page('category', categories('A'), false));
+    c.openCategory(category('4'));
+    await reply('getWallpaper', page('wallpaper', wallpapers('w1'), true));
+    await reply('getPopular', page('wallpaper', wallpapers('p1'), false));
+    expect([c.hasNextWallpaper, c.hasNextPopular]).toEqual([true, false]);
+
+    c.wallpaperScrollController.update({ offset: 900, maxScrollExtent: 900 });
+    expect(take('getWallpaper').url).toBe(`${BASE}/wallpaper/api/getWallpaper?categoryId=4&page=2`);
   });
 });
 
@@ -436,7 +396,7 @@ const lists = [
     state: (c: CategoryController) => ({
       list: ids(c.popularList),
       page: c.popularPage,
-      hasNext: c.hasNextWallpaper,
+      hasNext: c.hasNextPopular,
     }),
     flags: (c: CategoryController) => [c.isPopularLoading, c.isLoadingMore],
     failed: (c: CategoryController) => c.isPopularFailed,

@@ -10,4 +10,5 @@ export {
   runInAction,
   when,
 } from 'mobx';
+export type { IObservableArray } from 'mobx';
 export { observer, Observer } from 'mobx-react-lite';
