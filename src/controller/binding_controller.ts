@@ -1,5 +1,6 @@
 import { registry, type Registry } from '../core/registry';
 import { CategoryController } from './category_controller';
+import { FavoriteController } from './favorite_controller';
 import { FavoritePicturesController } from './favorite_pictures_controller';
 import { SettingsController } from './settings_controller';
 import { WallpaperController } from './wallpaper_controller';
@@ -11,5 +12,6 @@ export class BindingController {
     target.lazyPut(WallpaperController, () => new WallpaperController());
     target.lazyPut(SettingsController, () => new SettingsController());
     target.lazyPut(FavoritePicturesController, () => new FavoritePicturesController());
+    target.lazyPut(FavoriteController, () => new FavoriteController());
   }
 }

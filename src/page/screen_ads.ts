@@ -6,8 +6,8 @@
 //   Home             extends InterstitialScreen          unit TEST_INTERSTITIAL_UNIT; nothing on close
 //   Category         extends CategoryInterstitialScreen  unit TEST_INTERSTITIAL_UNIT; close opens
 //                                                        `onClickCategory(clickedIndex)`
-//   WallpaperDetails extends DetailsInterstitialScreen   unit interstitialId; close resets
-//   FavoriteDetails  extends DetailsInterstitialScreen   `totalClickCount` and sets `isAdLoaded`
+//   WallpaperDetails extends ViewerScreen, a             unit interstitialId; close resets
+//   FavoriteDetails  DetailsInterstitialScreen           `totalClickCount` and sets `isAdLoaded`
 //
 // When each one loads:
 // - Home: the splash screen calls `home.loadAds()` once, right before it shows Home.
@@ -24,10 +24,12 @@
 //     onClickCategory(index: number) { ...open-category sequence... }
 //     build() { ... onPress={() => this.onTapCategory(i)} ... }
 //   }
-//   class WallpaperDetails extends DetailsInterstitialScreen {
+//   class ViewerScreen extends DetailsInterstitialScreen {
 //     constructor() {
+//       // Looked up first: a screen that cannot be built asks for no ad.
+//       const wallpaperController = find(WallpaperController);
 //       super();                 // isAdLoaded false, loadAds started
-//       this.wallpaperController = find(WallpaperController);
+//       this.wallpaperController = wallpaperController;
 //       ...
 //     }
 //     // download button:

@@ -5,6 +5,7 @@
 //   const app = await startApp({ categories: 9, pageSize: 4 });
 //   await render(new Home().build());
 import { CategoryController } from '../../controller/category_controller';
+import { FavoriteController } from '../../controller/favorite_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { SettingsController } from '../../controller/settings_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
@@ -188,6 +189,7 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
         log: (line) => logs.push(line),
       }),
   );
+  registry.lazyPut(FavoriteController, () => new FavoriteController());
   const settingsText: { value: string | null } = { value: null };
   registry.lazyPut(
     SettingsController,
