@@ -8,7 +8,7 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 import type { FocusRef, ModalFocusOptions } from './focus_shared';
 
 export { hiddenProps } from './focus_shared';
-export type { FocusRef, ModalFocusOptions } from './focus_shared';
+export type { FocusRef, ModalFocusOptions, ViewHandle } from './focus_shared';
 
 function focusReader(ref: FocusRef | undefined): void {
   const node = ref?.current ? findNodeHandle(ref.current) : null;
@@ -17,14 +17,14 @@ function focusReader(ref: FocusRef | undefined): void {
 
 /**
  * While `open` and not covered, the view at `ref` is modal: the reader starts on its initial
- * control.
+ * control, or on the view itself when it names none.
  */
-export function useModalFocus(_ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
+export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
   const { initialFocus, covered = false } = options;
   const active = open && !covered;
   useEffect(() => {
-    if (active) focusReader(initialFocus);
-  }, [active, initialFocus]);
+    if (active) focusReader(initialFocus ?? ref);
+  }, [active, initialFocus, ref]);
 }
 
 /** Devices keep what a modal view covers from the reader with `accessibilityViewIsModal`. */

@@ -7,7 +7,7 @@ import { tabbable, type FocusableElement } from 'tabbable';
 
 import type { FocusRef, ModalFocusOptions } from './focus_shared';
 
-export type { FocusRef, ModalFocusOptions } from './focus_shared';
+export type { FocusRef, ModalFocusOptions, ViewHandle } from './focus_shared';
 export { hiddenProps } from './focus_shared';
 
 /** The DOM element that react-native-web renders for a view. */

@@ -10,29 +10,11 @@
 //   <ModalHost sheet={open ? <Sheet title="…" onDismiss={close}>…</Sheet> : null}>
 //     …the screen…
 //   </ModalHost>
-import {
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  findNodeHandle,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useEffectEvent, useRef, type ReactElement, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ViewHandle } from '../../core/focus_shared';
 
-const isWeb = Platform.OS === 'web';
+import { useInert, useModalFocus, type FocusRef, type ViewHandle } from '../../core/focus';
 
 /** The screen's content, with `sheet` over it while there is one. */
 export function ModalHost({
@@ -44,12 +26,8 @@ export function ModalHost({
 }) {
   const open = sheet !== null;
   const content = useRef<ViewHandle>(null);
-  // Before the sheet's own effects run, so that focus can go back beneath it as it closes.
-  useLayoutEffect(() => {
-    if (!isWeb) return;
-    const node = content.current as unknown as HTMLElement | null;
-    if (node) node.inert = open;
-  }, [open]);
+  // A layout effect, so that the content is live again before the closing sheet hands focus back.
+  useInert(content, open);
   return (
     <View style={styles.fill}>
       <View
@@ -75,8 +53,8 @@ export function Sheet({
 }: {
   title: string;
   onDismiss: () => void;
-  /** The control that takes focus when the sheet opens. */
-  initialFocus?: RefObject<ViewHandle | null>;
+  /** The control that takes focus when the sheet opens; its first control otherwise. */
+  initialFocus?: FocusRef;
   children: ReactNode;
   testID?: string;
 }) {
@@ -84,23 +62,8 @@ export function Sheet({
   const panel = useRef<ViewHandle>(null);
   const dismiss = useEffectEvent(() => onDismiss());
 
-  // Focus in on opening, and back to where it was on closing.
-  useEffect(() => {
-    const previous = isWeb ? (document.activeElement as HTMLElement | null) : null;
-    const target = initialFocus?.current ?? null;
-    if (isWeb) {
-      const node = (target ?? firstFocusable(panel.current)) as unknown as HTMLElement | null;
-      node?.focus();
-    } else {
-      const handle = findNodeHandle(target ?? panel.current);
-      if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
-    }
-    return () => {
-      if (previous && previous.isConnected) previous.focus();
-    };
-    // Only on opening and closing: a re-render must not pull focus back.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Focus goes in on opening and back on closing; Tab stays inside; Escape dismisses.
+  useModalFocus(panel, true, { onEscape: onDismiss, initialFocus });
 
   // Android's back dismisses the sheet rather than closing the screen beneath it.
   useEffect(() => {
@@ -109,35 +72,6 @@ export function Sheet({
       return true;
     });
     return () => subscription.remove();
-  }, []);
-
-  // Escape dismisses; Tab goes round the sheet's controls.
-  useEffect(() => {
-    if (!isWeb) return;
-    const onKey = (event: KeyboardEvent) => {
-      const root = panel.current as unknown as HTMLElement | null;
-      if (!root) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        dismiss();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const stops = focusableIn(root);
-      if (stops.length === 0) return;
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = event.shiftKey
-        ? at <= 0
-          ? stops.length - 1
-          : at - 1
-        : at === -1 || at === stops.length - 1
-          ? 0
-          : at + 1;
-      event.preventDefault();
-      stops[next].focus();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 
   return (
@@ -167,19 +101,6 @@ export function Sheet({
       </View>
     </View>
   );
-}
-
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-function focusableIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (node) => !node.hasAttribute('disabled') && node.getAttribute('aria-disabled') !== 'true',
-  );
-}
-
-function firstFocusable(panel: ViewHandle | null): HTMLElement | null {
-  const root = panel as unknown as HTMLElement | null;
-  return root ? (focusableIn(root)[0] ?? null) : null;
 }
 
 const styles = StyleSheet.create({
