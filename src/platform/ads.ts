@@ -1,6 +1,6 @@
 // Ads client on devices: Google AdMob through react-native-google-mobile-ads, and the iOS
 // tracking prompt through expo-tracking-transparency. This file is the only one that knows the
-// SDK's types; the browser build is ads.web.tsx.
+// SDK's types; the browser build is ads.web.ts.
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { createElement, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';

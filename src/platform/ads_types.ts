@@ -1,5 +1,5 @@
 // The ads client as the app sees it. Both builds of the adapter (`ads.ts` on devices,
-// `ads.web.tsx` in the browser) implement exactly these types, so nothing outside
+// `ads.web.ts` in the browser) implement exactly these types, so nothing outside
 // `src/platform/` ever sees a type of the ad SDK.
 
 /** Every kind of event an ad can report. The app reacts only to loaded, failedToLoad and closed. */
