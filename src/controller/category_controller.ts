@@ -3,14 +3,7 @@
 // details screen shows, the scroll and page controllers that several screens share, and the
 // banner size. One instance, created at its first lookup, serves every screen for the run.
 import { PageController } from '../core/page_controller';
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  runInAction,
-  type IObservableArray,
-} from '../core/reactive';
+import { action, computed, makeObservable, observable, runInAction } from '../core/reactive';
 import { Controller } from '../core/registry';
 import { ScrollController } from '../core/scroll_controller';
 import { SqliteService } from '../database/db';
@@ -143,75 +136,13 @@ export class CategoryController extends Controller {
         isSelectedFavorite: observable,
         _searchText: observable,
         _isFromPopular: observable,
-        isCategoryLoading: computed,
-        isPopularLoading: computed,
-        isWallpaperLoading: computed,
         isLoadingMore: computed,
-        hasNextCategory: computed,
-        hasNextPopular: computed,
-        hasNextWallpaper: computed,
         openCategory: action,
         searchCategory: action,
       },
     );
   }
 
-  // The lists' state under the names the screens use. The flags that tests and screens set
-  // directly write through to the list that owns them.
-
-  get categoryList(): IObservableArray<ModelCategory> {
-    return this.categories.items;
-  }
-  get popularList(): IObservableArray<ModelWallpaper> {
-    return this.popular.items;
-  }
-  get wallpaperList(): IObservableArray<ModelWallpaper> {
-    return this.wallpapers.items;
-  }
-
-  /** The next category page. */
-  get categoryPage(): number {
-    return this.categories.page;
-  }
-  set categoryPage(page: number) {
-    this.categories.page = page;
-  }
-  /** The next popular page. */
-  get popularPage(): number {
-    return this.popular.page;
-  }
-  set popularPage(page: number) {
-    this.popular.page = page;
-  }
-  /** The next page of the open category's wallpapers. */
-  get wallpaperPage(): number {
-    return this.wallpapers.page;
-  }
-  set wallpaperPage(page: number) {
-    this.wallpapers.page = page;
-  }
-
-  /** The first category page is on its way. */
-  get isCategoryLoading(): boolean {
-    return this.categories.isLoading;
-  }
-  set isCategoryLoading(value: boolean) {
-    this.categories.isLoading = value;
-  }
-  /** The first popular page is on its way. */
-  get isPopularLoading(): boolean {
-    return this.popular.isLoading;
-  }
-  set isPopularLoading(value: boolean) {
-    this.popular.isLoading = value;
-  }
-  /** The first page of the open category's wallpapers is on its way. */
-  get isWallpaperLoading(): boolean {
-    return this.wallpapers.isLoading;
-  }
-  set isWallpaperLoading(value: boolean) {
-    this.wallpapers.isLoading = value;
-  }
   /** A later popular or wallpaper page is on its way. */
   get isLoadingMore(): boolean {
     return this.popular.isLoadingMore || this.wallpapers.isLoadingMore;
@@ -219,48 +150,6 @@ export class CategoryController extends Controller {
   set isLoadingMore(value: boolean) {
     this.popular.isLoadingMore = value;
     this.wallpapers.isLoadingMore = value;
-  }
-
-  get hasNextCategory(): boolean {
-    return this.categories.hasNext;
-  }
-  set hasNextCategory(value: boolean) {
-    this.categories.hasNext = value;
-  }
-  get hasNextPopular(): boolean {
-    return this.popular.hasNext;
-  }
-  set hasNextPopular(value: boolean) {
-    this.popular.hasNext = value;
-  }
-  /** More pages of the open category's wallpapers follow; the popular list has its own flag. */
-  get hasNextWallpaper(): boolean {
-    return this.wallpapers.hasNext;
-  }
-  set hasNextWallpaper(value: boolean) {
-    this.wallpapers.hasNext = value;
-  }
-
-  /** The last request for the list failed (an error status, no answer in time, a bad body). */
-  get isCategoryFailed(): boolean {
-    return this.categories.isFailed;
-  }
-  get isPopularFailed(): boolean {
-    return this.popular.isFailed;
-  }
-  get isWallpaperFailed(): boolean {
-    return this.wallpapers.isFailed;
-  }
-
-  /** A pull-to-refresh of the list is on its way. */
-  get isCategoryRefreshing(): boolean {
-    return this.categories.isRefreshing;
-  }
-  get isPopularRefreshing(): boolean {
-    return this.popular.isRefreshing;
-  }
-  get isWallpaperRefreshing(): boolean {
-    return this.wallpapers.isRefreshing;
   }
 
   // The fields that screens write directly. Each write is an action of its own.
@@ -448,4 +337,52 @@ function entryAt<T>(list: readonly T[], index: number): T {
     throw new RangeError(`index ${index} is outside a list of ${list.length}`);
   }
   return list[index];
+}
+
+// The lists' state under the names the screens use: each name reads, and writes through to, one
+// field of one list.
+const LIST_FIELDS = {
+  categoryList: ['categories', 'items'],
+  popularList: ['popular', 'items'],
+  wallpaperList: ['wallpapers', 'items'],
+  categoryPage: ['categories', 'page'],
+  popularPage: ['popular', 'page'],
+  wallpaperPage: ['wallpapers', 'page'],
+  isCategoryLoading: ['categories', 'isLoading'],
+  isPopularLoading: ['popular', 'isLoading'],
+  isWallpaperLoading: ['wallpapers', 'isLoading'],
+  hasNextCategory: ['categories', 'hasNext'],
+  hasNextPopular: ['popular', 'hasNext'],
+  hasNextWallpaper: ['wallpapers', 'hasNext'],
+  isCategoryFailed: ['categories', 'isFailed'],
+  isPopularFailed: ['popular', 'isFailed'],
+  isWallpaperFailed: ['wallpapers', 'isFailed'],
+  isCategoryRefreshing: ['categories', 'isRefreshing'],
+  isPopularRefreshing: ['popular', 'isRefreshing'],
+  isWallpaperRefreshing: ['wallpapers', 'isRefreshing'],
+} as const satisfies Record<string, readonly [keyof Lists, string]>;
+
+interface Lists {
+  categories: PagedList<ModelCategory>;
+  popular: PagedList<ModelWallpaper>;
+  wallpapers: PagedList<ModelWallpaper>;
+}
+type ListFields = {
+  -readonly [
+    Name in keyof typeof LIST_FIELDS
+  ]: Lists[(typeof LIST_FIELDS)[Name][0]][(typeof LIST_FIELDS)[Name][1]];
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CategoryController extends ListFields {}
+
+for (const [name, [list, field]] of Object.entries(LIST_FIELDS)) {
+  Object.defineProperty(CategoryController.prototype, name, {
+    get(this: Record<string, Record<string, unknown>>) {
+      return this[list][field];
+    },
+    set(this: Record<string, Record<string, unknown>>, value: unknown) {
+      this[list][field] = value;
+    },
+  });
 }
