@@ -21,6 +21,7 @@ async function run(): Promise<void> {
     onSkip: ({ file, reason }) => console.error(`skipped ${printable(file)}: ${reason}`),
     log: console.log,
     lockTimeoutMs: settings.lockTimeoutMs,
+    maxPixels: settings.maxPixels,
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(

@@ -8,12 +8,13 @@
 //
 // A folder made before versions existed is a plain folder; it is moved aside as
 // .catalogue.old for the swap, and put back at start if a stop came between the two steps.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   link,
   lstat,
   mkdir,
-  mkdtemp,
+  open,
   readdir,
   readFile,
   readlink,
@@ -27,7 +28,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { Catalogue, CATALOGUE_FILE } from './store';
+import { Catalogue, CATALOGUE_FILE, PICTURES_DIR } from './store';
 
 /** The `info` of the catalogue in `dir`, or null when `dir` holds no readable catalogue. */
 export async function readInfo(dir: string): Promise<Record<string, string> | null> {
@@ -64,9 +65,37 @@ export async function assertReplaceable(
 /** The points of a swap, in order, for whoever needs to know how far it got. */
 export type SwapStep = 'built' | 'versioned' | 'moved-aside' | 'swapped';
 
+/** The file system calls a swap makes, so that a test can fail or stop any one of them. */
+export interface SwapFs {
+  mkdir(dir: string): Promise<unknown>;
+  rename(from: string, to: string): Promise<void>;
+  symlink(to: string, link: string): Promise<void>;
+  lstat(file: string): Promise<{ isSymbolicLink(): boolean }>;
+  readlink(link: string): Promise<string>;
+  rm(file: string): Promise<void>;
+  /** Makes the folder's entries (a rename in it) last through a power cut. */
+  syncFolder(dir: string): Promise<void>;
+}
+
+export const SWAP_FS: SwapFs = {
+  mkdir: (dir) => mkdir(dir),
+  rename,
+  symlink: (to, link) => symlink(to, link),
+  lstat: (file) => lstat(file),
+  readlink: (link) => readlink(link),
+  rm: (file) => rm(file, { recursive: true, force: true }),
+  syncFolder: async (dir) => {
+    const handle = await open(dir, 'r');
+    await handle.sync().finally(() => handle.close());
+  },
+};
+
 export interface ReplaceOptions {
   /** Called at each step of the swap; a promise holds the swap there until it settles. */
   onStep?: (step: SwapStep) => void | Promise<void>;
+  /** Where an old version that could not be removed is told (it is removed at the next run). */
+  log?: (line: string) => void;
+  fs?: SwapFs;
 }
 
 /** Names of the things kept beside the folder `target`. */
@@ -86,52 +115,79 @@ function siblings(target: string) {
 /**
  * Builds a new version with `build` beside `target`, then makes `target` name it with one rename
  * of a symbolic link. A stop at any point leaves `target` naming the old version or the new one,
- * each complete. The old version is removed once the new one is in place.
+ * each complete. The new version is opened as a server opens it before it is swapped in, and
+ * the old one is removed only once the swap is on disk: after every step that could fail.
  */
 export async function replaceFolder(
   target: string,
   build: (dir: string) => Promise<void>,
   options: ReplaceOptions = {},
 ): Promise<void> {
+  const fs = options.fs ?? SWAP_FS;
   const names = siblings(target);
   const step = async (name: SwapStep) => options.onStep?.(name);
   await mkdir(names.parent, { recursive: true });
-  const work = await mkdtemp(path.join(names.parent, names.building));
+  // Made as the umask allows (mkdtemp would make it 0700), so that servers running under
+  // other accounts can read the version it becomes.
+  const work = path.join(names.parent, names.building + randomBytes(6).toString('hex'));
+  await fs.mkdir(work);
   let version: string | null = null;
   try {
     await build(work);
+    await checkReadable(work);
     await step('built');
     const stamp = `${Date.now().toString(36).padStart(9, '0')}-${path.basename(work).slice(-6)}`;
     version = path.join(names.parent, names.version + stamp);
-    await rename(work, version);
+    await fs.rename(work, version);
     await step('versioned');
-    const previous = await currentVersion(target);
+    const previous = await currentVersion(target, fs);
     const staged = path.join(names.parent, `${names.link}${stamp}`);
-    await symlink(path.basename(version), staged);
-    const before = await lstat(target).catch(() => null);
+    await fs.symlink(path.basename(version), staged);
+    const before = await fs.lstat(target).catch(() => null);
+    let movedAside = false;
     if (before && !before.isSymbolicLink()) {
       // A plain folder from before versions: moved aside, so that the link can take its name.
-      await rename(target, names.aside);
+      await fs.rename(target, names.aside);
+      movedAside = true;
       await step('moved-aside');
     }
-    await rename(staged, target);
+    await fs.rename(staged, target);
+    await fs.syncFolder(names.parent);
     await step('swapped');
-    if (previous && previous !== version) await rm(previous, { recursive: true, force: true });
-    await rm(names.aside, { recursive: true, force: true });
+    // The new version is in place for good: what is left of the old one is only tidied, and
+    // what cannot be removed now is removed by the next run.
+    for (const old of [
+      previous && previous !== version ? previous : null,
+      movedAside ? names.aside : null,
+    ]) {
+      if (!old) continue;
+      await fs
+        .rm(old)
+        .catch((error: Error) =>
+          options.log?.(`Could not remove ${old} (${error.message}); the next import removes it.`),
+        );
+    }
   } catch (error) {
-    await rm(work, { recursive: true, force: true });
+    await fs.rm(work).catch(() => {});
     // A version that never got linked is of no use; one that did is the catalogue now.
-    if (version && (await currentVersion(target)) !== version) {
-      await rm(version, { recursive: true, force: true });
+    if (version && (await currentVersion(target, fs).catch(() => null)) !== version) {
+      await fs.rm(version).catch(() => {});
     }
     throw error;
   }
 }
 
+/** Throws unless the catalogue built in `dir` opens as a server opens it, with its pictures. */
+async function checkReadable(dir: string): Promise<void> {
+  const catalogue = await Catalogue.open(dir);
+  catalogue.close();
+  await readdir(path.join(dir, PICTURES_DIR));
+}
+
 /** The version folder that `target` links to, or null when it is no link of ours. */
-async function currentVersion(target: string): Promise<string | null> {
+async function currentVersion(target: string, fs: SwapFs = SWAP_FS): Promise<string | null> {
   const names = siblings(target);
-  const to = await readlink(target).catch(() => null);
+  const to = await fs.readlink(target).catch(() => null);
   if (!to || path.dirname(to) !== '.' || !to.startsWith(names.version)) return null;
   return path.join(names.parent, to);
 }

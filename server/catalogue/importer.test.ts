@@ -1,8 +1,18 @@
 // Import of a folder of pictures: categories from subfolders, bad files reported and skipped,
 // and the result served like any catalogue.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -15,6 +25,7 @@ import { startServer } from '../http/app';
 import { getJson } from '../http/test_fixture';
 import { importFolder, printable, type ImportReport } from './importer';
 import { COVER, THUMB_WIDTH } from './pictures';
+import { readInfo } from './folder';
 import { ensureSample } from './sample';
 import { Catalogue, PICTURES_DIR } from './store';
 
@@ -49,6 +60,7 @@ before(async () => {
   await put('Beaches/empty.jpg', '');
   await put('Beaches/tiny.png', await picture(50, 50, 'png'));
   await put('Beaches/.DS_Store', 'junk');
+  await put('.git/HEAD', 'ref: refs/heads/main');
   await put('Beaches/nested/deep.jpg', good);
   await put(`${UNICODE}/a.webp`, await picture(500, 900, 'webp'));
   await put('Empty/readme.md', '# nothing');
@@ -70,6 +82,8 @@ describe('a folder of pictures', () => {
     const skipped = Object.fromEntries(report.skipped.map((s) => [s.file, s.reason]));
     const expected: Record<string, RegExp> = {
       'stray.jpg': /not inside a category folder/,
+      'Beaches/.DS_Store': /^a hidden file, skipped$/,
+      '.git/': /^a hidden folder, skipped$/,
       'Beaches/notes.txt': /not a picture/,
       'Beaches/broken.jpg': /not a picture/,
       'Beaches/truncated.jpg': /^truncated or damaged/,
@@ -220,4 +234,169 @@ test('refuses a folder without category folders, and leaves the target alone', a
   await assert.rejects(importFolder(flat, target), /no category folders/);
   assert.equal(await readFile(path.join(target, 'keep.txt'), 'utf8'), 'keep');
   await assert.rejects(importFolder(source, target), /refusing/);
+});
+
+describe('a picture folder imported again', () => {
+  let first: Map<string, { id: string; image: string; thumbnail: string }>;
+  let dir: string;
+  let pictures: string;
+  let target: string;
+
+  const listed = async (server: { url: string }) => {
+    const all = new Map<string, { id: string; image: string; thumbnail: string }>();
+    const { json } = await getJson(server.url, '/wallpaper/api/getCategory?type=2&page=1');
+    for (const c of (json.category as unknown[]).map(ModelCategory.fromJson)) {
+      const page = await getJson(
+        server.url,
+        `/wallpaper/api/getWallpaper?categoryId=${c.id}&page=1`,
+      );
+      for (const w of (page.json.wallpaper as unknown[]).map(ModelWallpaper.fromJson)) {
+        const shown = await sharp(Buffer.from(await (await fetch(w.image!)).arrayBuffer()))
+          .resize(1, 1)
+          .raw()
+          .toBuffer();
+        // Each server has a port of its own: the addresses' paths are what must stay.
+        all.set(`${c.name}:${shown.toString('hex')}`, {
+          id: w.id!,
+          image: new URL(w.image!).pathname,
+          thumbnail: new URL(w.thumbnail!).pathname,
+        });
+      }
+    }
+    return all;
+  };
+  const colour = (hex: string) =>
+    sharp({ create: { width: 300, height: 500, channels: 3, background: hex } })
+      .jpeg()
+      .toBuffer();
+
+  before(async () => {
+    dir = path.join(tmp, 'again');
+    pictures = path.join(dir, 'pictures');
+    target = path.join(dir, 'catalogue');
+    await mkdir(path.join(pictures, 'Hills'), { recursive: true });
+    await mkdir(path.join(pictures, 'Lakes'), { recursive: true });
+    await writeFile(path.join(pictures, 'Hills', 'b.jpg'), await colour('#ff0000'));
+    await writeFile(path.join(pictures, 'Hills', 'c.jpg'), await colour('#00ff00'));
+    await writeFile(path.join(pictures, 'Lakes', 'd.jpg'), await colour('#0000ff'));
+    // The same picture in another category is another wallpaper.
+    await writeFile(path.join(pictures, 'Lakes', 'e.jpg'), await colour('#ff0000'));
+    await importFolder(pictures, target);
+    const server = await startServer({ catalogueDir: target, checkEveryMs: 0 });
+    try {
+      first = await listed(server);
+    } finally {
+      await server.close();
+    }
+    assert.equal(first.size, 4);
+    assert.equal(new Set([...first.values()].map((w) => w.id)).size, 4);
+  });
+
+  test("keeps every unchanged picture's id and addresses; a new or changed one gets new ones", async () => {
+    await writeFile(path.join(pictures, 'Hills', 'a.jpg'), await colour('#ffff00'));
+    await writeFile(path.join(pictures, 'Lakes', 'd.jpg'), await colour('#00ffff'));
+    // A second copy of a picture in the same category is reported, not listed twice.
+    await writeFile(path.join(pictures, 'Hills', 'z.jpg'), await colour('#00ff00'));
+    const report = await importFolder(pictures, target, { replace: true });
+    assert.deepEqual(report.skipped, [
+      { file: 'Hills/z.jpg', reason: 'the same picture as c.jpg' },
+    ]);
+    const server = await startServer({ catalogueDir: target, checkEveryMs: 0 });
+    let after: typeof first;
+    try {
+      after = await listed(server);
+    } finally {
+      await server.close();
+    }
+    const kept = [...first.keys()].filter((k) => after.has(k));
+    assert.equal(kept.length, 3, 'the changed picture is gone');
+    for (const key of kept) assert.deepEqual(after.get(key), first.get(key), key);
+    const ids = new Set([...first.values()].map((w) => w.id));
+    const addresses = new Set([...first.values()].flatMap((w) => [w.image, w.thumbnail]));
+    for (const [key, w] of after) {
+      if (first.has(key)) continue;
+      assert.ok(!ids.has(w.id), `${key} has an id of its own`);
+      assert.ok(!addresses.has(w.image) && !addresses.has(w.thumbnail), key);
+    }
+    assert.equal(after.size, 5);
+  });
+});
+
+describe('an import whose output cannot be written', () => {
+  const codes = ['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EACCES'];
+  let target: string;
+  let served: string;
+  let files: string[];
+
+  const listFiles = async (dir: string) =>
+    (await readdir(dir, { recursive: true })).filter((f) => f.endsWith('.jpg')).sort();
+
+  before(async () => {
+    target = path.join(tmp, 'full-disk');
+    await importFolder(source, target);
+    served = (await readInfo(target))!.id;
+    files = await listFiles(target);
+  });
+
+  for (const code of codes) {
+    test(`fails with ${code} and leaves the catalogue in place as it was`, async () => {
+      let writes = 0;
+      const failing = async (file: string, bytes: Buffer) => {
+        if (++writes === 3) {
+          throw Object.assign(new Error(`${code}: cannot write, write '${file}'`), { code });
+        }
+        await writeFile(file, bytes);
+      };
+      await assert.rejects(
+        importFolder(source, target, { replace: true, writeFile: failing }),
+        (e: NodeJS.ErrnoException) => e.code === code,
+      );
+      assert.equal((await readInfo(target))?.id, served);
+      assert.deepEqual(await listFiles(target), files);
+      const beside = (await readdir(tmp)).filter((f) => f.startsWith('.full-disk.'));
+      assert.equal(beside.length, 1, `only the version served is left: ${beside.join(', ')}`);
+    });
+  }
+
+  test('the command exits non-zero, says why, and reports no import', () => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--import',
+        path.join(__dirname, 'test_full_disk.ts'),
+        path.join(__dirname, '..', 'import.ts'),
+        source,
+        '--catalogue',
+        target,
+        '--replace',
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(run.stderr, /ENOSPC: no space left on device/);
+    assert.doesNotMatch(run.stdout, /Imported/);
+  });
+
+  after(async () => {
+    assert.equal((await readInfo(target))?.id, served);
+    assert.deepEqual(await listFiles(target), files);
+  });
+});
+
+test('version folders and picture files are readable as the umask allows', async () => {
+  const target = path.join(tmp, 'shared');
+  const was = process.umask(0o022);
+  try {
+    await importFolder(source, target);
+  } finally {
+    process.umask(was);
+  }
+  const version = await realpath(target);
+  assert.equal((await stat(version)).mode & 0o777, 0o755);
+  for (const entry of await readdir(version, { recursive: true })) {
+    const info = await stat(path.join(version, entry));
+    assert.equal(info.mode & 0o777, info.isDirectory() ? 0o755 : 0o644, entry);
+  }
 });

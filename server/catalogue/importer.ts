@@ -9,12 +9,13 @@
 //     popular.txt     optional: the popular ranking, one "Category/file" per line, best first
 import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
-import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { assertReplaceable, recoverFolder, replaceFolder, withLock, type SwapStep } from './folder';
 import {
   convertPicture,
+  DEFAULT_MAX_PIXELS,
   eachLimited,
   makeCover,
   PICTURE_CONCURRENCY,
@@ -35,6 +36,13 @@ const NEW_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 /** Without popular.txt, the ranking takes the first pictures of the categories in turn. */
 const DEFAULT_POPULAR = 36;
 const POPULAR_FILE = 'popular.txt';
+/**
+ * How pictures are made (sizes, quality, format). Part of every picture file's name, so that
+ * files made another way get other names; a change here gives every picture new addresses.
+ */
+const RECIPE = 'jpeg q88 1440x3120, thumb q78 w360, cover q80 500x700 attention';
+/** Wallpaper ids are this many bits of a digest: at most 15 decimal digits. */
+const ID_BITS = 48;
 
 export interface Skipped {
   /** The file's path relative to the source folder. */
@@ -62,6 +70,13 @@ export interface ImportOptions {
   lockTimeoutMs?: number;
   /** Told when the pictures are converted and at each step of the swap (a promise holds it there). */
   onStep?: (step: SwapStep | 'converted') => void | Promise<void>;
+  /** Pictures of more pixels than this (width x height) are refused: 100 megapixels by default. */
+  maxPixels?: number;
+  /**
+   * Writes one made picture file (fs's writeFile by default). Any failure of it ends the import
+   * with that error, and the catalogue in place stays as it is.
+   */
+  writeFile?: (file: string, bytes: Buffer) => Promise<void>;
 }
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
@@ -79,14 +94,21 @@ export async function importFolder(
     skipped.push(entry);
     options.onSkip?.(entry);
   };
+  const making: Making = {
+    now,
+    skip,
+    maxPixels: options.maxPixels ?? DEFAULT_MAX_PIXELS,
+    write: options.writeFile ?? ((file, bytes) => writeFile(file, bytes)),
+  };
 
-  const entries = (await readdir(source, { withFileTypes: true }))
-    .filter((e) => !e.name.startsWith('.'))
-    .sort((a, b) => byName(a.name, b.name));
+  const entries = (await readdir(source, { withFileTypes: true })).sort((a, b) =>
+    byName(a.name, b.name),
+  );
   const folders: Dirent[] = [];
   const names = new Set<string>();
   for (const e of entries) {
-    if (e.isDirectory()) {
+    if (e.name.startsWith('.')) skip(e.isDirectory() ? `${e.name}/` : e.name, hidden(e));
+    else if (e.isDirectory()) {
       const name = categoryName(e.name);
       if (name === '')
         skip(`${e.name}/`, 'a folder whose name is only spaces; a category needs a name');
@@ -116,26 +138,35 @@ export async function importFolder(
         target,
         async (work) => {
           const pictures = path.join(work, PICTURES_DIR);
+          for (const kind of ['full', 'thumb', 'cover'])
+            await mkdir(path.join(pictures, kind), { recursive: true });
           const categories: CategoryRecord[] = [];
           const wallpapers: WallpaperRecord[] = [];
           const named = new Map<string, number>();
+          const ids = new Map<number, string>();
 
           for (const folder of folders) {
             const id = categories.length + 1;
-            const made = await importCategory(source, folder.name, id, pictures, now, skip);
+            const made = await importCategory(source, folder.name, pictures, making);
             if (made.wallpapers.length === 0) {
               skip(folder.name + '/', 'no usable pictures; the category is left out');
               continue;
             }
             categories.push({
               id,
-              name: folder.name.trim(),
+              name: categoryName(folder.name),
               gender: '0',
               status: '1',
               cover: made.cover,
             });
             for (const w of made.wallpapers) {
-              const wallpaper = { ...w.record, id: wallpapers.length + 1 };
+              const wallpaper: WallpaperRecord = {
+                id: wallpaperId(w.key, ids),
+                categoryId: id,
+                image: w.image,
+                thumbnail: w.thumbnail,
+                isNew: w.isNew,
+              };
               wallpapers.push(wallpaper);
               named.set(popularKey(folder.name, w.file), wallpaper.id);
             }
@@ -145,7 +176,7 @@ export async function importFolder(
           await options.onStep?.('converted');
           const popular = await ranking(source, named, wallpapers, skip);
           await writeCatalogue(path.join(work, CATALOGUE_FILE), {
-            info: { kind: 'import', source: path.resolve(source) },
+            info: { kind: 'import', source: path.resolve(source), ids: 'content' },
             categories,
             wallpapers,
             popular,
@@ -169,28 +200,46 @@ export async function importFolder(
   return report!;
 }
 
-interface MadeWallpaper {
-  file: string;
-  record: WallpaperRecord;
+/** What making the pictures of every category shares. */
+interface Making {
+  now: number;
+  maxPixels: number;
+  skip: (file: string, reason: string) => void;
+  write: (file: string, bytes: Buffer) => Promise<void>;
 }
 
+interface MadeWallpaper {
+  file: string;
+  /** Names the picture: its category and its content. */
+  key: string;
+  image: string;
+  thumbnail: string;
+  isNew: boolean;
+}
+
+/**
+ * Makes the pictures of one category folder. A file that is not a usable picture is skipped;
+ * a failure to write what was made (a full disk, a folder that may not be written) ends the
+ * import.
+ */
 async function importCategory(
   source: string,
   folder: string,
-  categoryId: number,
   pictures: string,
-  now: number,
-  skip: (file: string, reason: string) => void,
+  making: Making,
 ): Promise<{ wallpapers: MadeWallpaper[]; cover: string }> {
+  const { skip } = making;
+  const category = categoryName(folder);
   const dir = path.join(source, folder);
-  const entries = (await readdir(dir, { withFileTypes: true }))
-    .filter((e) => !e.name.startsWith('.'))
-    .sort((a, b) => byName(a.name, b.name));
+  const entries = (await readdir(dir, { withFileTypes: true })).sort((a, b) =>
+    byName(a.name, b.name),
+  );
   const files: string[] = [];
   let coverFile: string | null = null;
   for (const e of entries) {
     const kind = oddKind(e);
-    if (kind) skip(`${folder}/${e.name}`, `${kind}, skipped`);
+    if (e.name.startsWith('.')) skip(`${folder}/${e.name}`, hidden(e));
+    else if (kind) skip(`${folder}/${e.name}`, `${kind}, skipped`);
     else if (e.isDirectory())
       skip(`${folder}/${e.name}`, 'a folder; folders inside a category are not read');
     else if (/^cover\.[^.]+$/i.test(e.name)) {
@@ -199,82 +248,157 @@ async function importCategory(
     } else files.push(e.name);
   }
 
+  // A picture's files are named after its content, so the same picture twice in one category
+  // is one wallpaper: it is made once, and listed where its first name puts it.
   const made: (MadeWallpaper | null)[] = new Array(files.length).fill(null);
+  const byDigest = new Map<string, number[]>();
   await eachLimited(files, PICTURE_CONCURRENCY, async (file, index) => {
-    const input = path.join(dir, file);
-    const base = `c${categoryId}-${index + 1}`;
-    const full = path.join(pictures, 'full', `${base}.jpg`);
-    const thumb = path.join(pictures, 'thumb', `${base}.jpg`);
+    const input = await readPicture(path.join(dir, file), `${folder}/${file}`, making);
+    if (!input) return;
+    const same = byDigest.get(input.digest);
+    if (same) {
+      same.push(index);
+      return;
+    }
+    byDigest.set(input.digest, [index]);
+    let converted: { full: Buffer; thumb: Buffer };
     try {
-      if ((await stat(input)).size === 0) {
-        skip(`${folder}/${file}`, 'empty');
-        return;
-      }
-      let size: { width: number; height: number };
-      try {
-        size = await pictureSize(input);
-      } catch (error) {
-        skip(`${folder}/${file}`, `not a picture that can be read (${firstLine(error)})`);
-        return;
-      }
-      const { width, height } = size;
-      if (Math.min(width, height) < MIN_SIDE) {
-        skip(
-          `${folder}/${file}`,
-          `too small (${width} x ${height}; at least ${MIN_SIDE} px a side)`,
-        );
-        return;
-      }
-      await convertPicture(input, { full, thumb });
-      const changed = (await stat(input)).mtimeMs;
-      made[index] = {
-        file,
-        record: {
-          id: 0,
-          categoryId,
-          image: await contentNamed(pictures, full),
-          thumbnail: await contentNamed(pictures, thumb),
-          isNew: now - changed < NEW_WITHIN_MS,
-        },
-      };
+      converted = await convertPicture(input.bytes, making.maxPixels);
     } catch (error) {
       // Its header was read, so the picture itself is cut short or damaged.
-      await Promise.all([full, thumb].map((f) => rm(f, { force: true })));
       skip(`${folder}/${file}`, `truncated or damaged (${firstLine(error)})`);
+      return;
     }
+    const key = `${category}\0${input.digest}`;
+    const name = fileName(key);
+    await making.write(path.join(pictures, 'full', name), converted.full);
+    await making.write(path.join(pictures, 'thumb', name), converted.thumb);
+    made[index] = {
+      file,
+      key,
+      image: `full/${name}`,
+      thumbnail: `thumb/${name}`,
+      isNew: making.now - input.changed < NEW_WITHIN_MS,
+    };
   });
+  for (const indexes of byDigest.values()) {
+    if (indexes.length === 1) continue;
+    const [first, ...others] = [...indexes].sort((a, b) => a - b);
+    const kept = made[indexes[0]];
+    made[indexes[0]] = null;
+    made[first] = kept && { ...kept, file: files[first] };
+    for (const other of others)
+      skip(`${folder}/${files[other]}`, `the same picture as ${files[first]}`);
+  }
   const wallpapers = made.filter((w): w is MadeWallpaper => w !== null);
   if (wallpapers.length === 0) return { wallpapers, cover: '' };
 
-  const cover = path.join(pictures, 'cover', `c${categoryId}.jpg`);
-  let madeCover = false;
+  let cover: { bytes: Buffer; key: string } | null = null;
   if (coverFile) {
-    try {
-      await makeCover(path.join(dir, coverFile), cover);
-      madeCover = true;
-    } catch (error) {
-      skip(
-        `${folder}/${coverFile}`,
-        `cover is not a picture that can be read (${firstLine(error)}); using the first picture`,
-      );
+    const input = await readPicture(path.join(dir, coverFile), `${folder}/${coverFile}`, {
+      ...making,
+      skip: (file, reason) => skip(file, `cover: ${reason}; using the first picture`),
+    });
+    if (input) {
+      try {
+        cover = {
+          bytes: await makeCover(input.bytes, making.maxPixels),
+          key: `${category}\0cover\0${input.digest}`,
+        };
+      } catch (error) {
+        skip(
+          `${folder}/${coverFile}`,
+          `cover is not a picture that can be read (${firstLine(error)}); using the first picture`,
+        );
+      }
     }
   }
-  if (!madeCover) await makeCover(path.join(pictures, wallpapers[0].record.image), cover);
-  return { wallpapers, cover: await contentNamed(pictures, cover) };
+  cover ??= {
+    bytes: await makeCover(await readFile(path.join(pictures, wallpapers[0].image))),
+    key: `${wallpapers[0].key}\0cover`,
+  };
+  const coverName = fileName(cover.key);
+  await making.write(path.join(pictures, 'cover', coverName), cover.bytes);
+  return { wallpapers, cover: `cover/${coverName}` };
 }
 
 /**
- * Renames a made picture after its content, so that an address always means the same bytes and
- * clients may cache it for a long time. Gives its path relative to the pictures folder.
+ * Reads one source picture once it has been checked to be one worth importing: its bytes, their
+ * digest and when it changed. Null, with the reason told to `skip`, for anything else.
  */
-async function contentNamed(pictures: string, file: string): Promise<string> {
-  const digest = createHash('sha1')
-    .update(await readFile(file))
-    .digest('hex')
-    .slice(0, 12);
-  const named = file.replace(/\.jpg$/, `-${digest}.jpg`);
-  await rename(file, named);
-  return path.relative(pictures, named).split(path.sep).join('/');
+async function readPicture(
+  input: string,
+  shown: string,
+  { skip, maxPixels }: Making,
+): Promise<{ bytes: Buffer; digest: string; changed: number } | null> {
+  try {
+    if ((await stat(input)).size === 0) {
+      skip(shown, 'empty');
+      return null;
+    }
+    let size: { width: number; height: number };
+    try {
+      size = await pictureSize(input);
+    } catch (error) {
+      skip(shown, `not a picture that can be read (${firstLine(error)})`);
+      return null;
+    }
+    const { width, height } = size;
+    if (Math.min(width, height) < MIN_SIDE) {
+      skip(shown, `too small (${width} x ${height}; at least ${MIN_SIDE} px a side)`);
+      return null;
+    }
+    if (width * height > maxPixels) {
+      skip(
+        shown,
+        `too large (${width} x ${height}, ${megapixels(width * height)} megapixels; at most ${megapixels(maxPixels)}, set by MAX_PICTURE_PIXELS)`,
+      );
+      return null;
+    }
+    const bytes = await readFile(input);
+    const changed = (await stat(input)).mtimeMs;
+    return { bytes, digest: createHash('sha256').update(bytes).digest('hex'), changed };
+  } catch (error) {
+    // Reading the source failed: a fault of the input, as it is on the operator's side.
+    skip(shown, `cannot be read (${firstLine(error)})`);
+    return null;
+  }
+}
+
+/**
+ * A picture file's name: from its category, its content and how it was made, so that an address
+ * always means the same picture, and an unchanged picture keeps its address in a new import.
+ */
+function fileName(key: string): string {
+  return `${createHash('sha256').update(`${RECIPE}\0${key}`).digest('hex').slice(0, 24)}.jpg`;
+}
+
+/**
+ * A wallpaper's id: a whole number from its category and its content, so that an unchanged
+ * picture keeps its id in a new import. Two pictures whose numbers meet (rare at 48 bits) are
+ * told apart by counting on, in the order of the import.
+ */
+function wallpaperId(key: string, taken: Map<number, string>): number {
+  for (let n = 0; ; n++) {
+    const digest = createHash('sha256')
+      .update(n === 0 ? key : `${key}\0${n}`)
+      .digest();
+    const id = digest.readUIntBE(0, ID_BITS / 8) || 1;
+    const holder = taken.get(id);
+    if (holder === undefined) {
+      taken.set(id, key);
+      return id;
+    }
+    if (holder === key) return id;
+  }
+}
+
+function megapixels(pixels: number): string {
+  return String(Math.round(pixels / 100_000) / 10);
+}
+
+function hidden(e: Dirent): string {
+  return e.isDirectory() ? 'a hidden folder, skipped' : 'a hidden file, skipped';
 }
 
 /** The popular ranking: from popular.txt when there is one, else the categories' first pictures in turn. */

@@ -48,24 +48,29 @@ export async function renderScene(svg: string, files: SceneFiles): Promise<void>
   await Promise.all(jobs);
 }
 
+/** Largest picture imported by default, in pixels (width x height): 100 megapixels. */
+export const DEFAULT_MAX_PIXELS = 100_000_000;
+
 /**
  * Converts an operator's picture into a full-size JPEG and a thumbnail, turned upright from its
- * EXIF orientation and without its metadata. Rejects a file that sharp cannot decode completely.
+ * EXIF orientation and without its metadata. Rejects input that sharp cannot decode completely
+ * or that holds more than `maxPixels`. Nothing is written: the caller writes the bytes, so that
+ * a fault of the input (here) is never mistaken for a fault of the output (there).
  */
 export async function convertPicture(
-  input: string,
-  files: { full: string; thumb: string },
-): Promise<void> {
-  await ensureFolders(files);
-  await sharp(input, { failOn: 'warning' })
+  input: Buffer,
+  maxPixels = DEFAULT_MAX_PIXELS,
+): Promise<{ full: Buffer; thumb: Buffer }> {
+  const full = await sharp(input, { failOn: 'warning', limitInputPixels: maxPixels })
     .rotate()
     .resize(FULL_LIMIT.width, FULL_LIMIT.height, { fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 88 })
-    .toFile(files.full);
-  await sharp(files.full)
+    .toBuffer();
+  const thumb = await sharp(full)
     .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
     .jpeg({ quality: 78 })
-    .toFile(files.thumb);
+    .toBuffer();
+  return { full, thumb };
 }
 
 /** Width and height of a picture as it will be shown (EXIF orientation applied). */
@@ -78,36 +83,39 @@ export async function pictureSize(input: string): Promise<{ width: number; heigh
     : { width: meta.width, height: meta.height };
 }
 
-/** Crops any picture to a 5:7 cover, keeping its most interesting part. */
-export async function makeCover(input: string, file: string): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  await sharp(input, { failOn: 'warning' })
+/** Crops any picture to a 5:7 cover, keeping its most interesting part; gives the JPEG's bytes. */
+export async function makeCover(input: Buffer, maxPixels = DEFAULT_MAX_PIXELS): Promise<Buffer> {
+  return sharp(input, { failOn: 'warning', limitInputPixels: maxPixels })
     .rotate()
     .resize(COVER.width, COVER.height, { fit: 'cover', position: sharp.strategy.attention })
     .jpeg({ quality: 80 })
-    .toFile(file);
+    .toBuffer();
 }
 
-/** Runs `work` on every item with at most `limit` at a time; the first failure rejects. */
+/**
+ * Runs `work` on every item with at most `limit` at a time. After a failure no further item is
+ * started; the first failure rejects once the items already running have settled, so that
+ * nothing is still writing when the caller cleans up.
+ */
 export async function eachLimited<T>(
   items: readonly T[],
   limit: number,
   work: (item: T, index: number) => Promise<void>,
 ): Promise<void> {
   let next = 0;
-  let failed = false;
+  let failure: { error: unknown } | null = null;
   const lane = async () => {
-    while (next < items.length && !failed) {
+    while (next < items.length && !failure) {
       const index = next++;
       try {
         await work(items[index], index);
       } catch (error) {
-        failed = true;
-        throw error;
+        failure ??= { error };
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 async function ensureFolders(files: object): Promise<void> {

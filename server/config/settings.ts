@@ -8,8 +8,10 @@ import {
   DEFAULT_ANSWER_CACHE_BYTES,
   DEFAULT_API_MAX_AGE,
   DEFAULT_CHECK_EVERY_MS,
+  DEFAULT_SEND_TIMEOUT_MS,
 } from '../http/app';
 import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/folder';
+import { DEFAULT_MAX_PIXELS } from '../catalogue/pictures';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -34,6 +36,10 @@ export interface Settings {
   checkEveryMs: number;
   /** How long to wait for another process that holds the catalogue folder's lock. */
   lockTimeoutMs: number;
+  /** A connection that takes none of an answer for this long is closed; 0 never. */
+  sendTimeoutMs: number;
+  /** Largest picture an import takes, in pixels (width x height). */
+  maxPixels: number;
   sample: SampleSize;
   /** Whether any sample size setting was given, rather than left at its default. */
   sampleGiven: boolean;
@@ -58,6 +64,8 @@ export const SETTINGS = {
   answerCacheMb: { flag: 'answer-cache-mb', env: 'ANSWER_CACHE_MB', kind: 'count' },
   checkEveryMs: { flag: 'check-every-ms', env: 'CATALOGUE_CHECK_MS', kind: 'whole' },
   lockTimeout: { flag: 'lock-timeout', env: 'LOCK_TIMEOUT', kind: 'count' },
+  sendTimeout: { flag: 'send-timeout', env: 'SEND_TIMEOUT', kind: 'whole' },
+  maxPixels: { flag: 'max-pixels', env: 'MAX_PICTURE_PIXELS', kind: 'count' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
   pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
@@ -144,6 +152,8 @@ export function readSettings(
       number('answerCacheMb', DEFAULT_ANSWER_CACHE_BYTES / 1024 / 1024, 65536) * 1024 * 1024,
     checkEveryMs: number('checkEveryMs', DEFAULT_CHECK_EVERY_MS, 3600000),
     lockTimeoutMs: number('lockTimeout', DEFAULT_LOCK_TIMEOUT_MS / 1000, 86400) * 1000,
+    sendTimeoutMs: number('sendTimeout', DEFAULT_SEND_TIMEOUT_MS / 1000, 86400) * 1000,
+    maxPixels: number('maxPixels', DEFAULT_MAX_PIXELS, 2 ** 31),
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),

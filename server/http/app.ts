@@ -44,6 +44,7 @@ export interface ServerOptions {
 export const DEFAULT_API_MAX_AGE = 60;
 export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_CHECK_EVERY_MS = 2000;
+export const DEFAULT_SEND_TIMEOUT_MS = 60_000;
 
 export interface RunningServer {
   /** Where the server listens, such as http://127.0.0.1:8080. */
