@@ -30,6 +30,7 @@ export async function main(
     apiMaxAge: settings.apiMaxAge,
     answerCacheBytes: settings.answerCacheBytes,
     checkEveryMs: settings.checkEveryMs,
+    sendTimeoutMs: settings.sendTimeoutMs,
     port: settings.port,
     host: settings.host,
   });
@@ -52,8 +53,11 @@ export function describeFailure(error: unknown): unknown {
   const code = (error as NodeJS.ErrnoException)?.code;
   if (code === 'EADDRINUSE')
     return `${(error as Error).message}: the port is taken; choose another with PORT or --port`;
-  if (code === 'EACCES')
+  const syscall = (error as NodeJS.ErrnoException)?.syscall;
+  if (code === 'EACCES' && (syscall === 'listen' || syscall === 'bind'))
     return `${(error as Error).message}: not allowed to listen there; choose another PORT or HOST`;
+  if (code === 'EACCES' || code === 'EPERM')
+    return `${(error as Error).message}: this account may not use that file or folder`;
   return error;
 }
 

@@ -1,7 +1,7 @@
 // The catalogue server: the API under /wallpaper/api/, the pictures under /pictures/ and the
 // exported web app everywhere else, from one origin, on plain node:http.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -36,6 +36,8 @@ export interface ServerOptions {
   answerCacheBytes?: number;
   /** How often the catalogue folder is checked for a new catalogue, in ms; 0 never. */
   checkEveryMs?: number;
+  /** A connection making no progress for this long (in ms) is closed; 0 never. */
+  sendTimeoutMs?: number;
   /** Where changes of catalogue and faults are told (the console by default). */
   log?: (line: string) => void;
   warn?: (line: string) => void;
@@ -61,8 +63,6 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 /** On every answer: a browser takes each one as the type it says it is. */
 const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' };
 const API_PREFIX = '/wallpaper/api/';
-/** Request targets remembered for their kept answers, at most. */
-const ALIAS_LIMIT = 10_000;
 
 /** A request stream that fails (the client went away): nothing more can be said on it. */
 function dropConnection(this: IncomingMessage): void {
@@ -88,17 +88,24 @@ export async function startServer(
   const host = options.host ?? '127.0.0.1';
   let ownUrl = '';
   const server = http.createServer(
-    (options.timeouts
-      ? {
-          headersTimeout: options.timeouts.headersMs,
-          requestTimeout: options.timeouts.headersMs,
-          connectionsCheckingInterval: options.timeouts.checkEveryMs,
-        }
-      : {}) as http.ServerOptions,
+    {
+      // A request without Host gets the JSON answer of the handler, not Node's empty one.
+      requireHostHeader: false,
+      ...(options.timeouts
+        ? {
+            headersTimeout: options.timeouts.headersMs,
+            requestTimeout: options.timeouts.headersMs,
+            connectionsCheckingInterval: options.timeouts.checkEveryMs,
+          }
+        : {}),
+    } as http.ServerOptions,
     createHandler(live, options, () => ownUrl),
   );
+  // A connection that takes nothing of its answer for this long is closed, with its file.
+  server.setTimeout(options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS);
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable || socket.writableEnded) {
+    // Once anything went out on the connection, another answer would be read as part of it.
+    if (!socket.writable || socket.writableEnded || (socket as Socket).bytesWritten > 0) {
       socket.destroy();
       return;
     }
@@ -154,15 +161,13 @@ export function createHandler(
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const sizes = options.pageSizes ?? DEFAULT_PAGE_SIZES;
   // Told apart by shape: a caller may hold its own copy of these modules' classes.
-  const live = 'onSwap' in source ? source : { current: source, onSwap: () => {} };
+  const live: Pick<LiveCatalogue, 'current' | 'onSwap'> & Partial<LiveCatalogue> =
+    'onSwap' in source ? source : { current: source, onSwap: () => {} };
   let pictures = new FileRoot(path.join(live.current.dir, PICTURES_DIR));
   const answers = new AnswerCache(options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES);
-  /** Keys of kept answers by exact request target: a repeated request skips reading its query. */
-  const aliases = new Map<string, string>();
   live.onSwap((next) => {
     pictures = new FileRoot(path.join(next.dir, PICTURES_DIR));
     answers.clear();
-    aliases.clear();
   });
   const app = options.distDir ? new FileRoot(options.distDir) : null;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '') || null;
@@ -210,17 +215,39 @@ export function createHandler(
         const { code, body } = answer();
         return sendJson(req, res, code, body);
       }
-      const kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
-        Buffer.from(JSON.stringify(answer().body)),
-      );
-      if (aliases.size >= ALIAS_LIMIT) aliases.clear();
-      aliases.set(`${base} ${req.url}`, kept.key);
+      let kept: EncodedBody;
+      try {
+        kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
+          Buffer.from(JSON.stringify(answer().body)),
+        );
+      } catch (error) {
+        if (!isReadFailure(error)) throw error;
+        // The catalogue's file failed to read: answers kept before still go out, this one waits.
+        live.failed?.(error);
+        return sendJson(
+          req,
+          res,
+          503,
+          { status: 0, error: 'the catalogue cannot be read just now' },
+          { 'Retry-After': '5' },
+        );
+      }
+      // The exact target, so that a repeated request skips reading its query.
+      answers.alias(`${base} ${req.url}`, kept.key);
       return sendAnswer(req, res, kept, apiHeaders);
     }
 
     if (segments.length === 1 && segments[0] === 'healthz') {
       if (!readable) return notAllowed(req, res);
       const catalogue = live.current;
+      const fault = live.fault?.() ?? null;
+      if (fault) {
+        return sendJson(req, res, 503, {
+          status: 'unhealthy',
+          catalogue: catalogue.id,
+          error: fault,
+        });
+      }
       return sendJson(req, res, 200, {
         status: 'ok',
         catalogue: catalogue.id,
@@ -305,9 +332,13 @@ export function createHandler(
 
   return (req, res) => {
     req.on('error', dropConnection);
+    const hostProblem = hostHeaderProblem(req);
+    if (hostProblem) {
+      res.shouldKeepAlive = false;
+      return sendJson(req, res, 400, { status: 0, error: hostProblem }, { Connection: 'close' });
+    }
     if (req.method === 'GET' && !options.logRequests && req.url?.startsWith(API_PREFIX)) {
-      const key = aliases.get(`${picturesBase(req)} ${req.url}`);
-      const kept = key === undefined ? undefined : answers.get(key);
+      const kept = answers.byAlias(`${picturesBase(req)} ${req.url}`);
       if (kept) return sendAnswer(req, res, kept, apiHeaders);
     }
     if (options.logRequests) {
@@ -324,6 +355,28 @@ export function createHandler(
       else sendJson(req, res, 500, { status: 0, error: 'internal error' });
     });
   };
+}
+
+/** Whether `error` is SQLite's own: the catalogue's file failed to read (damaged, cut short). */
+function isReadFailure(error: unknown): boolean {
+  return /^SQLITE_/.test(String((error as { code?: unknown })?.code));
+}
+
+/**
+ * Why the request's Host header is unusable: missing in HTTP/1.1, which requires it, or given
+ * more than once. Null when it is fine.
+ */
+function hostHeaderProblem(req: IncomingMessage): string | null {
+  const raw = req.rawHeaders;
+  let hosts = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
+  }
+  if (hosts > 1) return 'more than one Host header';
+  if (hosts === 0 && req.httpVersionMajor === 1 && req.httpVersionMinor >= 1) {
+    return 'the Host header is missing';
+  }
+  return null;
 }
 
 /**

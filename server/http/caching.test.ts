@@ -230,3 +230,36 @@ test('the answer cache keeps at most its bound, the least recently used going fi
   cache.clear();
   assert.equal(cache.held, 0);
 });
+
+test('the answer cache counts every byte it holds, the aliases of request targets included', () => {
+  const cache = new AnswerCache(2000);
+  const kept = cache.obtain('key', 't', () => Buffer.alloc(400, 'a'));
+  assert.equal(cache.held, 400 + 3);
+  const gzip = kept.pick(['gzip']).bytes.length;
+  assert.equal(cache.held, 400 + 3 + gzip, 'a compressed form counts once made');
+
+  cache.alias('/target', 'key');
+  const withAlias = 400 + 3 + gzip + '/target'.length + 'key'.length + 64;
+  assert.equal(cache.held, withAlias);
+  assert.equal(cache.byAlias('/target'), kept);
+  assert.equal(cache.byAlias('/other'), undefined);
+  const unchanged: [string, string, string][] = [
+    ['the same target again', '/target', 'key'],
+    ['a target longer than any client sends', `/${'x'.repeat(1024)}`, 'key'],
+    ['an answer that is not kept', '/lost', 'missing'],
+  ];
+  for (const [name, target, key] of unchanged) {
+    cache.alias(target, key);
+    assert.equal(cache.held, withAlias, name);
+  }
+
+  // Junk targets fill the budget by pushing out older aliases, never the answers.
+  for (let i = 0; i < 1000; i++) cache.alias(`/junk?${i}=${'j'.repeat(100)}`, 'key');
+  assert.ok(cache.held <= cache.maxBytes, String(cache.held));
+  assert.equal(cache.get('key'), kept);
+  assert.equal(cache.byAlias('/target'), undefined, 'the oldest alias went first');
+  assert.equal(cache.byAlias(`/junk?999=${'j'.repeat(100)}`), kept);
+  cache.clear();
+  assert.equal(cache.held, 0);
+  assert.equal(cache.byAlias(`/junk?999=${'j'.repeat(100)}`), undefined);
+});

@@ -143,12 +143,19 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
     : gzipSync(body, { level: 6 });
 }
 
+/** Bytes counted for each alias besides its two strings: the map's own entry. */
+const ALIAS_OVERHEAD = 64;
+/** Request targets longer than this are not remembered: no client of ours sends them. */
+export const ALIAS_MAX_TARGET = 1024;
+
 /**
- * Answers kept by key, up to `maxBytes` in all; the least recently used go first. `clear` drops
- * them all, as a new catalogue does.
+ * Answers kept by key, up to `maxBytes` in all; the least recently used go first. Aliases (the
+ * exact request targets that led to a kept answer) count against the same budget and go before
+ * any answer. `clear` drops them all, as a new catalogue does.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, EncodedBody>();
+  private readonly aliases = new Map<string, string>();
   private bytes = 0;
 
   constructor(readonly maxBytes: number) {}
@@ -160,6 +167,21 @@ export class AnswerCache {
       this.entries.set(key, entry);
     }
     return entry;
+  }
+
+  /** The kept answer that `target` led to before, if it is still kept. */
+  byAlias(target: string): EncodedBody | undefined {
+    const key = this.aliases.get(target);
+    return key === undefined ? undefined : this.get(key);
+  }
+
+  /** Remembers that `target` asks for the answer kept under `key`, unless `target` is long. */
+  alias(target: string, key: string): void {
+    if (target.length > ALIAS_MAX_TARGET || this.aliases.has(target)) return;
+    if (!this.entries.has(key)) return;
+    this.aliases.set(target, key);
+    this.bytes += aliasCost(target, key);
+    this.trim();
   }
 
   /** Builds the answer for `key` with `make` unless it is kept already. */
@@ -187,6 +209,7 @@ export class AnswerCache {
 
   clear(): void {
     this.entries.clear();
+    this.aliases.clear();
     this.bytes = 0;
   }
 
@@ -196,10 +219,19 @@ export class AnswerCache {
   }
 
   private trim(): void {
+    for (const [target, key] of this.aliases) {
+      if (this.bytes <= this.maxBytes) return;
+      this.aliases.delete(target);
+      this.bytes -= aliasCost(target, key);
+    }
     for (const [key, entry] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(key);
       this.bytes -= entry.size + key.length;
     }
   }
+}
+
+function aliasCost(target: string, key: string): number {
+  return target.length + key.length + ALIAS_OVERHEAD;
 }

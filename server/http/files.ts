@@ -75,8 +75,11 @@ export interface FoundFile {
 /** Files up to this size are kept in memory once read, up to MEMORY_BUDGET in all. */
 const KEEP_UP_TO = 512 * 1024;
 const MEMORY_BUDGET = 64 * 1024 * 1024;
-/** Large files are read in pieces of this size: fewer reads, and still little memory. */
-const CHUNK = 1024 * 1024;
+/**
+ * Large files are read in pieces of this size, so that a client that reads slowly holds little
+ * memory beyond the socket's own buffers.
+ */
+export const CHUNK = 64 * 1024;
 /** ETags are remembered for this many file versions at most. */
 const KNOWN_LIMIT = 20_000;
 /** Where Linux shows what an open file descriptor refers to. */
@@ -341,10 +344,14 @@ export async function sendFile(
   const { start, end } = range ?? { start: 0, end: found.size - 1 };
   const length = Math.max(0, end - start + 1);
   // The file is opened (and checked) before the answer starts, so a failure is still a clean 404.
-  const handle =
-    req.method === 'HEAD' || found.bytes
-      ? null
-      : await root.openChecked(found.file, found.identity);
+  let handle: FileHandle | null = null;
+  if (req.method !== 'HEAD' && !found.bytes) {
+    try {
+      handle = await root.openChecked(found.file, found.identity);
+    } catch {
+      return false;
+    }
+  }
   res.writeHead(range ? 206 : 200, {
     ...common,
     'Content-Type': type,

@@ -119,6 +119,8 @@ test('parser errors keep their status and carry a JSON body', async () => {
     ],
     ['headers never finished', 'GET / HTTP/1.1\r\nHost: x\r\n', { hold: true }, 408],
     ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', {}, 405],
+    ['HTTP/1.1 without Host', 'GET /healthz HTTP/1.1\r\n\r\n', {}, 400],
+    ['two Host headers', 'GET /healthz HTTP/1.1\r\nHost: a\r\nHost: b\r\n\r\n', {}, 400],
   ];
   for (const [name, text, options, status] of cases) {
     const reply = await exchange(text, options);
@@ -128,6 +130,14 @@ test('parser errors keep their status and carry a JSON body', async () => {
     assert.equal(JSON.parse(body).status, 0, name);
   }
   assert.equal((await rawRequest(server.url, '/healthz')).status, 200);
+});
+
+test('a parser error after a complete answer closes the connection without a second answer', async () => {
+  const answered = await exchange('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\nHELLO\r\n\r\n');
+  assert.equal(answered.match(/HTTP\/1\.1 \d{3} /g)?.length, 1, answered);
+  assert.match(answered, /^HTTP\/1\.1 200 /);
+  // HTTP/1.0 needs no Host.
+  assert.match(await exchange('GET /healthz HTTP/1.0\r\n\r\n'), /^HTTP\/1\.1 200 /);
 });
 
 describe('pictures', () => {

@@ -1,0 +1,177 @@
+// What the server does when what it serves goes wrong under it: a catalogue file damaged in
+// place, a pictures folder that is gone, a file that changes while it is sent, a client that
+// stops reading. Each gets a clean answer, and /healthz says what it sees.
+import assert from 'node:assert/strict';
+import { readlinkSync, readdirSync } from 'node:fs';
+import { appendFile, rename, truncate, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
+
+import { CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from '../catalogue/store';
+import { describeFailure } from '../main';
+import { startServer, type RunningServer } from './app';
+import { FileRoot } from './files';
+import { makeFixture, rawRequest, type Fixture } from './test_fixture';
+
+let fixture: Fixture;
+let server: RunningServer;
+const warnings: string[] = [];
+
+before(async () => {
+  fixture = await makeFixture();
+  server = await startServer({
+    catalogueDir: fixture.catalogueDir,
+    checkEveryMs: 0,
+    log: () => {},
+    warn: (line) => warnings.push(line),
+  });
+});
+
+after(async () => {
+  await server?.close();
+  await fixture?.remove();
+});
+
+const status = async (target: string) => (await rawRequest(server.url, target)).status;
+
+describe('a catalogue file damaged in place', () => {
+  const kept = '/wallpaper/api/getCategory?type=2&page=1';
+  const fresh = '/wallpaper/api/getPopular?type=2&page=1';
+
+  test('keeps its kept answers, answers others 503, is unhealthy, and recovers once replaced', async () => {
+    assert.equal(await status(kept), 200);
+    assert.equal(await status('/healthz'), 200);
+    await truncate(path.join(fixture.catalogueDir, CATALOGUE_FILE), 0);
+
+    const failed = await rawRequest(server.url, fresh);
+    assert.equal(failed.status, 503);
+    assert.equal(JSON.parse(failed.body.toString()).status, 0);
+    assert.equal(failed.headers['retry-after'], '5');
+    assert.equal(await status(kept), 200, 'an answer kept before still goes out');
+    const health = await rawRequest(server.url, '/healthz');
+    assert.equal(health.status, 503);
+    assert.equal(JSON.parse(health.body.toString()).status, 'unhealthy');
+    assert.ok(
+      warnings.some((w) => w.includes('reading it failed')),
+      warnings.join('\n'),
+    );
+
+    await writeCatalogue(path.join(fixture.catalogueDir, CATALOGUE_FILE), fixture.content);
+    assert.equal(await server.live.check(), true);
+    assert.equal(await status('/healthz'), 200);
+    assert.equal(await status(fresh), 200);
+  });
+});
+
+test('the health check fails while the pictures folder is gone', async () => {
+  const pictures = path.join(fixture.catalogueDir, PICTURES_DIR);
+  await rename(pictures, `${pictures}.away`);
+  try {
+    const health = await rawRequest(server.url, '/healthz');
+    assert.equal(health.status, 503);
+    assert.match(JSON.parse(health.body.toString()).error, /pictures cannot be read/);
+  } finally {
+    await rename(`${pictures}.away`, pictures);
+  }
+  assert.equal(await status('/healthz'), 200);
+});
+
+/** Descriptors of this process open on `file`. */
+function openOn(file: string): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+describe('large pictures', () => {
+  const big = 'full/big.jpg';
+  let file: string;
+
+  before(async () => {
+    file = path.join(fixture.catalogueDir, PICTURES_DIR, big);
+    // Larger than what is kept in memory, and than the sockets' buffers on loopback.
+    await writeFile(file, Buffer.alloc(48 * 1024 * 1024, 1));
+  });
+
+  test('one that changes while it is being sent is a clean 404', async () => {
+    const find = FileRoot.prototype.find;
+    const changing = mock.method(
+      FileRoot.prototype,
+      'find',
+      async function (this: FileRoot, segments: readonly string[]) {
+        const found = await find.call(this, segments);
+        await appendFile(file, 'changed');
+        return found;
+      },
+    );
+    const errors = mock.method(console, 'error', () => {});
+    try {
+      const answer = await rawRequest(server.url, `/pictures/${big}`, {
+        headers: { Range: 'bytes=0-9' },
+      });
+      assert.equal(answer.status, 404);
+      assert.equal(JSON.parse(answer.body.toString()).status, 0);
+      assert.equal(errors.mock.callCount(), 0);
+    } finally {
+      changing.mock.restore();
+      errors.mock.restore();
+    }
+    assert.equal(openOn(file), 0);
+  });
+
+  test(
+    'a client that stops reading is dropped after the send timeout, and the file closed',
+    {
+      timeout: 30_000,
+    },
+    async () => {
+      // Its own server, so that no other test meets its short timeout.
+      const quick = await startServer({ catalogueDir: fixture.catalogueDir, checkEveryMs: 0 });
+      assert.equal(quick.server.timeout, 60_000, 'the default');
+      const { port } = new URL(quick.url);
+      // Its ETag is learnt first, before the timeout is made short: reading the whole file for it
+      // takes a while, and is not what is tested here.
+      const head = await rawRequest(quick.url, `/pictures/${big}`, { method: 'HEAD' });
+      assert.equal(head.status, 200);
+      quick.server.setTimeout(300);
+      const accepted = new Promise<net.Socket>((resolve) =>
+        quick.server.once('connection', resolve),
+      );
+      const client = net.connect(Number(port), '127.0.0.1');
+      client.pause();
+      client.write(`GET /pictures/${big} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      const socket = await accepted;
+      try {
+        await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+        // The read stream lets go of its file once the answer is given up.
+        for (let i = 0; i < 100 && openOn(file) > 0; i++) await new Promise((r) => setImmediate(r));
+        assert.equal(openOn(file), 0);
+      } finally {
+        client.destroy();
+        await quick.close();
+      }
+    },
+  );
+});
+
+test('start-up failures name what was refused', () => {
+  const failure = (code: string, syscall: string, message: string) =>
+    Object.assign(new Error(message), { code, syscall });
+  const cases: [Error, RegExp][] = [
+    [
+      failure('EACCES', 'listen', 'listen EACCES: permission denied 0.0.0.0:80'),
+      /not allowed to listen/,
+    ],
+    [failure('EADDRINUSE', 'listen', 'listen EADDRINUSE 127.0.0.1:8080'), /the port is taken/],
+    [
+      failure('EACCES', 'open', "EACCES: permission denied, open '/srv/catalogue.lock'"),
+      /^EACCES: permission denied, open '\/srv\/catalogue\.lock': this account may not use/,
+    ],
+  ];
+  for (const [error, expected] of cases) assert.match(String(describeFailure(error)), expected);
+});
