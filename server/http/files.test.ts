@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
-import { rm, utimes, writeFile } from 'node:fs/promises';
+import { realpath, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { Catalogue } from '../catalogue/store';
+import { Catalogue, PICTURES_DIR } from '../catalogue/store';
 import { createHandler, startServer, type RunningServer } from './app';
+import { FileRoot } from './files';
 import { makeFixture, rawRequest, SECRET, type Fixture } from './test_fixture';
 
 let fixture: Fixture;
@@ -122,6 +123,27 @@ describe('nothing outside the folders can be read', () => {
         assert.ok([400, 404].includes(answer.status), String(answer.status));
     });
   }
+
+  test('the path checks hold on their own, as on a system without /proc', async () => {
+    const pictures = path.join(fixture.catalogueDir, PICTURES_DIR);
+    const root = new FileRoot(pictures, false);
+    const cases: [string[], string | null][] = [
+      [['full', 'a.jpg'], 'full/a.jpg'],
+      [['alias.jpg'], 'full/a.jpg'],
+      [['escape.jpg'], null],
+      [['linked', 'secret.jpg'], null],
+      [['linked'], null],
+      [['full'], null],
+      [['full', 'missing.jpg'], null],
+      [['full', 'a.jpg', 'more'], null],
+    ];
+    const real = await realpath(pictures);
+    for (const [segments, expected] of cases) {
+      const found = await root.find(segments);
+      assert.equal(found && path.relative(real, found.file), expected, segments.join('/'));
+    }
+    assert.ok(await root.find(['full', 'a.jpg']));
+  });
 
   test('the server keeps answering afterwards', async () => {
     assert.equal((await rawRequest(server.url, `/pictures/${fixture.picture}`)).status, 200);

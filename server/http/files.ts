@@ -103,7 +103,11 @@ export class FileRoot {
   private readonly pending = new Map<string, Promise<Known>>();
   private kept = 0;
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    /** Whether an opened file is checked through /proc too (where the system has it). */
+    private readonly checkOpened = HAVE_FD_LINKS,
+  ) {}
 
   /**
    * The regular file at `segments` under the folder, or null when there is none or it resolves
@@ -242,7 +246,7 @@ export class FileRoot {
     const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
     try {
       if (identityOf(await handle.stat()) !== identity) throw new Error(`${file} changed`);
-      if (HAVE_FD_LINKS) {
+      if (this.checkOpened) {
         const opened = readlinkSync(path.join(FD_LINKS, String(handle.fd)));
         if (!this.real || !opened.startsWith(this.real + path.sep)) {
           throw new Error(`${file} leads outside the folder`);
