@@ -1,11 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The AdMob application ids are settings. The defaults are the ad service's published
-// test application ids, so a build without its own ids shows test ads and never crashes.
-const androidAppId =
-  process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-const iosAppId = process.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+import { adAppIds } from './plugins/ad_ids';
+import { withCatalogueNetwork } from './plugins/catalogue_network';
 
 /** The splash picture's darkest colour, behind the native splash and the app's first frame. */
 const SPLASH_BACKGROUND = '#0b0d1a';
@@ -60,7 +57,10 @@ const withStorageWriteOnOldPhonesOnly: ConfigPlugin = (config) =>
     return mod;
   });
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (
+  { config }: ConfigContext,
+  { androidAppId, iosAppId } = adAppIds(process.env),
+): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -126,4 +126,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withStorageWriteOnOldPhonesOnly(appConfig(context));
+  withCatalogueNetwork(
+    withStorageWriteOnOldPhonesOnly(appConfig(context)),
+    process.env.EXPO_PUBLIC_CATALOGUE_URL,
+  );

@@ -1,16 +1,39 @@
 // App-wide values: the ad unit settings, the two ad-pacing counters and the message helper.
+import { Platform } from 'react-native';
+
 import { messages } from '../core/message_bar';
 
-// The ad service's published test units, used when no unit of the app's own is configured.
+// The ad service's published test units that some screens use by design, whatever the build.
 export const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 export const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
-/** Banner unit of the home and category details screens (EXPO_PUBLIC_BANNER_ID). */
-export const bannerId: string = process.env.EXPO_PUBLIC_BANNER_ID || TEST_BANNER_UNIT;
+/** The ad service's published test units for the two settings below, one pair per platform. */
+export const TEST_UNITS = {
+  android: { bannerId: TEST_BANNER_UNIT, interstitialId: TEST_INTERSTITIAL_UNIT },
+  ios: {
+    bannerId: 'ca-app-pub-3940256099942544/2934735716',
+    interstitialId: 'ca-app-pub-3940256099942544/4411468910',
+  },
+};
 
-/** Interstitial unit of the two details screens (EXPO_PUBLIC_INTERSTITIAL_ID). */
-export const interstitialId: string =
-  process.env.EXPO_PUBLIC_INTERSTITIAL_ID || TEST_INTERSTITIAL_UNIT;
+const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
+
+// Each platform has its own units. Written out in full so that the build can put each setting's
+// value in its place; a build without them uses the platform's test units.
+const ownBanner =
+  Platform.OS === 'ios'
+    ? process.env.EXPO_PUBLIC_IOS_BANNER_ID
+    : process.env.EXPO_PUBLIC_ANDROID_BANNER_ID;
+const ownInterstitial =
+  Platform.OS === 'ios'
+    ? process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_ID
+    : process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID;
+
+/** Banner unit of the home and category details screens. */
+export const bannerId: string = ownBanner || testUnits.bannerId;
+
+/** Interstitial unit of the two details screens. */
+export const interstitialId: string = ownInterstitial || testUnits.interstitialId;
 
 /** The two pacing counters. They live for the run and are never stored. */
 export const counters = {

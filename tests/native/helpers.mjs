@@ -11,12 +11,17 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const execFileAsync = promisify(execFile);
 
-/** Runs an installed command offline; answers its output, or throws with all of it. */
-export async function run(command, args, { cwd = root } = {}) {
+/**
+ * Runs an installed command offline, with `env` over this process's environment (a value of
+ * undefined removes a setting); answers its output, or throws with all of it.
+ */
+export async function run(command, args, { cwd = root, env = {} } = {}) {
+  const merged = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
   try {
     const { stdout, stderr } = await execFileAsync(command, args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: merged,
       maxBuffer: 64 * 1024 * 1024,
     });
     return { stdout, stderr };
