@@ -6,6 +6,7 @@ import { main, MyApp, MyAppRoot } from './main';
 // Each library is stood in for at its own boundary; the app's adapters between them are real.
 const mockCalls: string[] = [];
 const mockInitialize = jest.fn();
+const mockGatherConsent = jest.fn();
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: jest.fn(() => mockCalls.push('registerRootComponent')),
@@ -25,6 +26,15 @@ jest.mock('react-native-google-mobile-ads', () => ({
       return mockInitialize(...args);
     },
   }),
+  AdsConsent: {
+    gatherConsent: () => {
+      mockCalls.push('gatherConsent');
+      return mockGatherConsent();
+    },
+    getConsentInfo: () => Promise.reject(new Error('no consent stored')),
+  },
+  AdsConsentStatus: { NOT_REQUIRED: 'NOT_REQUIRED' },
+  AdsConsentPrivacyOptionsRequirementStatus: { REQUIRED: 'REQUIRED' },
   AdEventType: {},
   RewardedAdEventType: {},
   BannerAd: () => null,
@@ -34,32 +44,26 @@ jest.mock('react-native-google-mobile-ads', () => ({
 beforeEach(() => {
   mockCalls.length = 0;
   mockInitialize.mockReset();
+  mockGatherConsent.mockReset();
   (registerRootComponent as jest.Mock).mockClear();
 });
 
 describe('main', () => {
-  it('locks portrait, initialises the ads client once, then runs the app object as the root', () => {
+  it('locks portrait, starts the ads with consent, runs the app object, and starts the ad SDK only once consent is in', async () => {
+    let consent!: (info: unknown) => void;
+    mockGatherConsent.mockReturnValue(new Promise((resolve) => (consent = resolve)));
     mockInitialize.mockReturnValue(new Promise(() => {}));
     main();
     expect(mockCalls).toEqual([
       `lockAsync ${ScreenOrientation.OrientationLock.PORTRAIT}`,
-      'initialize',
+      'gatherConsent',
       'registerRootComponent',
     ]);
-    expect(mockInitialize).toHaveBeenCalledWith();
     expect(registerRootComponent).toHaveBeenCalledWith(MyAppRoot);
-  });
-
-  it('does not wait for the ads client, and a failed initialise is dropped', async () => {
-    let fail!: (error: Error) => void;
-    const started = new Promise((_resolve, reject) => (fail = reject));
-    const handled = jest.spyOn(started, 'catch');
-    mockInitialize.mockReturnValue(started);
-    main();
-    expect(registerRootComponent).toHaveBeenCalled();
-    expect(handled).toHaveBeenCalled();
-    fail(new Error('no Google Play services'));
-    await expect(started).rejects.toThrow();
+    consent({ status: 'NOT_REQUIRED', canRequestAds: true });
+    await new Promise(setImmediate);
+    expect(mockCalls.slice(3)).toEqual(['initialize']);
+    expect(mockInitialize).toHaveBeenCalledWith();
   });
 
   it('the app object has an empty title and the one locale, English of the United States', () => {

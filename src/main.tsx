@@ -49,6 +49,9 @@ export function MyAppRoot() {
 export function main(): void {
   // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
   lockPortrait();
+  // Ads start here, not awaited: consent first (the form shows where the law requires it), then
+  // iOS's tracking prompt, then the ad SDK. Every ad request, and the tracking answer that the
+  // category controller and the screens' ad loads wait for, comes after them.
   ads.initialize().catch(() => {});
   registerRootComponent(MyAppRoot);
 }

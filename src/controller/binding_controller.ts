@@ -2,6 +2,7 @@ import { registry, type Registry } from '../core/registry';
 import { CategoryController } from './category_controller';
 import { FavoriteController } from './favorite_controller';
 import { FavoritePicturesController } from './favorite_pictures_controller';
+import { PrivacyController } from './privacy_controller';
 import { SettingsController } from './settings_controller';
 import { WallpaperController } from './wallpaper_controller';
 
@@ -13,5 +14,6 @@ export class BindingController {
     target.lazyPut(SettingsController, () => new SettingsController());
     target.lazyPut(FavoritePicturesController, () => new FavoritePicturesController());
     target.lazyPut(FavoriteController, () => new FavoriteController());
+    target.lazyPut(PrivacyController, () => new PrivacyController());
   }
 }

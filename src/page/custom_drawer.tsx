@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CategoryController } from '../controller/category_controller';
+import { PrivacyController } from '../controller/privacy_controller';
 import { hiddenProps, useInert, useModalFocus, type FocusRef } from '../core/focus';
 import { navigator } from '../core/navigator';
 import { observer } from '../core/reactive';
@@ -162,11 +163,32 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
         </View>
         <Text style={styles.title}>{'Favorite'.toUpperCase()}</Text>
       </Pressable>
+      <PrivacyChoicesRow />
       <View style={styles.gap} />
       <View style={styles.divider} />
     </View>
   );
 }
+
+/** Where the law requires it, the way back to the ads consent form. */
+const PrivacyChoicesRow = observer(function PrivacyChoicesRow() {
+  const privacy = find(PrivacyController);
+  if (!privacy.isPrivacyOptionsRequired) return null;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={() => void privacy.showPrivacyOptions()}
+      role="button"
+    >
+      <View style={styles.mark}>
+        <View style={styles.heartBox}>
+          <MaterialIcons name="lock" size={18} color="#5f6368" />
+        </View>
+      </View>
+      <Text style={styles.title}>Privacy choices</Text>
+    </Pressable>
+  );
+});
 
 const openCategory = (drawer: CustomDrawer, index: number) => drawer.openCategory(index);
 

@@ -104,6 +104,23 @@ describe('home screen', () => {
     expect(home.scaffoldKey.isDrawerOpen).toBe(true);
   });
 
+  it.each([
+    [true, 'lists "Privacy choices", which opens the consent form again'],
+    [false, 'has no "Privacy choices" where the law requires none'],
+  ])('with privacy options required %s, the drawer %s', async (required) => {
+    const { app } = await openHome({ categories: 1 });
+    app.privacyAds.consentState = {
+      ...app.privacyAds.consentState,
+      privacyOptionsRequired: required,
+    };
+    await fireEvent.press(screen.getByLabelText('Open menu'));
+    await act(settle);
+    const row = screen.queryByText('Privacy choices', { includeHiddenElements: true });
+    expect(row !== null).toBe(required);
+    if (row) await fireEvent.press(row);
+    expect(app.privacyAds.privacyOptionsShown).toBe(required ? 1 : 0);
+  });
+
   it('builds the drawer on its first opening, and keeps it once closed', async () => {
     const { home } = await openHome({ categories: 2 });
     await act(settle);

@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
-import { ads, BANNER, BannerAdView, type AdEvent } from './ads';
+import { ads, BANNER, BannerAdView, createAdsClient, type AdEvent } from './ads';
 
 // A stand-in for the SDK, just deep enough to see what the adapter asks of it.
 interface SdkAd {
@@ -15,6 +15,17 @@ interface SdkAd {
 }
 const sdkAds: SdkAd[] = [];
 const bannerProps: Record<string, unknown>[] = [];
+const mockSdk = { calls: [] as string[] };
+// What the consent platform answers: its consent info, and the user's choice of personalised ads.
+const mockConsent = {
+  info: {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  } as Record<string, unknown>,
+  personalised: false,
+  gather: jest.fn(),
+};
 
 jest.mock('react-native-google-mobile-ads', () => {
   const AdEventType = {
@@ -28,11 +39,31 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
   return {
     __esModule: true,
-    default: () => ({ initialize: () => Promise.resolve([]) }),
+    default: () => ({
+      initialize: () => {
+        mockSdk.calls.push('initialize');
+        return Promise.resolve([]);
+      },
+    }),
+    AdsConsent: {
+      gatherConsent: () => {
+        mockSdk.calls.push('gatherConsent');
+        return mockConsent.gather();
+      },
+      getConsentInfo: () => Promise.resolve(mockConsent.info),
+      showPrivacyOptionsForm: () => Promise.resolve(mockConsent.info),
+      getUserChoices: () => Promise.resolve({ selectPersonalisedAds: mockConsent.personalised }),
+    },
+    AdsConsentStatus: { NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED', REQUIRED: 'REQUIRED' },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdEventType,
     RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
     InterstitialAd: {
       createForAdRequest(unitId: string, options: unknown) {
+        mockSdk.calls.push(`request ${unitId}`);
         const listeners: ((e: { type: string; payload: unknown }) => void)[] = [];
         const ad: SdkAd = {
           unitId,
@@ -61,25 +92,118 @@ jest.mock('react-native-google-mobile-ads', () => {
 });
 
 jest.mock('expo-tracking-transparency', () => ({
-  requestTrackingPermissionsAsync: jest.fn(),
+  requestTrackingPermissionsAsync: jest.fn(() => {
+    mockSdk.calls.push('tracking prompt');
+    return Promise.resolve({ granted: true, status: 'granted' });
+  }),
 }));
 
 const prompt = requestTrackingPermissionsAsync as jest.Mock;
 
+const NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+
 beforeEach(() => {
   sdkAds.length = 0;
   bannerProps.length = 0;
-  prompt.mockReset();
+  mockSdk.calls.length = 0;
+  mockConsent.info = NOT_REQUIRED;
+  mockConsent.personalised = false;
+  mockConsent.gather.mockImplementation(() => Promise.resolve(mockConsent.info));
+  prompt.mockClear();
+});
+
+/** A fresh client (a fresh start-up run), with ads allowed and started. */
+async function startedClient() {
+  const client = createAdsClient();
+  await client.initialize();
+  return client;
+}
+
+/** Lets a load get past the start-up run it waits for. */
+const settle = () => act(async () => {});
+
+describe('device start-up', () => {
+  it('asks for consent, then for tracking on iOS, then starts the SDK, then requests the first ad', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    let consent!: (info: unknown) => void;
+    mockConsent.gather.mockImplementation(() => new Promise((resolve) => (consent = resolve)));
+    const client = createAdsClient();
+    void client.initialize();
+    client.createInterstitial('ca-app-pub-1/2', () => {}).load();
+    await settle();
+    expect(mockSdk.calls).toEqual(['gatherConsent']);
+    consent(NOT_REQUIRED);
+    await settle();
+    expect(mockSdk.calls).toEqual([
+      'gatherConsent',
+      'tracking prompt',
+      'initialize',
+      'request ca-app-pub-1/2',
+    ]);
+    await expect(client.requestTrackingAuthorization()).resolves.toBe(true);
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'where consent is not required, personalised',
+      NOT_REQUIRED,
+      false,
+      { requestNonPersonalizedAdsOnly: false },
+      false,
+    ],
+    [
+      'with consent to personalised ads, personalised',
+      { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      true,
+      { requestNonPersonalizedAdsOnly: false },
+      true,
+    ],
+    [
+      'with consent refused, non-personalised',
+      { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      false,
+      { requestNonPersonalizedAdsOnly: true },
+      true,
+    ],
+    [
+      'where consent allows no ads, none at all',
+      { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+      false,
+      null,
+      true,
+    ],
+  ])('requests ads %s', async (_name, info, personalised, options, privacy) => {
+    mockConsent.info = info;
+    mockConsent.personalised = personalised;
+    const client = createAdsClient();
+    client.createInterstitial('unit', () => {}).load();
+    await settle();
+    expect(sdkAds.map((a) => a.options)).toEqual(options ? [options] : []);
+    expect(mockSdk.calls.includes('initialize')).toBe(options !== null);
+    await expect(client.consent()).resolves.toMatchObject({ privacyOptionsRequired: privacy });
+  });
+
+  it("a failed consent flow falls back to an earlier run's consent, non-personalised", async () => {
+    mockConsent.gather.mockRejectedValue(new Error('form failed to load'));
+    mockConsent.info = {
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    };
+    mockConsent.personalised = true;
+    const client = createAdsClient();
+    client.createInterstitial('unit', () => {}).load();
+    await settle();
+    expect(sdkAds.map((a) => a.options)).toEqual([{ requestNonPersonalizedAdsOnly: true }]);
+  });
 });
 
 describe('device interstitials', () => {
-  it('are requested for their unit with personalised ads allowed', () => {
-    ads.createInterstitial('ca-app-pub-1/2', () => {}).load();
-    expect(sdkAds.map((a) => [a.unitId, a.options, a.load.mock.calls.length])).toEqual([
-      ['ca-app-pub-1/2', { requestNonPersonalizedAdsOnly: false }, 1],
-    ]);
-  });
-
   it.each([
     ['loaded', undefined, { kind: 'loaded' }],
     [
@@ -97,15 +221,19 @@ describe('device interstitials', () => {
       { kind: 'rewardEarned', details: { type: 'coins', amount: 5 } },
     ],
     ['paid', { value: 1 }, null],
-  ])('map the SDK event %s onto the app kinds', (type, payload, expected) => {
+  ])('map the SDK event %s onto the app kinds', async (type, payload, expected) => {
     const events: AdEvent[] = [];
-    ads.createInterstitial('unit', (e) => events.push(e));
+    (await startedClient()).createInterstitial('unit', (e) => events.push(e)).load();
+    await settle();
     sdkAds[0]!.emit(type, payload);
     expect(events).toEqual(expected ? [expected] : []);
   });
 
-  it('show displays only a loaded ad, and never throws', () => {
-    const handle = ads.createInterstitial('unit', () => {});
+  it('show displays only a loaded ad, and never throws', async () => {
+    const handle = (await startedClient()).createInterstitial('unit', () => {});
+    handle.show();
+    handle.load();
+    await settle();
     const sdk = sdkAds[0]!;
     handle.show();
     expect(sdk.show).not.toHaveBeenCalled();
@@ -131,22 +259,26 @@ describe('device tracking authorisation', () => {
     async (os, granted, answer, prompts) => {
       jest.replaceProperty(Platform, 'OS', os);
       prompt.mockResolvedValue({ granted, status: granted ? 'granted' : 'denied' });
-      await expect(ads.requestTrackingAuthorization()).resolves.toBe(answer);
+      await expect(createAdsClient().requestTrackingAuthorization()).resolves.toBe(answer);
       expect(prompt).toHaveBeenCalledTimes(prompts);
     },
   );
 
-  it('fails when the iOS prompt fails', async () => {
+  it('answers false, and ads go on, when the iOS prompt fails', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     prompt.mockRejectedValue(new Error('unavailable'));
-    await expect(ads.requestTrackingAuthorization()).rejects.toThrow('unavailable');
+    const client = createAdsClient();
+    await expect(client.requestTrackingAuthorization()).resolves.toBe(false);
+    expect(mockSdk.calls).toContain('initialize');
   });
 });
 
 describe('device banner', () => {
-  it('is exactly the size of the standard banner and asks for that size by name', async () => {
+  it("keeps the standard banner's size, and asks for an ad by size name only once ads may load", async () => {
     const screen = await render(<BannerAdView adUnitId="ca-app-pub-1/3" size={BANNER} />);
     expect(screen.getByTestId('banner-ad').props.style).toEqual({ width: 320, height: 50 });
+    expect(bannerProps).toEqual([]);
+    await act(async () => void (await ads.initialize()));
     expect(bannerProps.at(-1)).toEqual({
       unitId: 'ca-app-pub-1/3',
       size: 'BANNER',

@@ -5,7 +5,9 @@ import {
   ads,
   BANNER,
   BannerAdView,
+  consentModeFrom,
   failEveryLoadFrom,
+  restartTestAds,
   TEST_AD_LOAD_MS,
   testAdSettings,
   type AdEvent,
@@ -35,9 +37,27 @@ function recorder() {
   return { kinds, listener };
 }
 
+/** Lets a load get past the start-up run (consent, tracking, the SDK) that it waits for. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+/** Asks `ad` for an ad and lets the request go out. */
+async function load(ad: { load(): void }): Promise<void> {
+  ad.load();
+  await flush();
+}
+
+const traced: string[] = [];
+
 beforeEach(() => {
   jest.useFakeTimers();
   testAdSettings.failEveryLoad = false;
+  testAdSettings.consent = 'not-required';
+  restartTestAds();
+  traced.length = 0;
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void traced.push(line));
 });
 afterEach(async () => {
   await act(async () => root?.unmount());
@@ -48,9 +68,9 @@ afterEach(async () => {
 });
 
 describe('browser test interstitial', () => {
-  it('reports loaded after a short delay, and not before', () => {
+  it('reports loaded after a short delay, and not before', async () => {
     const { kinds, listener } = recorder();
-    ads.createInterstitial('unit', listener).load();
+    await load(ads.createInterstitial('unit', listener));
     jest.advanceTimersByTime(TEST_AD_LOAD_MS - 1);
     expect(kinds).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -65,7 +85,7 @@ describe('browser test interstitial', () => {
     await act(async () => ad.show());
     expect(byTestId('test-ad-overlay')).toBeNull();
 
-    ad.load();
+    await load(ad);
     await act(async () => jest.advanceTimersByTime(TEST_AD_LOAD_MS));
     await act(async () => ad.show());
     expect(byTestId('test-ad-overlay')).not.toBeNull();
@@ -80,7 +100,7 @@ describe('browser test interstitial', () => {
     // A closed ad is gone: show does nothing until a new load reports loaded.
     await act(async () => ad.show());
     expect(byTestId('test-ad-overlay')).toBeNull();
-    ad.load();
+    await load(ad);
     jest.advanceTimersByTime(TEST_AD_LOAD_MS);
     expect(kinds.at(-1)).toBe('loaded');
   });
@@ -96,7 +116,7 @@ describe('browser test interstitial', () => {
         <AdOverlayHost />
       </>,
     );
-    ad.load();
+    await load(ad);
     await act(async () => jest.advanceTimersByTime(TEST_AD_LOAD_MS));
     await act(async () => ad.show());
     await act(async () => jest.runOnlyPendingTimers());
@@ -122,9 +142,9 @@ describe('browser test interstitial', () => {
     const { kinds, listener } = recorder();
     const ad = ads.createInterstitial('unit', listener);
     await render(<AdOverlayHost />);
-    ad.load();
+    await load(ad);
     jest.advanceTimersByTime(TEST_AD_LOAD_MS);
-    ad.load();
+    await load(ad);
     jest.advanceTimersByTime(TEST_AD_LOAD_MS);
     await act(async () => ad.show());
     expect(kinds).toEqual(['failedToLoad', 'failedToLoad']);
@@ -143,9 +163,88 @@ describe('browser test banner', () => {
   ])('with every load failing %s is a 320 x 50 box showing %j', async (fail, label) => {
     testAdSettings.failEveryLoad = fail;
     await render(<BannerAdView adUnitId="ca-app-pub-1/3" size={BANNER} />);
+    await act(async () => void (await ads.initialize()));
     const box = byTestId('banner-ad')!;
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     expect(box.textContent).toBe(label);
+  });
+});
+
+describe('browser consent stand-in', () => {
+  const form = () => byTestId('test-consent-form');
+  const press = (label: string) =>
+    act(async () =>
+      [...document.querySelectorAll<HTMLElement>('[role="button"]')]
+        .find((b) => b.textContent === label)!
+        .click(),
+    );
+
+  it.each([
+    ['Consent', 'personalised'],
+    ['Do not consent', 'non-personalised'],
+  ])(
+    'where required, asks before anything else; after "%s" come tracking, the SDK and %s requests',
+    async (choice, personalisation) => {
+      testAdSettings.consent = 'required';
+      restartTestAds();
+      await render(<AdOverlayHost />);
+      void ads.initialize();
+      await load(ads.createInterstitial('ca-app-pub-1/9', () => {}));
+      expect(form()?.getAttribute('role')).toBe('dialog');
+      expect(traced).toEqual(['Test ads: consent requested', 'Test ads: consent form shown']);
+
+      await press(choice);
+      await flush();
+      expect(form()).toBeNull();
+      expect(traced.slice(2)).toEqual([
+        `Test ads: ${choice === 'Consent' ? 'consent given' : 'consent refused'}`,
+        'Test ads: tracking authorisation requested',
+        'Test ads: initialised',
+        `Test ads: interstitial requested, ca-app-pub-1/9, ${personalisation}`,
+      ]);
+      await expect(ads.consent()).resolves.toMatchObject({ privacyOptionsRequired: true });
+    },
+  );
+
+  it('where not required shows no form; a failed flow requests no ad', async () => {
+    await render(<AdOverlayHost />);
+    await load(ads.createInterstitial('unit', () => {}));
+    expect(form()).toBeNull();
+    expect(traced.at(-1)).toBe('Test ads: interstitial requested, unit, personalised');
+
+    testAdSettings.consent = 'fail';
+    restartTestAds();
+    traced.length = 0;
+    const { kinds, listener } = recorder();
+    await load(ads.createInterstitial('unit', listener));
+    jest.advanceTimersByTime(TEST_AD_LOAD_MS);
+    expect(traced).toEqual(['Test ads: consent requested']);
+    expect(kinds).toEqual([]);
+  });
+
+  it('the privacy options open the form again, and the new choice holds from then on', async () => {
+    testAdSettings.consent = 'required';
+    restartTestAds();
+    await render(<AdOverlayHost />);
+    void ads.initialize();
+    await flush();
+    await press('Consent');
+    const changed = ads.showPrivacyOptions();
+    await flush();
+    await press('Do not consent');
+    await expect(changed).resolves.toMatchObject({ personalised: false });
+    await load(ads.createInterstitial('unit', () => {}));
+    expect(traced.at(-1)).toBe('Test ads: interstitial requested, unit, non-personalised');
+  });
+
+  it.each([
+    [undefined, '', 'not-required'],
+    ['required', '', 'required'],
+    [undefined, '?consent=required', 'required'],
+    ['required', '?consent=fail', 'fail'],
+    [undefined, '?consent=yes', 'not-required'],
+  ])('build value %s with query %j: %s', (buildValue, search, expected) => {
+    expect(consentModeFrom(buildValue, search)).toBe(expected);
   });
 });
 

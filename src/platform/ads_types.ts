@@ -34,12 +34,33 @@ export interface InterstitialHandle {
   show(): void;
 }
 
+/** What the user's consent allows, as the consent platform reports it. */
+export interface AdsConsentState {
+  /** Ads may be requested at all. */
+  canRequestAds: boolean;
+  /** Requests may ask for personalised ads; otherwise they ask for non-personalised ones. */
+  personalised: boolean;
+  /** The law requires a way back to the consent form: the drawer's "Privacy choices". */
+  privacyOptionsRequired: boolean;
+}
+
 export interface AdsClient {
-  /** Once at start-up. */
+  /**
+   * Once at start-up: gathers consent, then asks for tracking authorisation (iOS), then starts
+   * the ad SDK. Later calls answer the same run.
+   */
   initialize(): Promise<unknown>;
-  /** iOS asks the user; everywhere else this is true at once. It may reject. */
+  /**
+   * The tracking answer of the start-up run (starting it if need be): iOS asks the user, after
+   * consent; everywhere else this is true at once. A fake may reject.
+   */
   requestTrackingAuthorization(): Promise<boolean>;
+  /** Ad loads wait for consent and the SDK, and request nothing where consent allows no ads. */
   createInterstitial(adUnitId: string, listener: AdListener): InterstitialHandle;
+  /** The consent gathered at start-up. */
+  consent(): Promise<AdsConsentState>;
+  /** Opens the consent form again, and answers what the new choice allows. */
+  showPrivacyOptions(): Promise<AdsConsentState>;
 }
 
 export interface BannerSize {

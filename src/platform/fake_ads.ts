@@ -8,7 +8,13 @@
 //
 // To replace the whole adapter module (e.g. for code that imports `ads` directly):
 //   jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
-import type { AdEventKind, AdListener, AdsClient, InterstitialHandle } from './ads_types';
+import type {
+  AdEventKind,
+  AdListener,
+  AdsClient,
+  AdsConsentState,
+  InterstitialHandle,
+} from './ads_types';
 import { AD_EVENT_KINDS, BANNER } from './ads_types';
 
 export class FakeInterstitial implements InterstitialHandle {
@@ -43,6 +49,13 @@ export class FakeAds implements AdsClient {
   readonly log: string[] = [];
   trackingFails = false;
   trackingRequests = 0;
+  /** What consent allows; a test may change it before the code under test reads it. */
+  consentState: AdsConsentState = {
+    canRequestAds: true,
+    personalised: true,
+    privacyOptionsRequired: false,
+  };
+  privacyOptionsShown = 0;
 
   initialize(): Promise<unknown> {
     return Promise.resolve();
@@ -53,6 +66,15 @@ export class FakeAds implements AdsClient {
     return this.trackingFails
       ? Promise.reject(new Error('tracking request failed'))
       : Promise.resolve(true);
+  }
+
+  consent(): Promise<AdsConsentState> {
+    return Promise.resolve(this.consentState);
+  }
+
+  showPrivacyOptions(): Promise<AdsConsentState> {
+    this.privacyOptionsShown += 1;
+    return Promise.resolve(this.consentState);
   }
 
   createInterstitial(adUnitId: string, listener: AdListener): FakeInterstitial {
@@ -71,7 +93,7 @@ export class FakeAds implements AdsClient {
 
 /** Lets pending promise callbacks run (such as `loadAds` after its tracking request). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** A stand-in for the whole `platform/ads` module, for `jest.mock`. */

@@ -8,9 +8,11 @@ import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { SettingsController } from '../../controller/settings_controller';
+import { PrivacyController } from '../../controller/privacy_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { registry } from '../../core/registry';
 import { createSqlJsFiles, type SqlJsFiles } from '../../database/testing/sqljs_database';
+import { FakeAds } from '../../platform/fake_ads';
 import type { HttpGet, Schedule } from '../../platform/http';
 import { folderKeptPictures } from '../../platform/kept_pictures/folder_store';
 import type { KeptPictures } from '../../platform/kept_pictures/types';
@@ -148,6 +150,8 @@ export interface TestApp {
   pictureRequests: string[];
   /** What the settings file holds. */
   settingsText: { value: string | null };
+  /** The ads client behind the drawer's privacy choices. */
+  privacyAds: FakeAds;
 }
 
 /** Registers the controllers over a fake catalogue; nothing is created until first looked up. */
@@ -204,11 +208,14 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
         log: (line) => logs.push(line),
       }),
   );
+  const privacyAds = new FakeAds();
+  registry.lazyPut(PrivacyController, () => new PrivacyController(privacyAds));
   return {
     catalogue,
     clock,
     files,
     logs,
+    privacyAds,
     controller: () => registry.find(CategoryController),
     keptFolder,
     keptPictures,

@@ -1,0 +1,107 @@
+// Consent before ads, as in the EEA, the UK and Switzerland (?consent=required): the consent
+// form comes first, then the tracking request, then the ad SDK, and only then the first ad
+// request; "Privacy choices" in the drawer opens the form again. Where consent is not required,
+// no form shows and the drawer has no such row.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+
+import { openPhone, startApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const { AxeBuilder } = require('@axe-core/playwright');
+
+let app;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const adLines = (phone) => phone.logs.filter((line) => line.startsWith('Test ads: '));
+const isRequest = (line) => / requested, ca-app-pub-/.test(line);
+
+async function openDrawer(page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+}
+
+test('where consent is required: the form first, then tracking, then the SDK, then ads', async () => {
+  const phone = await openPhone(`${app.url}/?consent=required`);
+  try {
+    const { page } = phone;
+    const form = page.getByRole('dialog', {
+      name: 'Velmora asks for your consent to use your personal data',
+    });
+    await form.waitFor();
+    const axe = await new AxeBuilder({ page })
+      .include('[data-testid="test-consent-form"]')
+      .analyze();
+    assert.deepEqual(
+      axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+      [],
+    );
+    // The app goes on beneath the form, and the home screen's banner waits for the answer.
+    await page.getByTestId('home').waitFor({ state: 'attached', timeout: 10000 });
+    assert.equal(await page.getByTestId('banner-ad').innerText(), '');
+    assert.deepEqual(adLines(phone).filter(isRequest), [], 'no ad requested before consent');
+
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    await page.getByTestId('banner-ad').getByText('Test ad').waitFor();
+    const lines = adLines(phone);
+    const firstRequest = lines.findIndex(isRequest);
+    assert.deepEqual(lines.slice(0, firstRequest), [
+      'Test ads: consent requested',
+      'Test ads: consent form shown',
+      'Test ads: consent given',
+      'Test ads: tracking authorisation requested',
+      'Test ads: initialised',
+    ]);
+    assert.match(lines[firstRequest], /, personalised$/);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Privacy choices' }).click();
+    await form.waitFor();
+    await page.getByRole('button', { name: 'Do not consent' }).click();
+    await form.waitFor({ state: 'detached' });
+    await phone.waitForLog(/^Test ads: banner requested, .*, non-personalised$/);
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('where consent is not required: no form, ads at once, no privacy row', async () => {
+  const phone = await openPhone(app.url);
+  try {
+    const { page } = phone;
+    await page.getByTestId('home').waitFor({ timeout: 10000 });
+    await page.getByTestId('banner-ad').getByText('Test ad').waitFor();
+    assert.equal(await page.getByTestId('test-consent-form').count(), 0);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'FAVORITE' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Privacy choices' }).count(), 0);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a consent flow that fails leaves the app browsing, without ads', async () => {
+  const phone = await openPhone(`${app.url}/?consent=fail`);
+  try {
+    const { page } = phone;
+    await page.getByTestId('home').waitFor({ timeout: 10000 });
+    await page
+      .getByRole('button', { name: /^CATEGORY|^[A-Z]/ })
+      .first()
+      .waitFor();
+    assert.deepEqual(adLines(phone), ['Test ads: consent requested']);
+    assert.equal(await page.getByTestId('banner-ad').innerText(), '');
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
