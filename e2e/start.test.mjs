@@ -16,26 +16,74 @@ after(async () => {
   await app?.close();
 });
 
-test('the splash picture shows, then the home screen replaces it for good', async () => {
+test('the splash covers the screen, then the home screen replaces it for good', async () => {
   const { page } = phone;
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'visible', timeout: 10000 });
-  const shownAt = Date.now();
   const box = await splash.boundingBox();
   assert.ok(
     box && box.width >= 400 && box.height >= 900,
     `splash covers the screen: ${JSON.stringify(box)}`,
   );
-
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 8000 });
-  const elapsed = Date.now() - shownAt;
-  assert.ok(elapsed > 2000 && elapsed < 5000, `home appeared after ${elapsed} ms`);
   assert.equal(await page.getByTestId('splash').count(), 0);
 
   await page.goBack().catch(() => null);
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('splash').count(), 0, 'back must not bring the splash back');
   assert.deepEqual(phone.errors, []);
+});
+
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+test("the splash stays 3 s from its first frame, the page's own, not from the app's start", async () => {
+  // The page's clock stands still but for what the test gives it, so the app's script may take
+  // as long as it takes to come: only the splash's own 3 s are timed.
+  const context = await phone.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(1000);
+    const page = await context.newPage();
+    const catalogue = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/wallpaper/api/')) catalogue.push(r.url());
+    });
+    await page.goto(app.url);
+    /** Moves the page's clock on a frame at a time until `ready` holds. */
+    const frameUntil = async (ready, what) => {
+      for (let i = 0; !(await ready()); i++) {
+        assert.ok(i < 600, `${what} never came`);
+        await page.clock.runFor(FRAME_MS);
+        await page.waitForTimeout(10);
+      }
+    };
+    const htmlSplash = page.locator('#html-splash[data-shown-at]');
+    await frameUntil(async () => (await htmlSplash.count()) > 0, "the page's splash frame");
+    const firstFrame = Number(await htmlSplash.getAttribute('data-shown-at'));
+    await frameUntil(() => page.getByTestId('splash').isVisible(), "the app's splash screen");
+    const now = await page.evaluate(() => performance.now());
+    assert.ok(now - firstFrame < 3000 - FRAME_MS, `the app came ${now - firstFrame} ms in`);
+
+    // A frame short of the 3 s: still the splash, and nothing asked of the catalogue.
+    await page.clock.runFor(firstFrame + 3000 - FRAME_MS - now);
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByTestId('splash').isVisible(), 'the splash is still up');
+    assert.equal(await page.getByTestId('home').count(), 0);
+    assert.deepEqual(catalogue, [], 'no catalogue request before home is built');
+
+    // A frame past them: home.
+    await page.clock.runFor(2 * FRAME_MS);
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await page.getByTestId('splash').count(), 0);
+  } finally {
+    await context.close();
+  }
 });
 
 test("the page's own markup shows the splash picture, and the app takes it away", async () => {

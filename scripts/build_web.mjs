@@ -57,6 +57,8 @@ export function fillSplash(distDir) {
   }
   function afterPaint() {
     requestAnimationFrame(function () {
+      // The frame that draws the splash: its 3 s count from here (src/platform/html_splash).
+      splash.setAttribute('data-shown-at', String(performance.now()));
       setTimeout(start, 0);
     });
   }

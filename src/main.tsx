@@ -1,3 +1,6 @@
+// First, so that its clock starts with the bundle: the splash's 3 s count from launch.
+import './platform/html_splash';
+
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';

@@ -17,7 +17,7 @@ import {
   requestsPerPicture,
   spread,
 } from './stats.mjs';
-import { bytesByKind, kindOf } from './wire.mjs';
+import { bytesByKind, kindOf, writtenHeaders } from './wire.mjs';
 import { evaluationMs } from '../figures/startup.mjs';
 
 test('percentile by nearest rank', () => {
@@ -209,7 +209,9 @@ test('a figure keeps its median and range, and its ratio the range of the paired
   assert.deepEqual([app.median, app.min, app.max], [200, 100, 300]);
   const cases = [
     // Run i of the app against run i of the floor: 300/100, 100/50, 200/100.
-    { floor: [100, 50, 100, 100], want: { median: 200 / 100, min: 2, max: 3 } },
+    { floor: [100, 50, 100, 100], want: { median: 2, min: 2, max: 3 } },
+    // The median of the paired ratios (1.5, 4, 1), not the ratio of the medians (200/150).
+    { floor: [200, 25, 200, 100], want: { median: 1.5, min: 1, max: 4 } },
     { floor: [0, 0, 0, 0], want: { median: Number.NaN, min: Number.NaN, max: Number.NaN } },
   ];
   for (const { floor, want } of cases) assert.deepEqual(pairedRatio(app, spread(floor)), want);
@@ -240,6 +242,26 @@ test('responses are sorted by what they carry, and the worker is not first-load 
   assert.equal(got.firstLoadJs, 100);
   assert.deepEqual(got.scripts, [{ path: '/a.js', bytes: 100, encoding: 'gzip' }]);
   assert.equal(got.byKind.worker, 40);
+});
+
+test("a response's headers are read in every form writeHead takes, so JSON is filed as JSON", () => {
+  const json = 'application/json; charset=utf-8';
+  const cases = [
+    [[{ 'Content-Type': json, 'Content-Length': 9 }], json],
+    // The catalogue server's answers: one flat list of names and values.
+    [[['Content-Type', json, 'Cache-Control', 'public, max-age=60']], json],
+    [['OK', [['content-type', json]]], json],
+    [[], undefined],
+  ];
+  for (const [args, want] of cases) {
+    const headers = writtenHeaders(args);
+    assert.equal(headers['content-type'], want, JSON.stringify(args));
+    if (want) assert.equal(kindOf({ path: '/wallpaper/api/getCategory', type: want }), 'json');
+  }
+  assert.equal(
+    writtenHeaders([['Vary', ['Accept-Encoding', 'Origin']]]).vary,
+    'Accept-Encoding, Origin',
+  );
 });
 
 test('evaluation time counts script evaluation on the main thread only', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { baselinePage, floorBundle } from './baselines.mjs';
+import { writtenHeaders } from './wire.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -85,8 +86,7 @@ export class WireLog {
     const headers = {};
     const writeHead = res.writeHead;
     res.writeHead = function (status, ...rest) {
-      const given = rest.find((a) => a && typeof a === 'object');
-      for (const [k, v] of Object.entries(given ?? {})) headers[k.toLowerCase()] = v;
+      Object.assign(headers, writtenHeaders(rest));
       return writeHead.call(this, status, ...rest);
     };
     const header = (name) => String(res.getHeader(name) ?? headers[name] ?? '');

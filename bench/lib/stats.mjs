@@ -57,14 +57,14 @@ export function spread(values) {
 }
 
 /**
- * The ratio of two figures' medians, with the range of the ratios of the runs taken in turns
- * (run i of the app against run i of its baseline).
+ * The ratios of the runs taken in turns (run i of the app against run i of its baseline): their
+ * median and range. The median is of the ratios themselves, so it always lies inside the range.
  */
 export function pairedRatio(app, baseline) {
   const pairs = app.runs.map((v, i) => ratio(v, baseline.runs[i]));
   const finite = pairs.filter(Number.isFinite);
   return {
-    median: ratio(app.median, baseline.median),
+    median: median(finite),
     min: finite.length ? Math.min(...finite) : Number.NaN,
     max: finite.length ? Math.max(...finite) : Number.NaN,
   };

@@ -2,6 +2,27 @@
 
 export const KINDS = ['html', 'js', 'worker', 'wasm', 'fonts', 'pictures', 'json', 'other'];
 
+/**
+ * The headers handed to `res.writeHead(status, [message], headers)`, lower-cased by name, in any
+ * of the forms Node takes: an object, a flat list of names and values, or a list of pairs.
+ */
+export function writtenHeaders(args) {
+  const given = args.find((a) => a && typeof a === 'object');
+  const headers = {};
+  if (!given) return headers;
+  const put = (name, value) => {
+    headers[String(name).toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  };
+  if (!Array.isArray(given)) {
+    for (const [name, value] of Object.entries(given)) put(name, value);
+  } else if (given.every(Array.isArray)) {
+    for (const [name, value] of given) put(name, value);
+  } else {
+    for (let i = 0; i + 1 < given.length; i += 2) put(given[i], given[i + 1]);
+  }
+  return headers;
+}
+
 /** What a response carries, from its content type and address. */
 export function kindOf({ path, type }) {
   const t = type.toLowerCase();

@@ -12,10 +12,18 @@ import { Splash } from './splash';
 import { startApp } from './testing/app_fixture';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+// How long the splash has been up when this screen is first shown (the native splash at launch,
+// or the page's own splash picture).
+let mockShownFor = 0;
+jest.mock('../platform/html_splash', () => ({
+  handOverHtmlSplash: () => {},
+  splashShownForMs: () => mockShownFor,
+}));
 
 const fakeAds = ads as unknown as FakeAds;
 
 beforeEach(() => {
+  mockShownFor = 0;
   jest.useFakeTimers();
   registry.reset();
   new BindingController().dependencies();
@@ -62,6 +70,25 @@ it('replaces itself with the home screen 3 seconds after it is first shown', asy
     '/wallpaper/api/getCategory',
     '/wallpaper/api/getPopular',
   ]);
+});
+
+it.each([
+  ['shown as the app starts', 0, 3000],
+  ['the app came 1.2 s after the splash', 1200, 1800],
+  ['the app came just in time', 2999, 1],
+  ['the app came after the 3 s', 4100, 0],
+])('counts its 3 s from the splash first frame: %s', (_, since, left) => {
+  mockShownFor = since;
+  const splash = new Splash();
+  navigator.setRoot(splash);
+  splash.onShown();
+  if (left > 0) {
+    jest.advanceTimersByTime(left - 1);
+    expect(navigator.top()).toBe(splash);
+  }
+  jest.advanceTimersByTime(1);
+  expect(navigator.top()).toBeInstanceOf(Home);
+  expect(navigator.depth()).toBe(1);
 });
 
 it('a second onShown neither restarts the timer nor starts another', () => {

@@ -3,13 +3,21 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigator, Screen } from '../core/navigator';
-import { handOverHtmlSplash } from '../platform/html_splash';
+import { handOverHtmlSplash, splashShownForMs } from '../platform/html_splash';
 import { Home } from './home_page';
 
 export const SPLASH_MS = 3000;
+/** The User Timing mark set as the splash's time is up and the home screen is built. */
+export const HOME_MARK = 'velmora:home';
 const splashPicture = require('../../assets/images/ic_splash.jpg');
 
-/** The first screen: the splash picture for three seconds, then the home screen. */
+/**
+ * The first screen: the splash picture for three seconds, then the home screen. The three
+ * seconds run from the splash's first frame, which is the native splash at launch on a device
+ * and the page's own splash picture in the browser: the app's script comes later, and what is
+ * left of the three seconds when this screen is first shown is waited out. An app that took
+ * longer than that shows home at once.
+ */
 export class Splash extends Screen {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -19,11 +27,13 @@ export class Splash extends Screen {
 
   startTimer(): void {
     if (this.timer) return;
+    const left = Math.max(0, SPLASH_MS - splashShownForMs());
     this.timer = setTimeout(() => {
+      globalThis.performance?.mark?.(HOME_MARK);
       const home = new Home();
       void home.loadAds();
       navigator.replace(home);
-    }, SPLASH_MS);
+    }, left);
   }
 
   build() {
