@@ -24,15 +24,16 @@ import { browse } from './figures/browse.mjs';
 import { homeMemory } from './figures/home_memory.mjs';
 import { scrollSmoothness } from './figures/scroll.mjs';
 import { startup } from './figures/startup.mjs';
+import { blankTemplateDist } from './lib/blank_template.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { prepareCatalogues, root, startBenchServer } from './lib/servers.mjs';
-import { formatRatio, formatSpread, formatValue, renderTable } from './lib/stats.mjs';
+import { formatRatio, formatSpread, formatValue, isWholeRun, renderTable } from './lib/stats.mjs';
 
 /**
  * The whole run is stopped after this. A run takes about six minutes; the first one on a
  * machine also builds the web app and draws the bench catalogues (about a minute more).
  */
-const RUN_LIMIT_MS = 12 * 60 * 1000;
+const RUN_LIMIT_MS = 20 * 60 * 1000;
 
 /** The server's own benchmark, in a child process; its output is passed through and kept. */
 function serverBench() {
@@ -56,7 +57,8 @@ function serverBench() {
 }
 
 const FIGURES = [
-  { id: 'startup', limitMs: 240_000, run: startup },
+  // With the slow network's loads (half a minute each) and the blank template's.
+  { id: 'startup', limitMs: 480_000, run: startup },
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 120_000, run: homeMemory },
@@ -110,22 +112,29 @@ const servers = {
 if (args.against) {
   servers.against = await startBenchServer(dirs.home, { distDir: path.resolve(args.against) });
 }
+if (!only || only.has('startup')) {
+  // The evaluation floor, served by the same server code from the same catalogue.
+  const blank = blankTemplateDist(log);
+  servers.blank = await startBenchServer(dirs.home, { distDir: blank.dist });
+  servers.blank.version = blank.version;
+}
 const browser = await launchChromium();
 const chromiumVersion = browser.version();
 const rows = [];
 const failures = [];
+let ranServer = false;
 try {
   for (const figure of FIGURES) {
     if (only && !only.has(figure.id)) continue;
     log(`${figure.id}...`);
     try {
-      rows.push(
-        ...(await within(
-          figure.limitMs,
-          figure.id,
-          figure.run({ browser, servers, runs, cpuSlowdown, distDir, log }),
-        )),
+      const figureRows = await within(
+        figure.limitMs,
+        figure.id,
+        figure.run({ browser, servers, runs, cpuSlowdown, distDir, log }),
       );
+      rows.push(...figureRows.map((r) => ({ figureId: figure.id, ...r })));
+      if (figure.id === 'server') ranServer = true;
     } catch (error) {
       if (figure.id === 'server') serverBench.child?.kill();
       failures.push({ figure: figure.id, error: String(error?.message ?? error) });
@@ -137,6 +146,7 @@ try {
   await servers.home.close();
   await servers.grid.close();
   await servers.against?.close();
+  await servers.blank?.close();
 }
 
 // Each cell: the median, and the range over the runs where they differ.
@@ -172,12 +182,15 @@ const result = {
 };
 const dir = path.join(root, 'bench', 'results');
 await mkdir(dir, { recursive: true });
-const text = `${JSON.stringify(result, null, 2)}\n`;
 const dated = `run-${result.date.replace(/[:.]/g, '-')}.json`;
+// latest.json is a whole run of this working tree's own build, written here and nowhere else;
+// partial runs and runs of other builds only keep their dated copy.
+const ran = new Set(rows.map((r) => r.figureId));
+if (ranServer) ran.add('server');
+const whole = isWholeRun({ args, failures, figures: FIGURES.map((f) => f.id), ran });
+result.whole = whole;
+const text = `${JSON.stringify(result, null, 2)}\n`;
 await writeFile(path.join(dir, dated), text);
-// latest.json is a whole run of this working tree's own build; partial runs and runs of other
-// builds only keep their dated copy.
-const whole = !args.dist && !args.against && !only && failures.length === 0;
 if (whole) await writeFile(path.join(dir, 'latest.json'), text);
 log(`Written to bench/results/${whole ? 'latest.json' : dated} (${result.seconds} s).`);
 if (failures.length) process.exitCode = 1;

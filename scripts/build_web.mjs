@@ -71,7 +71,31 @@ export function fillSplash(distDir) {
   writeFileSync(path.join(distDir, ...loaderPath.split('/')), loader);
   const start = `<link rel="preload" as="script" href="${script[1]}" />
     <script src="${loaderPath}" defer></script>`;
-  writeFileSync(page, html.replace(tag, filled).replace(script[0], start));
+  writeFileSync(
+    page,
+    declareIconFont(distDir, html).replace(tag, filled).replace(script[0], start),
+  );
+}
+
+/** The font family the app's icons are drawn in (src/page/widgets/icons.tsx). */
+const ICON_FAMILY = 'app-icons';
+
+/**
+ * The icon font, declared in the page: fetched with the page instead of once the app's script
+ * has run, and already declared when the first icon is drawn. The declaration sits where
+ * expo-font keeps its own (`expo-generated-fonts`), so the app finds the font there and does not
+ * load it again.
+ */
+export function declareIconFont(distDir, html) {
+  const dir = path.join(distDir, 'assets', 'assets', 'fonts');
+  const file = readdirSync(dir).find((f) => /^app_icons\.[0-9a-f]+\.ttf$/.test(f));
+  if (!file) throw new Error(`the export has no icon font in ${dir}`);
+  const href = `/assets/assets/fonts/${file}`;
+  const declared = `<link rel="preload" as="font" type="font/ttf" href="${href}" crossorigin />
+    <style id="expo-generated-fonts">@font-face{font-family:"${ICON_FAMILY}";src:url("${href}")}</style>
+  </head>`;
+  if (!html.includes('</head>')) throw new Error('the page has no head');
+  return html.replace('</head>', declared);
 }
 
 function newest(p) {

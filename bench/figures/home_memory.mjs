@@ -44,7 +44,7 @@ export function memoryRows(key, what, app, floor, floorName) {
   const rows = [];
   for (const [part, field] of [
     ['JS heap', 'usedBytes'],
-    ['decoded pictures', 'decodedBytes'],
+    ["decoded pictures (renderer's image cache)", 'decodedBytes'],
   ]) {
     const a = spread([app[field]]);
     const b = spread([floor[field]]);

@@ -3,38 +3,62 @@
 // straight from its markup, waits the same three seconds and paints the same tile. App and bare
 // page take turns, one cold load (a fresh context, empty caches) each per run.
 //
-// And the JavaScript evaluated on the first load, against the smallest app on the same framework.
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-
-import { openPhone } from '../lib/browser.mjs';
-import { floorBundle } from '../lib/baselines.mjs';
+// The same on a phone's slow network (400 kbit/s, 400 ms round trip), with the first tap on a
+// popular wallpaper until its full picture is painted, against the bare page fetching the same
+// picture.
+//
+// And the JavaScript evaluated and sent on the first load, against Expo's own blank TypeScript
+// app on the same Expo and React Native versions.
+import { openPhone, SLOW_NETWORK } from '../lib/browser.mjs';
+import { BLANK_TEXT } from '../lib/blank_template.mjs';
 import { startupProbe } from '../lib/probes.mjs';
 import { pairedRatio, spread } from '../lib/stats.mjs';
 import { bytesByKind, KINDS } from '../lib/wire.mjs';
 
-/** The splash screen's timer. */
+/** The splash's time on screen. */
 const SPLASH_MS = 3000;
+/** The User Timing mark the app and the bare page set as the splash's time is up. */
+const HOME_MARK = 'velmora:home';
+/** The popular wallpaper that the slow profile's tap opens. */
+const TAPPED = 'Popular wallpaper 1';
 
-async function coldLoad(browser, server, address, label, cpuSlowdown) {
+async function coldLoad(browser, server, address, label, cpuSlowdown, { network, tap } = {}) {
   const phone = await openPhone(browser, {
     initScript: startupProbe,
-    initArg: { label, splashName: 'ic_splash', splashMs: SPLASH_MS },
+    initArg: { label, splashName: 'ic_splash', homeMark: HOME_MARK },
     cpuSlowdown,
+    network,
   });
+  const slow = Boolean(network);
   try {
     server.wire.clear();
-    await phone.page.goto(address);
-    await phone.page.waitForFunction(() => window.__startup.tileAt !== null, null, {
-      timeout: 40000,
-      polling: 50,
-    });
-    const probe = await phone.page.evaluate(() => window.__startup);
+    await phone.page.goto(address, { timeout: slow ? 60000 : 30000 });
+    await phone.page.waitForFunction(
+      () => window.__startup.tileAt !== null && window.__startup.splashGoneAt !== null,
+      null,
+      { timeout: slow ? 90000 : 40000, polling: 50 },
+    );
+    const probe = await phone.page.evaluate(() => ({ ...window.__startup }));
     // The first screen is whatever the page still loads once its first tile is on screen.
-    await server.wire.quiet(1000, 15000);
+    await server.wire.quiet(1000, slow ? 60000 : 15000);
+    const bytes = bytesByKind(server.wire.responses);
+    if (tap) {
+      // Home at rest (the page has all it asked for): the first tap on a popular wallpaper,
+      // until its full picture is painted.
+      await phone.networkQuiet(1000, 60000);
+      await phone.page.evaluate((selector) => window.__startup.watchPicture(selector), tap);
+      await phone.page.getByRole('button', { name: TAPPED, exact: true }).tap();
+      await phone.page.waitForFunction(() => window.__startup.pictureAt !== null, null, {
+        timeout: 60000,
+        polling: 50,
+      });
+      const { tapAt, pictureAt } = await phone.page.evaluate(() => window.__startup);
+      Object.assign(probe, { tapAt, pictureAt });
+    }
     if (phone.errors.length) throw new Error(`page errors: ${phone.errors.join('; ')}`);
     if (probe.splashAt === null) throw new Error(`${address}: the splash was never on screen`);
-    if (probe.timerAt === null) throw new Error(`${address}: no ${SPLASH_MS} ms timer fired`);
-    return { ...probe, bytes: bytesByKind(server.wire.responses) };
+    if (probe.timerAt === null) throw new Error(`${address}: no ${HOME_MARK} mark was set`);
+    return { ...probe, bytes };
   } finally {
     await phone.close();
   }
@@ -55,7 +79,7 @@ export function evaluationMs(traceEvents) {
 }
 
 /** One traced cold load: the scripts evaluated until `ready` holds in the page. */
-async function tracedLoad(browser, address, ready, cpuSlowdown, initArg) {
+async function tracedLoad(browser, address, ready, cpuSlowdown, initArg, readyArg) {
   const phone = await openPhone(browser, {
     initScript: startupProbe,
     initArg,
@@ -66,7 +90,7 @@ async function tracedLoad(browser, address, ready, cpuSlowdown, initArg) {
     let trace;
     try {
       await phone.page.goto(address);
-      await phone.page.waitForFunction(ready, null, { timeout: 30000, polling: 50 });
+      await phone.page.waitForFunction(ready, readyArg, { timeout: 30000, polling: 50 });
     } finally {
       trace = await browser.stopTracing();
     }
@@ -76,25 +100,17 @@ async function tracedLoad(browser, address, ready, cpuSlowdown, initArg) {
   }
 }
 
-/** The floor app's script as the app's own scripts were sent: same encoding, no headers. */
-function encodedLike(bytes, encoding) {
-  if (encoding === 'br') return brotliCompressSync(bytes).length;
-  if (encoding === 'gzip') return gzipSync(bytes).length;
-  return bytes.length;
-}
-
 export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const server = servers.home;
   const { url } = server;
   const first = (await (await fetch(`${url}/wallpaper/api/getCategory?type=2&page=1`)).json())
     .category[0];
-  const app = () => coldLoad(browser, server, `${url}/`, first.name, cpuSlowdown);
-  const bare = () =>
-    coldLoad(browser, server, `${url}/__bench/cold-start.html`, first.name, cpuSlowdown);
+  const load = (srv, address, options) =>
+    coldLoad(browser, srv, `${srv.url}${address}`, first.name, cpuSlowdown, options);
+  const app = (options) => load(server, '/', options);
+  const bare = (options) => load(server, '/__bench/cold-start.html', options);
   // --against: another build, loaded in turn with this one and the bare page.
-  const other = servers.against
-    ? () => coldLoad(browser, servers.against, `${servers.against.url}/`, first.name, cpuSlowdown)
-    : null;
+  const other = servers.against ? () => load(servers.against, '/') : null;
   // One unmeasured load of each warms the server's file cache.
   await app();
   await bare();
@@ -110,7 +126,8 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     const b = bareRuns[i];
     const o = otherRuns[i];
     log(
-      `  run ${i + 1}/${runs}: splash app ${a.splashAt.toFixed(0)} / bare ${b.splashAt.toFixed(0)} ms; ` +
+      `  run ${i + 1}/${runs}: splash app ${a.splashAt.toFixed(0)} / bare ${b.splashAt.toFixed(0)} ms, ` +
+        `on screen ${(a.splashGoneAt - a.splashAt).toFixed(0)} / ${(b.splashGoneAt - b.splashAt).toFixed(0)} ms; ` +
         `home built -> tile app ${(a.tileAt - a.timerAt).toFixed(0)} / bare ${(b.tileAt - b.timerAt).toFixed(0)} ms; ` +
         `first screen app ${(a.bytes.total / 1e3).toFixed(0)} / bare ${(b.bytes.total / 1e3).toFixed(0)} kB` +
         (o
@@ -118,10 +135,28 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
           : ''),
     );
   }
+
+  // The slow network: fewer runs, each takes half a minute.
+  const slowRuns = Math.min(runs, 3);
+  const slowApp = [];
+  const slowBare = [];
+  const slow = { network: SLOW_NETWORK };
+  for (let i = 0; i < slowRuns; i++) {
+    slowApp.push(await app({ ...slow, tap: '[data-testid="full-picture"]' }));
+    slowBare.push(await bare({ ...slow, tap: '#full-picture' }));
+    const a = slowApp[i];
+    const b = slowBare[i];
+    log(
+      `  slow network ${i + 1}/${slowRuns}: home shown app ${a.splashGoneAt.toFixed(0)} / bare ${b.splashGoneAt.toFixed(0)} ms; ` +
+        `first tile ${a.tileAt.toFixed(0)} / ${b.tileAt.toFixed(0)} ms; ` +
+        `tap -> picture ${(a.pictureAt - a.tapAt).toFixed(0)} / ${(b.pictureAt - b.tapAt).toFixed(0)} ms`,
+    );
+  }
+
   const of = (list, f) => spread(list.map(f));
-  const row = (key, figure, unit, f, baselineName) => {
-    const appFigure = of(appRuns, f);
-    const baseline = of(bareRuns, f);
+  const rowOf = (appList, bareList) => (key, figure, unit, f, baselineName) => {
+    const appFigure = of(appList, f);
+    const baseline = of(bareList, f);
     return {
       key,
       figure,
@@ -132,19 +167,12 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       baselineName,
     };
   };
-  const otherRow = (key, figure, f) => {
-    const appFigure = of(otherRuns, f);
-    const baseline = of(bareRuns, f);
-    return {
-      key: `${key}Against`,
-      figure: `${figure} (--against build)`,
-      unit: 'ms',
-      app: appFigure,
-      baseline,
-      ratio: pairedRatio(appFigure, baseline),
-      baselineName: 'the same bare page runs',
-    };
-  };
+  const row = rowOf(appRuns, bareRuns);
+  const slowRow = rowOf(slowApp, slowBare);
+  const otherRow = (key, figure, f) => ({
+    ...rowOf(otherRuns, bareRuns)(`${key}Against`, `${figure} (--against build)`, 'ms', f),
+    baselineName: 'the same bare page runs',
+  });
   const againstRows = other
     ? [
         otherRow('splash', 'Navigation -> splash painted', (r) => r.splashAt),
@@ -156,10 +184,9 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
 
   // Evaluation: fewer runs, since a traced load is slower and is not timed otherwise.
   const evalRuns = Math.min(runs, 3);
-  const floor = await floorBundle();
   const appEval = [];
   const floorEval = [];
-  const initArg = { label: first.name, splashName: 'ic_splash', splashMs: SPLASH_MS };
+  const initArg = { label: first.name, splashName: 'ic_splash', homeMark: HOME_MARK };
   for (let i = 0; i < evalRuns; i++) {
     appEval.push(
       await tracedLoad(
@@ -173,22 +200,26 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     floorEval.push(
       await tracedLoad(
         browser,
-        `${url}/__bench/floor.html`,
-        () => document.getElementById('root')?.textContent === 'Velmora',
+        `${servers.blank.url}/`,
+        (text) => document.body.textContent.includes(text),
         cpuSlowdown,
         initArg,
+        BLANK_TEXT,
       ),
     );
     log(
-      `  evaluation ${i + 1}/${evalRuns}: app ${appEval[i].toFixed(0)} ms, floor ${floorEval[i].toFixed(0)} ms`,
+      `  evaluation ${i + 1}/${evalRuns}: app ${appEval[i].toFixed(0)} ms, blank template ${floorEval[i].toFixed(0)} ms`,
     );
   }
   const evalApp = spread(appEval);
   const evalFloor = spread(floorEval);
 
+  // The blank template's first load, as sent by the same server, for its script's bytes.
+  const blankLoads = [];
+  for (let i = 0; i < runs; i++) blankLoads.push(await blankLoad(browser, servers.blank));
   const jsEncoding = appRuns[0].bytes.scripts[0]?.encoding ?? '';
-  const floorJs = encodedLike(floor, jsEncoding);
   const appJs = of(appRuns, (r) => r.bytes.firstLoadJs);
+  const blankJs = of(blankLoads, (r) => r.firstLoadJs);
   const kinds = Object.fromEntries(
     KINDS.map((k) => [
       k,
@@ -204,9 +235,17 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   log(
     `  first-load scripts: ${appRuns[0].bytes.scripts.map((s) => `${s.path.split('/').pop()} ${(s.bytes / 1e3).toFixed(0)} kB ${s.encoding || 'identity'}`).join(', ')}`,
   );
+  const blankName = `Expo blank TypeScript template ${servers.blank.version}`;
   return [
     ...againstRows,
     row('splash', 'Navigation -> splash painted', 'ms', (r) => r.splashAt, bare_),
+    row(
+      'splashOnScreen',
+      'Splash on screen, first frame to home shown',
+      'ms',
+      (r) => r.splashGoneAt - r.splashAt,
+      bare_,
+    ),
     row(
       'homeToTile',
       'Home built -> first tile painted',
@@ -222,6 +261,27 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       (r) => r.tileAt - SPLASH_MS,
       bare_,
     ),
+    slowRow(
+      'slowHomeShown',
+      'Slow network: navigation -> home shown',
+      'ms',
+      (r) => r.splashGoneAt,
+      bare_,
+    ),
+    slowRow(
+      'slowColdStart',
+      'Slow network: navigation -> first tile',
+      'ms',
+      (r) => r.tileAt,
+      bare_,
+    ),
+    slowRow(
+      'slowTapToPicture',
+      'Slow network: first wallpaper tap -> its picture painted',
+      'ms',
+      (r) => r.pictureAt - r.tapAt,
+      'bare page showing the same picture',
+    ),
     {
       key: 'evaluation',
       figure: `JavaScript evaluation, first load, ${cpuSlowdown}x CPU`,
@@ -229,7 +289,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       app: evalApp,
       baseline: evalFloor,
       ratio: pairedRatio(evalApp, evalFloor),
-      baselineName: 'React + react-native-web hello',
+      baselineName: blankName,
     },
     row('firstScreenBytes', 'First screen, bytes as sent', 'bytes', (r) => r.bytes.total, bare_),
     {
@@ -237,16 +297,33 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       figure: 'First-load JavaScript, as sent',
       unit: 'bytes',
       app: appJs,
-      baseline: spread([floorJs]),
-      ratio: pairedRatio(appJs, spread(appRuns.map(() => floorJs))),
-      baselineName: `React + react-native-web hello, ${jsEncoding || 'uncompressed'}`,
+      baseline: blankJs,
+      ratio: pairedRatio(appJs, blankJs),
+      baselineName: `${blankName}, ${jsEncoding || 'uncompressed'}`,
       detail: {
         scripts: appRuns[0].bytes.scripts,
         byKind: kinds,
         category: first.name,
         app: appRuns,
         bare: bareRuns,
+        slowApp,
+        slowBare,
+        network: SLOW_NETWORK,
       },
     },
   ];
+}
+
+/** A cold load of the blank template until its text shows, with the bytes its server sent. */
+async function blankLoad(browser, server) {
+  const phone = await openPhone(browser);
+  try {
+    server.wire.clear();
+    await phone.page.goto(`${server.url}/`);
+    await phone.page.getByText(BLANK_TEXT).waitFor({ timeout: 30000 });
+    await server.wire.quiet(1000, 15000);
+    return bytesByKind(server.wire.responses);
+  } finally {
+    await phone.close();
+  }
 }

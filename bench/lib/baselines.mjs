@@ -1,10 +1,6 @@
 // The bare pages the app is measured against. Each does the least a browser needs for the same
 // result: plain fetch, plain DOM, plain <img> tags, no framework. They are served by the bench
 // server under /__bench/, from the same origin as the app, its API and its pictures.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-
-const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** Phone layout shared with the app: 16 at the sides, 16 between columns and rows. */
 const LAYOUT = `
@@ -59,8 +55,10 @@ const firstContent = `<!doctype html>
 </script></body></html>`;
 
 /**
- * The cold start: the splash picture straight from the markup; three seconds after the page
- * starts, the first category page is fetched and its covers painted as 5:7 tiles.
+ * The cold start: the splash picture straight from the markup; three seconds after its first
+ * frame (the mark `velmora:home`, as the app sets it), the first category page and the first
+ * popular page are fetched, their covers painted as 5:7 tiles and the popular pictures as a
+ * strip of 150 x 210 boxes; a tap on one shows its picture over the whole screen.
  */
 const coldStart = ({ splash }) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -68,13 +66,22 @@ const coldStart = ({ splash }) => `<!doctype html>
 <style>${LAYOUT}
   #splash { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
   .cell { border-radius: 12px; aspect-ratio: 5 / 7; }
+  #strip { display: flex; gap: 12px; padding: 0 16px; height: 210px; overflow-x: auto; }
+  #strip button { flex: none; width: 150px; height: 210px; padding: 0; border: 0;
+                  border-radius: 12px; overflow: hidden; background: #ececf0; }
+  #strip img { width: 100%; height: 100%; object-fit: cover; }
+  #full-picture { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover;
+                  background: #000; }
 </style></head>
-<body><img id="splash" src="${splash}" alt="Velmora"><div class="grid" id="grid"></div>
+<body><img id="splash" src="${splash}" alt="Velmora"><div id="strip"></div>
+<div class="grid" id="grid"></div>
 <script>${ADD_TILE}
   const grid = document.getElementById('grid');
   grid.style.setProperty('--cell', Math.floor((innerWidth - 32 - 16) / 2) + 'px');
-  setTimeout(() => {
-    document.getElementById('splash').remove();
+  const splash = document.getElementById('splash');
+  const home = () => {
+    performance.mark('velmora:home');
+    splash.remove();
     fetch('/wallpaper/api/getCategory?type=2&page=1')
       .then((r) => r.json())
       .then((page) => {
@@ -82,43 +89,32 @@ const coldStart = ({ splash }) => `<!doctype html>
           addTile(grid, category.image, category.name);
         }
       });
-  }, 3000);
+    fetch('/wallpaper/api/getPopular?type=2&page=1')
+      .then((r) => r.json())
+      .then((page) => {
+        const strip = document.getElementById('strip');
+        page.wallpaper.slice(0, 3).forEach((w, i) => {
+          const item = document.createElement('button');
+          item.setAttribute('aria-label', 'Popular wallpaper ' + (i + 1));
+          const img = document.createElement('img');
+          img.src = w.image;
+          item.appendChild(img);
+          item.addEventListener('click', () => {
+            const full = document.createElement('img');
+            full.id = 'full-picture';
+            full.src = w.image;
+            document.body.appendChild(full);
+          });
+          strip.appendChild(item);
+        });
+      });
+  };
+  // The splash's 3 s count from its first frame, as the app's do.
+  splash
+    .decode()
+    .catch(() => {})
+    .then(() => requestAnimationFrame(() => setTimeout(home, 3000)));
 </script></body></html>`;
-
-/** The smallest app on the same framework: its script is /__bench/floor.js. */
-const floorApp = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor app</title><style>html, body, #root { height: 100%; margin: 0; }</style></head>
-<body><div id="root"></div><script src="/__bench/floor.js" defer></script></body></html>`;
-
-const FLOOR_APP = `
-import { AppRegistry, Image, Text, View } from 'react-native-web';
-import { createElement as h } from 'react';
-function App() {
-  return h(View, null, h(Text, null, 'Velmora'), h(Image, { source: { uri: '/logo.jpg' }, style: { width: 100, height: 100 } }));
-}
-AppRegistry.registerComponent('floor', () => App);
-AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });
-`;
-
-/**
- * React and react-native-web showing a view, a text and a picture, bundled and minified by
- * esbuild from the app's own node_modules.
- */
-export async function floorBundle() {
-  const esbuild = createRequire(import.meta.url)('esbuild');
-  const result = await esbuild.build({
-    stdin: { contents: FLOOR_APP, resolveDir: root, loader: 'js' },
-    bundle: true,
-    minify: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].contents;
-}
 
 /**
  * Scroll smoothness: every wallpaper of category `category` as 2:3 thumbnails in a scrolling box
@@ -160,7 +156,6 @@ const PAGES = {
   'first-content.html': () => firstContent,
   'thumbnail-grid.html': () => thumbnailGrid,
   'cold-start.html': coldStart,
-  'floor.html': () => floorApp,
 };
 
 /** The page named `name`, or null. `context` holds the exported splash picture's address. */

@@ -7,6 +7,13 @@ import { decodedPictureBytes } from './probes.mjs';
 
 export const PHONE = { width: 412, height: 915 };
 
+/** A phone on a slow network: 400 kbit/s each way, 400 ms round trip. */
+export const SLOW_NETWORK = {
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+
 export function launchChromium() {
   // Frames keep coming while the page is not in front.
   return launchHarnessChromium([
@@ -20,7 +27,7 @@ export function launchChromium() {
  * `cpuSlowdown` runs the page's main thread that many times slower (DevTools' CPU throttling),
  * closer to a phone than this machine's server cores.
  */
-export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 } = {}) {
+export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1, network } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -35,8 +42,23 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   const pictures = new BrowserPictureLog();
+  // Requests as the page sees them: on a throttled network the server is done long before the
+  // page has the bytes.
+  const inFlight = new Set();
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    inFlight.add(requestId);
+    lastActivity = Date.now();
+  });
+  for (const event of ['Network.loadingFinished', 'Network.loadingFailed']) {
+    cdp.on(event, ({ requestId }) => {
+      inFlight.delete(requestId);
+      lastActivity = Date.now();
+    });
+  }
   await pictures.attach(cdp);
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   return {
     context,
     page,
@@ -44,6 +66,14 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 
     logs,
     errors,
     pictures,
+    /** Resolves once the page has had no request in flight for `quietMs` (at most `limitMs`). */
+    async networkQuiet(quietMs = 1000, limitMs = 15000) {
+      const start = Date.now();
+      while (Date.now() - start < limitMs) {
+        if (inFlight.size === 0 && Date.now() - lastActivity >= quietMs) return;
+        await page.waitForTimeout(50);
+      }
+    },
     /** Waits for a console line for which `match` holds. */
     async waitForLog(match, timeout = 20000) {
       const start = Date.now();
@@ -62,11 +92,21 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1 
       const { nodes } = await cdp.send('Memory.getDOMCounters');
       return { usedBytes: usedSize, domNodes: nodes };
     },
-    /** The heap as above, and the decoded size of the pictures that the document holds. */
+    /**
+     * The heap as above, and the decoded pictures: the renderer's image cache from Chromium's
+     * own memory dump, with the width x height x 4 estimate of the pictures the document holds
+     * beside it.
+     */
     async memory() {
       const heap = await this.heap();
-      const decoded = await page.evaluate(decodedPictureBytes);
-      return { ...heap, decodedBytes: decoded.bytes, pictures: decoded.pictures };
+      const estimate = await page.evaluate(decodedPictureBytes);
+      const decodedBytes = await imageCacheBytes(cdp);
+      return {
+        ...heap,
+        decodedBytes,
+        estimatedBytes: estimate.bytes,
+        pictures: estimate.pictures,
+      };
     },
     close: () => context.close(),
   };
@@ -118,4 +158,51 @@ export class BrowserPictureLog {
 
 export function isPicture(url) {
   return /^https?:\/\/[^/]+\/pictures\//.test(url);
+}
+
+/** The renderer's image cache in a memory dump's trace events: the largest renderer's. */
+export function imageCacheOf(traceEvents) {
+  const renderers = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'Renderer')
+      .map((e) => e.pid),
+  );
+  let most = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'v' || !renderers.has(e.pid)) continue;
+    const size = e.args?.dumps?.allocators?.['cc/image_memory']?.attrs?.size?.value;
+    if (size) most = Math.max(most, parseInt(size, 16));
+  }
+  return most;
+}
+
+/**
+ * Bytes of decoded pictures that the page's renderer holds: `cc/image_memory`, its image decode
+ * cache, from a detailed memory dump (the memory-infra trace category).
+ */
+export async function imageCacheBytes(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: { triggers: [] },
+    },
+  });
+  try {
+    const dump = await cdp.send('Tracing.requestMemoryDump', {
+      deterministic: true,
+      levelOfDetail: 'detailed',
+    });
+    if (!dump.success) throw new Error('Chromium made no memory dump');
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return imageCacheOf(events);
 }

@@ -4,13 +4,14 @@ import { EventEmitter } from 'node:events';
 import { test } from 'node:test';
 
 import { packageOf } from './packages.mjs';
-import { BrowserPictureLog } from './browser.mjs';
+import { BrowserPictureLog, imageCacheOf } from './browser.mjs';
 import { PictureLog } from './servers.mjs';
 import { bytesBySource, decodeSegment } from './source_map.mjs';
 import {
   formatSpread,
   median,
   pairedRatio,
+  isWholeRun,
   percentile,
   ratio,
   renderTable,
@@ -262,6 +263,47 @@ test("a response's headers are read in every form writeHead takes, so JSON is fi
     writtenHeaders([['Vary', ['Accept-Encoding', 'Origin']]]).vary,
     'Accept-Encoding, Origin',
   );
+});
+
+test("decoded pictures are the renderer's image cache in Chromium's memory dump", () => {
+  const dump = (pid, bytes) => ({
+    ph: 'v',
+    pid,
+    args: {
+      dumps: {
+        allocators: { 'cc/image_memory': { attrs: { size: { value: bytes.toString(16) } } } },
+      },
+    },
+  });
+  const events = [
+    { ph: 'M', name: 'process_name', pid: 1, args: { name: 'Browser' } },
+    { ph: 'M', name: 'process_name', pid: 2, args: { name: 'Renderer' } },
+    { ph: 'M', name: 'process_name', pid: 3, args: { name: 'Renderer' } },
+    // The browser process's own image memory is not the page's.
+    dump(1, 90e6),
+    dump(2, 1e6),
+    dump(3, 67.7e6),
+  ];
+  assert.equal(imageCacheOf(events), 67.7e6);
+  assert.equal(imageCacheOf(events.slice(0, 3)), 0);
+});
+
+test('only a whole run of this build may stand as latest.json', () => {
+  const figures = ['startup', 'memory', 'server'];
+  const all = new Set(figures);
+  const cases = [
+    [{ args: {}, failures: [], ran: all }, true],
+    [
+      { args: { only: 'startup,memory' }, failures: [], ran: new Set(['startup', 'memory']) },
+      false,
+    ],
+    [{ args: {}, failures: [{ figure: 'server' }], ran: new Set(['startup', 'memory']) }, false],
+    [{ args: {}, failures: [], ran: new Set(['startup', 'memory']) }, false],
+    [{ args: { dist: '/tmp/old' }, failures: [], ran: all }, false],
+    [{ args: { against: '/tmp/old' }, failures: [], ran: all }, false],
+  ];
+  for (const [run, want] of cases)
+    assert.equal(isWholeRun({ figures, ...run }), want, JSON.stringify(run.args));
 });
 
 test('evaluation time counts script evaluation on the main thread only', () => {

@@ -6,28 +6,36 @@
  * `performance.now()` values of the page, whose zero is the navigation's start:
  * - `splashAt`: the first animation frame in which a picture whose address names `splashName`
  *   is loaded, has a size and is drawn with a non-zero opacity;
- * - `timerAt`: when the first timer of `splashMs` fires (the splash screen's own timer, which
- *   builds the home screen), taken before its callback runs;
+ * - `splashGoneAt`: the first frame after that in which no such picture is drawn: home is shown;
+ * - `timerAt`: when the splash's time is up and home is built: the User Timing mark `homeMark`,
+ *   which the app (and the bare page) set as their splash timer fires, before home is built;
  * - `tileAt`: the first animation frame in which the picture of the tile labelled `label` is
- *   loaded and drawn with a non-zero opacity.
+ *   loaded and drawn with a non-zero opacity;
+ * - `tapAt` and `pictureAt`, once `window.__startup.watchPicture(selector)` has been called: the
+ *   next tap (pointer down) on the page, and the first frame after it in which a picture inside
+ *   `selector` is loaded and drawn.
  * A frame's callbacks run just before it is drawn; the frame's own timestamp is when it began,
  * which can be long before while a long task holds the main thread, so `performance.now()` is
  * taken inside the callback.
  */
-export function startupProbe({ label, splashName, splashMs }) {
-  const probe = { splashAt: null, timerAt: null, tileAt: null };
-  window.__startup = probe;
-  const setTimeoutOf = window.setTimeout;
-  window.setTimeout = function (callback, delay, ...rest) {
-    if (delay === splashMs && typeof callback === 'function' && probe.timerAt === null) {
-      const inner = callback;
-      callback = function (...args) {
-        probe.timerAt ??= performance.now();
-        return inner.apply(this, args);
-      };
-    }
-    return setTimeoutOf.call(window, callback, delay, ...rest);
+export function startupProbe({ label, splashName, homeMark }) {
+  const probe = {
+    splashAt: null,
+    splashGoneAt: null,
+    timerAt: null,
+    tileAt: null,
+    tapAt: null,
+    pictureAt: null,
   };
+  let pictureSelector = null;
+  probe.watchPicture = (selector) => {
+    pictureSelector = selector;
+    probe.tapAt = null;
+    probe.pictureAt = null;
+    requestAnimationFrame(watch);
+  };
+  window.__startup = probe;
+  addEventListener('pointerdown', () => (probe.tapAt ??= performance.now()), true);
   const visible = (img) => {
     const r = img.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
@@ -37,24 +45,39 @@ export function startupProbe({ label, splashName, splashMs }) {
     return true;
   };
   const drawn = (img) => img && img.complete && img.naturalWidth > 0 && visible(img);
+  const splashDrawn = () =>
+    [...document.images].some(
+      (img) => (img.currentSrc || img.src).includes(splashName) && drawn(img),
+    );
   const tick = () => {
     const now = performance.now();
+    probe.timerAt ??= performance.getEntriesByName(homeMark)[0]?.startTime ?? null;
     if (probe.splashAt === null) {
-      const splash = [...document.images].find((img) =>
-        (img.currentSrc || img.src).includes(splashName),
+      if (splashDrawn()) probe.splashAt = now;
+    } else if (probe.splashGoneAt === null && !splashDrawn()) {
+      probe.splashGoneAt = now;
+    }
+    if (probe.tileAt === null) {
+      const tile = [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].find(
+        (el) => el.querySelector('img'),
       );
-      if (drawn(splash)) probe.splashAt = now;
+      if (drawn(tile?.querySelector('img'))) probe.tileAt = now;
     }
-    const tile = [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].find((el) =>
-      el.querySelector('img'),
-    );
-    if (drawn(tile?.querySelector('img'))) {
-      probe.tileAt = now;
-      return;
-    }
-    requestAnimationFrame(tick);
+    if (probe.tileAt === null || probe.splashGoneAt === null) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  const watch = () => {
+    if (probe.tapAt !== null) {
+      const img =
+        document.querySelector(`${pictureSelector} img`) ??
+        document.querySelector(`img${pictureSelector}`);
+      if (drawn(img)) {
+        probe.pictureAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
 }
 
 /**

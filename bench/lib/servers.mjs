@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { baselinePage, floorBundle } from './baselines.mjs';
+import { baselinePage } from './baselines.mjs';
 import { writtenHeaders } from './wire.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
@@ -112,12 +112,14 @@ export class WireLog {
 /** The exported splash picture's address in `distDir`, as the app's bundle refers to it. */
 async function splashAddress(distDir) {
   const dir = path.join(distDir, 'assets', 'assets', 'images');
-  const file = (await readdir(dir)).find((f) => /^ic_splash\..*jpg$/.test(f));
-  if (!file) throw new Error(`no exported splash picture in ${dir}`);
-  return `/assets/assets/images/${file}`;
+  const file = (await readdir(dir).catch(() => [])).find((f) => /^ic_splash\..*jpg$/.test(f));
+  return file ? `/assets/assets/images/${file}` : null;
 }
 
-/** Starts the catalogue server on a free loopback port with `distDir` as the web app. */
+/**
+ * Starts the catalogue server on a free loopback port with `distDir` as the web app (the app's
+ * export, or another app's, such as the blank template's).
+ */
 export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}) {
   const { createHandler } = await tsImport('../../server/http/app.ts', import.meta.url);
   const { Catalogue } = await tsImport('../../server/catalogue/store.ts', import.meta.url);
@@ -127,16 +129,9 @@ export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}
   const pictures = new PictureLog();
   const wire = new WireLog();
   const context = { splash: await splashAddress(distDir) };
-  const floorJs = await floorBundle();
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '').split('?')[0];
     wire.track(req, res);
-    if (urlPath === '/__bench/floor.js') {
-      // The floor app's script, sent as the app's scripts are (no compression of its own here).
-      res.writeHead(200, { 'Content-Type': 'application/javascript', 'Cache-Control': 'no-store' });
-      res.end(floorJs);
-      return;
-    }
     if (urlPath.startsWith('/__bench/')) {
       const html = baselinePage(urlPath.slice('/__bench/'.length), context);
       res.writeHead(html ? 200 : 404, {

@@ -104,3 +104,13 @@ export function renderTable(rows) {
     .map((l) => l.trimEnd())
     .join('\n');
 }
+
+/**
+ * Whether a run may stand as `latest.json`: every figure of `figures` ran (`ran`: the ids that
+ * did), none failed, on this tree's own build (no --dist), with no second build in turns
+ * (--against) and no --only.
+ */
+export function isWholeRun({ args, failures, figures, ran }) {
+  if (args.only || args.dist || args.against || failures.length > 0) return false;
+  return figures.every((id) => ran.has(id));
+}

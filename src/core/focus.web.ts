@@ -3,7 +3,7 @@
 // of the accessibility tree; a screen that opens takes focus, and gives it back when it closes.
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { tabbable, type FocusableElement } from 'tabbable';
+import { isTabbable, type FocusableElement } from 'tabbable';
 
 import type { FocusRef, ModalFocusOptions } from './focus_shared';
 
@@ -21,9 +21,25 @@ function isShown(el: HTMLElement | SVGElement): boolean {
   return el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert]');
 }
 
+/** What can take focus by Tab, before the checks of whether it is shown and enabled. */
+const CANDIDATES =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable="false"]), audio[controls], video[controls]';
+
+/**
+ * The first control inside `root`, in document order: the candidates are checked one by one and
+ * the search stops at the first that Tab reaches, instead of sorting out every control of the
+ * page. (The app sets no positive tabindex, so document order is Tab's order.)
+ */
+export function firstTabbable(root: HTMLElement): FocusableElement | undefined {
+  for (const el of root.querySelectorAll<HTMLElement>(CANDIDATES)) {
+    if (el.tabIndex >= 0 && isTabbable(el)) return el;
+  }
+  return undefined;
+}
+
 /** The first control of what the page shows, for focus whose place has gone. */
 function firstOnPage(): FocusableElement | false {
-  return tabbable(document.body)[0] ?? false;
+  return firstTabbable(document.body) ?? false;
 }
 
 export function useModalFocus(ref: FocusRef, open: boolean, options: ModalFocusOptions = {}) {
@@ -90,7 +106,7 @@ export function useInert(ref: FocusRef, inert: boolean): void {
 /** The control a screen starts on: one marked for it, or the screen's first. */
 function firstControl(node: HTMLElement): FocusableElement | undefined {
   const marked = node.querySelector<HTMLElement>('[data-initial-focus]');
-  return marked ?? tabbable(node)[0];
+  return marked ?? firstTabbable(node);
 }
 
 export function useScreenFocus(ref: FocusRef): void {

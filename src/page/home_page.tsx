@@ -1,17 +1,18 @@
 import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
-import { useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
 import { navigator } from '../core/navigator';
-import { observer } from '../core/reactive';
+import { makeObservable, observable, observer, runInAction } from '../core/reactive';
 import { find } from '../core/registry';
 import { ScaffoldKey } from '../core/scaffold';
 import { useScreenSize } from '../core/screen_size';
 import type { ModelWallpaper } from '../model/model_wallpaper';
-import { BannerAdView, type AdsClient } from '../platform/ads';
+import { BANNER, BannerAdView, type AdsClient } from '../platform/ads';
+import { afterNextPaint, whenIdle } from '../platform/idle';
 import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
 import { Category } from './category/category';
@@ -19,6 +20,7 @@ import { CategoryDetails } from './category/category_details';
 import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
+import { loadViewer } from './widgets/viewer/viewer';
 import { NetworkImage } from './widgets/network_image';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, tapCallback } from './widgets/tiles';
@@ -27,15 +29,34 @@ import type { ViewHandle } from '../core/focus_shared';
 const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
 export const TAGLINE = 'Looking for high quality free wallpapers ? ';
+/** Longest that home waits for its first page before it builds the rest. */
+export const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /** The main screen, at the bottom of the stack for the whole run. */
 export class Home extends InterstitialScreen {
   readonly scaffoldKey = new ScaffoldKey();
   readonly drawer = new CustomDrawer();
+  /**
+   * The first screen is on screen: the first tiles (or what stands for them when there are
+   * none) have been painted. Until then home builds only what the first screen shows; what is
+   * below it, the banner, and the viewer's code come after.
+   */
+  isFirstScreenShown = false;
 
   /** The splash screen starts `loadAds` once; a close reloads and opens nothing. */
   constructor(adsClient?: AdsClient) {
     super(TEST_INTERSTITIAL_UNIT, adsClient);
+    makeObservable(this, { isFirstScreenShown: observable });
+  }
+
+  /** The first screen has been painted: the rest of home follows, and the viewer's code. */
+  firstScreenShown(): void {
+    if (this.isFirstScreenShown) return;
+    runInAction(() => {
+      this.isFirstScreenShown = true;
+    });
+    // Fetched while nothing else is going on, so that the first tap on a wallpaper finds it.
+    whenIdle(() => void loadViewer().catch(() => {}));
   }
 
   /** A tap on category tile `index`: the category gate, then the category opens at once. */
@@ -89,7 +110,12 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
       <View style={styles.root} testID="home">
         <HomeBody home={home} menuButton={menuButton} />
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-          <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
+          {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
+          {home.isFirstScreenShown ? (
+            <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
+          ) : (
+            <View style={{ height: (controller.bannerSize ?? BANNER).height }} />
+          )}
         </View>
       </View>
     </DrawerFrame>
@@ -115,6 +141,20 @@ const HomeBody = observer(function HomeBody({
   const isPopularFailed = controller.isPopularFailed;
   const isRefreshing = controller.isCategoryRefreshing || controller.isPopularRefreshing;
   const scroll = controller.categoryScrollController;
+  const shown = home.isFirstScreenShown;
+  // What the first screen shows is committed once its tiles are there, or once there are none
+  // to wait for: then the rest of home follows, after that frame has been painted.
+  const firstScreenReady = !isCategoryLoading || isCategoryFailed;
+  useEffect(() => {
+    if (shown || !firstScreenReady) return;
+    return afterNextPaint(() => home.firstScreenShown());
+  }, [home, shown, firstScreenReady]);
+  // A first page that never comes holds the rest back no longer than this.
+  useEffect(() => {
+    if (shown) return;
+    const limit = setTimeout(() => home.firstScreenShown(), FIRST_SCREEN_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [home, shown]);
   return (
     <View style={styles.body}>
       <Image
@@ -152,12 +192,14 @@ const HomeBody = observer(function HomeBody({
           />
         }
         ListFooterComponent={
-          <HomeFooter
-            hasNext={hasNextCategory}
-            isLoading={isCategoryLoading}
-            isFailed={isCategoryFailed}
-            onRetry={() => void controller.getCategory()}
-          />
+          shown || categories.length === 0 ? (
+            <HomeFooter
+              hasNext={hasNextCategory}
+              isLoading={isCategoryLoading}
+              isFailed={isCategoryFailed}
+              onRetry={() => void controller.getCategory()}
+            />
+          ) : undefined
         }
         renderItem={({ item, index }) => (
           <CategoryTile

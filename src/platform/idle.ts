@@ -1,0 +1,26 @@
+// Work put off until the screen has been drawn, or until nothing else is going on.
+
+/** Runs `work` once the next frame has been painted; returns a function that cancels it. */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // A frame's callbacks run just before it is painted; a task queued from there runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** How long idle work may wait for an idle moment before it runs all the same. */
+export const IDLE_LIMIT_MS = 2000;
+
+/** Runs `work` when the main thread is idle (at the latest after IDLE_LIMIT_MS). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => work(), { timeout: IDLE_LIMIT_MS });
+  } else {
+    setTimeout(work, 200);
+  }
+}
