@@ -37,6 +37,12 @@ test('home shows the popular strip and the first category page', async () => {
   const { page } = phone;
   await tile(page, names[0]).waitFor({ timeout: 10000 });
   assert.ok((await page.getByTestId('popular-item').count()) >= 3, 'popular strip has items');
+  // A popular item shows its full-size picture, held decoded at the size of its 150 x 210 box.
+  const first = page.getByTestId('popular-item').first().locator('canvas');
+  await page.waitForFunction((el) => el.width > 0, await first.elementHandle(), { timeout: 10000 });
+  const drawn = await first.evaluate((el) => ({ width: el.width, height: el.height }));
+  assert.equal(drawn.width, 150, JSON.stringify(drawn));
+  assert.ok(drawn.height >= 210 && drawn.height < 1000, JSON.stringify(drawn));
   await phone.waitForLog('Size Of Category Array:6');
   assert.equal(await tile(page, names[6]).count(), 0, 'the second page is not loaded yet');
   assert.ok(await page.getByText('LOOKING FOR HIGH QUALITY FREE WALLPAPERS ?').isVisible());

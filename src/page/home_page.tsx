@@ -20,6 +20,7 @@ import { CategoryDetails } from './category/category_details';
 import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
+import { gridListChunk } from './widgets/grid_list';
 import { loadViewer } from './widgets/viewer/viewer';
 import { NetworkImage } from './widgets/network_image';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
@@ -28,6 +29,8 @@ import type { ViewHandle } from '../core/focus_shared';
 
 const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
+/** A popular wallpaper's box: its full-size picture is held decoded at this size. */
+const POPULAR_BOX = { width: 150, height: 210 };
 export const TAGLINE = 'Looking for high quality free wallpapers ? ';
 /** Longest that home waits for its first page before it builds the rest. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -55,8 +58,12 @@ export class Home extends InterstitialScreen {
     runInAction(() => {
       this.isFirstScreenShown = true;
     });
-    // Fetched while nothing else is going on, so that the first tap on a wallpaper finds it.
-    whenIdle(() => void loadViewer().catch(() => {}));
+    // Fetched while nothing else is going on, so that the first tap on a wallpaper or a
+    // category finds them here.
+    whenIdle(() => {
+      void loadViewer().catch(() => {});
+      void gridListChunk.load().catch(() => {});
+    });
   }
 
   /** A tap on category tile `index`: the category gate, then the category opens at once. */
@@ -293,7 +300,13 @@ function HomeHeader({
                   accessibilityLabel={`Popular wallpaper ${index + 1}`}
                   testID="popular-item"
                 >
-                  <NetworkImage uri={item.image} style={styles.popularItem} radius={12} label="" />
+                  <NetworkImage
+                    uri={item.image}
+                    style={styles.popularItem}
+                    radius={12}
+                    label=""
+                    decodeAt={POPULAR_BOX}
+                  />
                 </Pressable>
               )}
             />
@@ -416,7 +429,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: '#1c1c28', marginBottom: 12 },
   strip: { height: 210, marginBottom: 20, marginHorizontal: -SIDE },
   stripContent: { paddingHorizontal: SIDE },
-  popularItem: { width: 150, height: 210, backgroundColor: '#ececf0' },
+  popularItem: { ...POPULAR_BOX, backgroundColor: '#ececf0' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The screen's width, across the panel's side margins.
   loadingBox: { marginHorizontal: -SIDE, alignItems: 'center', justifyContent: 'center' },

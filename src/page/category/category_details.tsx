@@ -1,6 +1,5 @@
 // One category's wallpapers as a grid of thumbnails that loads page by page as it scrolls.
 import { useState } from 'react';
-import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { useScreenSize } from '../../core/screen_size';
 import { BannerAdView } from '../../platform/ads';
 import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
+import { GridList } from '../widgets/grid_list';
 import { CAN_PULL_TO_REFRESH, RetryBand } from '../widgets/retry_band';
 import { columnWidth, GRID_GAP, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
@@ -77,7 +77,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   const categoryName = controller.selectedCategory?.name ?? 'Wallpaper';
   return (
     <View style={styles.body}>
-      <FlashList
+      <GridList
         testID="wallpaper-grid"
         style={styles.grid}
         data={wallpapers}

@@ -2,6 +2,8 @@
 // pictures are immutable, with a year's max-age) and its decoder, with none of expo-image's
 // layers on top. The states around it (spinner, error icon, time limit) are the same as on a
 // device: see ./network_image_base.tsx.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
 import { createNetworkImage, type PictureProps } from './network_image_base';
 
 export {
@@ -20,7 +22,10 @@ const fill = {
   objectFit: 'cover',
 } as const;
 
-function BrowserPicture({ uri, label, onLoad, onError }: PictureProps) {
+function BrowserPicture({ uri, label, onLoad, onError, decodeAt }: PictureProps) {
+  if (decodeAt) {
+    return <BoxPicture uri={uri} label={label} onLoad={onLoad} onError={onError} box={decodeAt} />;
+  }
   return (
     <img
       src={uri}
@@ -33,6 +38,70 @@ function BrowserPicture({ uri, label, onLoad, onError }: PictureProps) {
       onError={onError}
     />
   );
+}
+
+/**
+ * A picture held decoded at its box's size: its bytes (from the browser's cache like any
+ * picture's) are decoded straight to the box's width in device pixels, keeping their shape, and
+ * drawn on a canvas that covers the box. An <img> would keep the whole picture decoded.
+ */
+function BoxPicture({
+  uri,
+  label,
+  onLoad,
+  onError,
+  box,
+}: Pick<PictureProps, 'uri' | 'label' | 'onLoad' | 'onError'> & {
+  box: { width: number; height: number };
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const done = useRef({ onLoad, onError });
+  useLayoutEffect(() => {
+    done.current = { onLoad, onError };
+  });
+  useEffect(() => {
+    let live = true;
+    const scale = window.devicePixelRatio || 1;
+    const width = Math.round(box.width * scale);
+    const height = Math.round(box.height * scale);
+    (async () => {
+      const blob = await (await okResponse(uri)).blob();
+      // Most wallpapers are taller than their box: decoded to its width, they cover it.
+      let bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+      if (bitmap.height < height) {
+        bitmap.close();
+        bitmap = await createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'high' });
+      }
+      const target = canvas.current;
+      if (!live || !target) return bitmap.close();
+      target.width = bitmap.width;
+      target.height = bitmap.height;
+      target.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      done.current.onLoad();
+    })().catch(() => {
+      if (live) done.current.onError();
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri, box.width, box.height]);
+  return (
+    <canvas
+      ref={canvas}
+      role={label ? 'img' : undefined}
+      aria-label={label || undefined}
+      aria-hidden={label ? undefined : true}
+      data-src={uri}
+      style={fill}
+    />
+  );
+}
+
+async function okResponse(uri: string): Promise<Response> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`${uri}: ${response.status}`);
+  return response;
 }
 
 export const NetworkImage = createNetworkImage(BrowserPicture);

@@ -62,6 +62,11 @@ export interface NetworkImageProps {
   cached?: boolean;
   label?: string;
   testID?: string;
+  /**
+   * The box's size, for a picture much larger than its box: the browser then holds it decoded
+   * at that size, not at its own. (A device always decodes at the box's size.)
+   */
+  decodeAt?: { width: number; height: number };
 }
 
 /** What renders the picture itself: expo-image on a device, an <img> in the browser. */
@@ -69,6 +74,7 @@ export interface PictureProps {
   uri: string;
   cached: boolean;
   label?: string;
+  decodeAt?: { width: number; height: number };
   onLoad: () => void;
   onError: () => void;
 }
@@ -84,6 +90,7 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
     cached = true,
     label,
     testID,
+    decodeAt,
   }: NetworkImageProps) {
     // `failedBefore`: how often the address had failed when this picture first showed it. It is
     // read once per address and mount, so a failure while mounted asks for nothing at once.
@@ -122,6 +129,7 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
             uri={requestAddress(uri, failedBefore)}
             cached={cached}
             label={label}
+            decodeAt={decodeAt}
             onLoad={() => {
               failures.delete(uri);
               setState({ uri, phase: 'loaded', failedBefore });

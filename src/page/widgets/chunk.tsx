@@ -1,0 +1,97 @@
+// Code that the browser fetches as a chunk of its own, when it is first needed or when home is
+// idle, whichever comes first; on a device it is part of the app's bundle and comes at once.
+//
+// A chunk on its way shows what its owner gives as `waiting`; one that could not be fetched
+// shows "Couldn't load. Tap to retry" (through the owner's `failed`), and a tap fetches it again.
+import {
+  Component,
+  createElement,
+  Suspense,
+  use,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+export interface Chunk<M> {
+  /** Starts the fetch, or joins the one under way; a failed fetch may be started again. */
+  load(): Promise<M>;
+  /** The chunk's module once it has come, else null. */
+  loaded(): M | null;
+}
+
+export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
+  let pending: Promise<M> | null = null;
+  let module: M | null = null;
+  return {
+    load() {
+      pending ??= fetchModule().then(
+        (m) => (module = m),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    loaded: () => module,
+  };
+}
+
+/**
+ * A component from a chunk: `waiting` in its place while the chunk is on its way, and
+ * `failed(retry)` if it could not be fetched; a retry fetches it again. Once the chunk is here,
+ * the component renders at once, with no waiting frame.
+ */
+export function LazyChunk<M, P extends object>({
+  source,
+  pick,
+  props,
+  waiting,
+  failed,
+}: {
+  source: Chunk<M>;
+  pick: (module: M) => ComponentType<P>;
+  props: P;
+  waiting: ReactNode;
+  failed: (retry: () => void) => ReactNode;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <FailureBoundary key={attempt} failed={failed(() => setAttempt((n) => n + 1))}>
+      <Suspense fallback={waiting}>
+        <FromChunk source={source} pick={pick} props={props} />
+      </Suspense>
+    </FailureBoundary>
+  );
+}
+
+function FromChunk<M, P extends object>({
+  source,
+  pick,
+  props,
+}: {
+  source: Chunk<M>;
+  pick: (module: M) => ComponentType<P>;
+  props: P;
+}) {
+  // The fetch under way is one promise for every reader, as `use` needs.
+  const module = source.loaded() ?? use(source.load());
+  return createElement(pick(module), props);
+}
+
+class FailureBoundary extends Component<{ failed: ReactNode; children: ReactNode }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log(`A part of the app could not be loaded: ${String(error)}`);
+  }
+
+  render() {
+    return this.state.failed ? this.props.failed : this.props.children;
+  }
+}
