@@ -41,7 +41,9 @@ async function coldLoad(browser, server, address, label, cpuSlowdown, { network,
     const probe = await phone.page.evaluate(() => ({ ...window.__startup }));
     // The first screen is whatever the page still loads once its first tile is on screen.
     await server.wire.quiet(1000, slow ? 60000 : 15000);
-    const bytes = bytesByKind(server.wire.responses);
+    const bytes = bytesByKind(server.wire.responses, {
+      firstLoadUntil: probe.timeOrigin + (probe.timerAt ?? Infinity),
+    });
     if (tap) {
       // Home at rest (the page has all it asked for): the first tap on a popular wallpaper,
       // until its full picture is painted.
@@ -232,9 +234,15 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   log(
     `  first screen by kind (app / bare, kB): ${KINDS.map((k) => `${k} ${(kinds[k].app / 1e3).toFixed(0)}/${(kinds[k].bare / 1e3).toFixed(0)}`).join(', ')}`,
   );
-  log(
-    `  first-load scripts: ${appRuns[0].bytes.scripts.map((s) => `${s.path.split('/').pop()} ${(s.bytes / 1e3).toFixed(0)} kB ${s.encoding || 'identity'}`).join(', ')}`,
-  );
+  const list = (scripts) =>
+    scripts
+      .map(
+        (s) =>
+          `${s.path.split('/').pop()} ${(s.bytes / 1e3).toFixed(0)} kB ${s.encoding || 'identity'}`,
+      )
+      .join(', ');
+  log(`  first-load scripts: ${list(appRuns[0].bytes.scripts)}`);
+  log(`  fetched after home was built: ${list(appRuns[0].bytes.laterScripts) || 'none'}`);
   const blankName = `Expo blank TypeScript template ${servers.blank.version}`;
   return [
     ...againstRows,

@@ -243,6 +243,15 @@ test('responses are sorted by what they carry, and the worker is not first-load 
   assert.equal(got.firstLoadJs, 100);
   assert.deepEqual(got.scripts, [{ path: '/a.js', bytes: 100, encoding: 'gzip' }]);
   assert.equal(got.byKind.worker, 40);
+  // A chunk asked for after home was built counts in the total, not as first-load JavaScript.
+  const timed = bytesByKind(
+    [
+      { path: '/index.js', type: 'application/javascript', bytes: 100, startedAt: 10 },
+      { path: '/viewer.js', type: 'application/javascript', bytes: 60, startedAt: 30 },
+    ],
+    { firstLoadUntil: 20 },
+  );
+  assert.deepEqual([timed.total, timed.firstLoadJs, timed.laterScripts.length], [160, 100, 1]);
 });
 
 test("a response's headers are read in every form writeHead takes, so JSON is filed as JSON", () => {

@@ -20,6 +20,7 @@
  */
 export function startupProbe({ label, splashName, homeMark }) {
   const probe = {
+    timeOrigin: performance.timeOrigin,
     splashAt: null,
     splashGoneAt: null,
     timerAt: null,

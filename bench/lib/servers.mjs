@@ -80,6 +80,7 @@ export class WireLog {
   track(req, res) {
     const socket = req.socket;
     const before = socket.bytesWritten;
+    const startedAt = Date.now();
     this.inFlight += 1;
     this.lastActivity = Date.now();
     // Headers handed to writeHead are not kept where getHeader can read them.
@@ -102,6 +103,7 @@ export class WireLog {
         type: header('content-type'),
         encoding: header('content-encoding'),
         bytes: socket.bytesWritten - before,
+        startedAt,
       });
     };
     res.on('finish', end);

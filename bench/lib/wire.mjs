@@ -40,17 +40,28 @@ export function kindOf({ path, type }) {
 
 /**
  * Bytes by kind, the total, and the JavaScript of the page's own scripts (not the worker) with
- * the addresses of those scripts.
+ * the addresses of those scripts. First-load JavaScript is the scripts asked for before
+ * `firstLoadUntil` (a wall-clock time, ms; the home screen's build): what comes later, such as
+ * the chunks fetched while home is idle, is counted in the total but not as first-load.
  */
-export function bytesByKind(responses) {
+export function bytesByKind(responses, { firstLoadUntil = Infinity } = {}) {
   const byKind = Object.fromEntries(KINDS.map((k) => [k, 0]));
   const scripts = [];
+  const later = [];
   let total = 0;
+  let firstLoadJs = 0;
   for (const r of responses) {
     const kind = kindOf(r);
     byKind[kind] += r.bytes;
     total += r.bytes;
-    if (kind === 'js') scripts.push({ path: r.path, bytes: r.bytes, encoding: r.encoding });
+    if (kind !== 'js') continue;
+    const script = { path: r.path, bytes: r.bytes, encoding: r.encoding };
+    if ((r.startedAt ?? 0) <= firstLoadUntil) {
+      scripts.push(script);
+      firstLoadJs += r.bytes;
+    } else {
+      later.push(script);
+    }
   }
-  return { byKind, total, firstLoadJs: byKind.js, scripts, requests: responses.length };
+  return { byKind, total, firstLoadJs, scripts, laterScripts: later, requests: responses.length };
 }

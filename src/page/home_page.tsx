@@ -62,7 +62,7 @@ export class Home extends InterstitialScreen {
     // category finds them here.
     whenIdle(() => {
       void loadViewer().catch(() => {});
-      void gridListChunk.load().catch(() => {});
+      void gridListChunk.reload().catch(() => {});
     });
   }
 

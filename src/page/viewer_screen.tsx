@@ -52,6 +52,11 @@ export interface ViewerSource<T extends PictureRecord> {
   /** The full-size picture that is shown, downloaded, shared and applied. */
   image(item: T): string | null;
   thumbnail(item: T): string | null;
+  /**
+   * What the opener showed of the entry (already loaded), stretched over the screen while the
+   * viewer's code or the full-size picture comes; its thumbnail unless the source says.
+   */
+  placeholder?(item: T): string | null;
   /** What a screen reader calls the picture of entry `index`. */
   label(item: T, index: number): string;
   /** A tap on a thumbnail glides the strip to it too. */
@@ -197,6 +202,7 @@ const ViewerView = observer(function ViewerView({
       testID={source.testID}
       background={source.background}
       image={source.image(current)}
+      placeholder={source.placeholder?.(current) ?? source.thumbnail(current)}
       imageLabel={source.label(current, selectedIndex)}
       zoomResetMs={source.zoomResetMs}
       count={list.length}

@@ -26,6 +26,9 @@ const catalogueWallpapers: ViewerSource<ModelWallpaper> = {
   refreshHeart: (index) => find(CategoryController).checkFavorite(index),
   image: (wallpaper) => wallpaper.image,
   thumbnail: (wallpaper) => wallpaper.thumbnail,
+  // The popular strip shows the full-size picture itself; a category's grid, its thumbnail.
+  placeholder: (wallpaper) =>
+    find(CategoryController).isFromPopular ? wallpaper.image : wallpaper.thumbnail,
   label: (wallpaper, index) => `${wallpaper.categoryName ?? 'Wallpaper'} ${index + 1}`,
   glideOnTap: false,
   onHeart: (wallpaper, isFavorite) =>

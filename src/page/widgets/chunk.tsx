@@ -14,25 +14,39 @@ import {
 } from 'react';
 
 export interface Chunk<M> {
-  /** Starts the fetch, or joins the one under way; a failed fetch may be started again. */
+  /**
+   * The fetch: started by the first call, joined by later ones. A failed fetch stays failed
+   * (every reader sees the same failure) until `reload`.
+   */
   load(): Promise<M>;
+  /** As `load`, but a fetch that failed is started again. */
+  reload(): Promise<M>;
   /** The chunk's module once it has come, else null. */
   loaded(): M | null;
 }
 
 export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
   let pending: Promise<M> | null = null;
+  let failed = false;
   let module: M | null = null;
+  const load = () => {
+    pending ??= fetchModule().then(
+      (m) => (module = m),
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
+    return pending;
+  };
   return {
-    load() {
-      pending ??= fetchModule().then(
-        (m) => (module = m),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
+    load,
+    reload() {
+      if (failed) {
+        failed = false;
+        pending = null;
+      }
+      return load();
     },
     loaded: () => module,
   };
@@ -58,7 +72,13 @@ export function LazyChunk<M, P extends object>({
 }) {
   const [attempt, setAttempt] = useState(0);
   return (
-    <FailureBoundary key={attempt} failed={failed(() => setAttempt((n) => n + 1))}>
+    <FailureBoundary
+      key={attempt}
+      failed={failed(() => {
+        source.reload().catch(() => {});
+        setAttempt((n) => n + 1);
+      })}
+    >
       <Suspense fallback={waiting}>
         <FromChunk source={source} pick={pick} props={props} />
       </Suspense>

@@ -6,8 +6,8 @@
 //
 // This module is fetched as a chunk of its own (see ./viewer): import it only from there.
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { useScreenSize } from '../../../core/screen_size';
 import { ActionRow, BackControl, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
 import { ThumbnailStrip } from './thumbnail_strip';
+import { StretchedPicture } from './stretched_picture';
 
 export { emphasizedEasing, standardEasing } from './curves';
 
@@ -31,6 +32,11 @@ export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   background: string;
   /** The full-size picture of the shown wallpaper. */
   image: string | null;
+  /**
+   * A picture of the same wallpaper that is already here (the one tapped to open it), shown
+   * stretched under a spinner while the full-size one comes.
+   */
+  placeholder?: string | null;
   /** What a screen reader calls the picture. */
   imageLabel: string;
   zoomResetMs: number;
@@ -51,6 +57,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
     background,
     image,
     imageLabel,
+    placeholder,
     zoomResetMs,
     count,
     pageController,
@@ -71,7 +78,9 @@ export function DetailsViewer(props: DetailsViewerProps) {
         style={StyleSheet.absoluteFill}
         testID="pinch-zoom"
       >
-        {image ? <FullPicture uri={image} label={imageLabel} /> : null}
+        {image ? (
+          <FullPicture key={image} uri={image} label={imageLabel} placeholder={placeholder} />
+        ) : null}
       </PinchZoom>
       <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
       <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]}>
@@ -97,22 +106,41 @@ export function DetailsViewer(props: DetailsViewerProps) {
  * The full-size picture, straight from the network and past the image cache. expo-image decodes
  * it at the size of its box, so a long run of wallpapers keeps memory flat.
  */
-function FullPicture({ uri, label }: { uri: string; label: string }) {
+function FullPicture({
+  uri,
+  label,
+  placeholder,
+}: {
+  uri: string;
+  label: string;
+  placeholder?: string | null;
+}) {
+  const [loaded, setLoaded] = useState(false);
   return (
-    <Image
-      source={{ uri }}
-      accessible
-      accessibilityLabel={label}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      cachePolicy="none"
-      allowDownscaling
-      testID="full-picture"
-    />
+    <>
+      {!loaded && placeholder ? <StretchedPicture uri={placeholder} /> : null}
+      <Image
+        source={{ uri }}
+        accessible
+        accessibilityLabel={label}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="none"
+        allowDownscaling
+        onLoad={() => setLoaded(true)}
+        testID="full-picture"
+      />
+      {!loaded ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+        </View>
+      ) : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1, overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, right: 0, paddingVertical: STRIP_SPACE },
 });

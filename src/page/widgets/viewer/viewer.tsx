@@ -1,13 +1,20 @@
 // What the two details screens import: the viewer's light half, loaded with the app, and its
 // heavy half (the pinch-zoom view and the thumbnail strip, with the animation and gesture
-// libraries they need) as a chunk of its own, fetched when a details screen is first opened.
-// The screens start that fetch as they are constructed, before they are pushed; on a device the
-// chunk is part of the app's bundle and comes at once.
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// libraries they need) as a chunk of its own. Home fetches it once its first screen is painted
+// and it is idle, so the first tap on a wallpaper finds it here; a details screen also starts
+// the fetch as it is constructed. Until it has come, the screen shows the tapped thumbnail
+// stretched to the frame under a spinner; if it cannot be fetched, "Couldn't load. Tap to
+// retry", and a tap fetches it again. On a device the chunk is part of the app's bundle and
+// comes at once.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chunk, LazyChunk } from '../chunk';
+import { RetryBand } from '../retry_band';
 import { BackControl } from './controls';
+import { StretchedPicture } from './stretched_picture';
+
 import type { DetailsViewerProps } from './details_viewer';
 
 export type { DetailsViewerProps } from './details_viewer';
@@ -19,20 +26,15 @@ export const GLIDE_MS = 500;
 const BACK_TOP = 50;
 
 type ViewerModule = typeof import('./details_viewer');
-let pending: Promise<ViewerModule> | null = null;
-let loaded: ViewerModule | null = null;
 
-/** The viewer's heavy half; the first call starts its fetch, later calls share it. */
+const viewerChunk = chunk(() => import('./details_viewer'));
+
+/**
+ * The viewer's heavy half; the first call starts its fetch, later calls share it, and a call
+ * after a failed fetch (the next opening, say) tries again.
+ */
 export function loadViewer(): Promise<ViewerModule> {
-  pending ??= import('./details_viewer').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A failed fetch is tried again at the next opening.
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return viewerChunk.reload();
 }
 
 /**
@@ -40,50 +42,58 @@ export function loadViewer(): Promise<ViewerModule> {
  * strip is part of it.
  */
 export function loadedViewer(): ViewerModule | null {
-  return loaded;
+  return viewerChunk.loaded();
 }
 
-type Loaded = { default: ViewerModule['DetailsViewer'] };
+const pickViewer = (m: ViewerModule) => m.DetailsViewer;
 
-// Once the chunk is here, the first render of the viewer does not wait for it: React reads a
-// thenable that answers at once in the same render, where a resolved promise would still
-// answer a tick later.
-const LazyViewer = lazy((): Promise<Loaded> => {
-  const viewer = loadedViewer();
-  if (!viewer) return loadViewer().then((m) => ({ default: m.DetailsViewer }));
-  const answered = {
-    then: (done: (value: Loaded) => unknown) => done({ default: viewer.DetailsViewer }),
-  };
-  return answered as unknown as Promise<Loaded>;
-});
-
-/** The full-screen viewer: the screen's background and the back control until it has come. */
+/**
+ * The full-screen viewer. While its code is on its way: the tapped thumbnail (`placeholder`)
+ * stretched to the frame, a spinner over it and the back control.
+ */
 export function DetailsViewer(props: DetailsViewerProps) {
-  const waiting = <EmptyViewer text={null} onBack={props.onBack} background={props.background} />;
+  const { placeholder, background, onBack } = props;
   return (
-    <ViewerBoundary fallback={waiting}>
-      <Suspense fallback={waiting}>
-        <LazyViewer {...props} />
-      </Suspense>
-    </ViewerBoundary>
+    <LazyChunk
+      source={viewerChunk}
+      pick={pickViewer}
+      props={props}
+      waiting={
+        <PlaceholderViewer picture={placeholder} background={background} onBack={onBack}>
+          <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+        </PlaceholderViewer>
+      }
+      failed={(retry) => (
+        <PlaceholderViewer picture={placeholder} background={background} onBack={onBack}>
+          <View style={styles.retry}>
+            <RetryBand onRetry={retry} />
+          </View>
+        </PlaceholderViewer>
+      )}
+    />
   );
 }
 
-/** A viewer whose chunk could not be fetched leaves the screen with its back control. */
-class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    console.log(`The viewer could not be loaded: ${String(error)}`);
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
+/** The tapped thumbnail over the whole screen, `children` centred on it, and Back. */
+function PlaceholderViewer({
+  picture,
+  background,
+  onBack,
+  children,
+}: {
+  picture?: string | null;
+  background: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.empty, { backgroundColor: background }]} testID="viewer-placeholder">
+      {picture ? <StretchedPicture uri={picture} /> : null}
+      {children}
+      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
+    </View>
+  );
 }
 
 /** The screen with a white message and the back control, for a list with nothing to show. */
@@ -106,6 +116,7 @@ export function EmptyViewer({
 }
 
 const styles = StyleSheet.create({
+  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
   empty: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: '#ffffff', fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
 });

@@ -1,0 +1,152 @@
+// The first opening of a wallpaper: the viewer's own code is a chunk of its own, fetched when home
+// is idle. While it (or the full-size picture) is on its way the viewer shows the tapped picture
+// stretched under a spinner; a chunk that could not be fetched offers a retry.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPhone, startApp } from './harness.mjs';
+
+const CHUNK = '**/details_viewer-*.js';
+/** A phone on a slow network: 400 kbit/s each way, 400 ms round trip. */
+const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+let app;
+let category;
+let wallpaper;
+
+const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
+
+before(async () => {
+  app = await startApp();
+  category = (await api('getCategory?type=2&page=1')).category[0];
+  wallpaper = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper[0];
+});
+
+after(async () => {
+  await app?.close();
+});
+
+/** Holds every request matching `pattern` unanswered until `release()`. */
+async function hold(context, pattern) {
+  const held = [];
+  const handler = (route) => void held.push(route);
+  await context.route(pattern, handler);
+  return {
+    held,
+    async release() {
+      for (const route of held.splice(0)) await route.fallback();
+      await context.unroute(pattern, handler);
+    },
+  };
+}
+
+/** Home, then the first category's grid with its first cell's picture in. */
+async function openCategory(page) {
+  await page
+    .getByRole('button', { name: category.name, exact: true })
+    .first()
+    .click({ timeout: 60000 });
+  const cell = page.getByRole('button', { name: `${category.name} 1`, exact: true });
+  await page.waitForFunction(
+    (el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    await cell.elementHandle({ timeout: 60000 }),
+    { timeout: 60000 },
+  );
+  return cell;
+}
+
+/** The picture the viewer's placeholder shows, once it is drawn. */
+function placeholderPicture(page) {
+  return page.waitForFunction(
+    () => {
+      const img = document.querySelector('[data-testid="placeholder-picture"] img');
+      return img && img.complete && img.naturalWidth > 0 ? img.getAttribute('src') : null;
+    },
+    null,
+    { timeout: 5000 },
+  );
+}
+
+test('on a slow network the first opening shows the tapped thumbnail at once, under a spinner, until the chunk and the picture come', async () => {
+  let chunk;
+  let picture;
+  const phone = await openPhone(app.url, {
+    beforeLoad: async (page, context) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW);
+      chunk = await hold(context, CHUNK);
+      picture = await hold(context, wallpaper.image);
+    },
+  });
+  const { page, context } = phone;
+  try {
+    const cell = await openCategory(page);
+    // From here nothing more comes from the network: what the viewer shows at first can only
+    // be what the page already has.
+    const rest = await hold(context, '**/*');
+    await cell.click();
+    assert.equal(
+      (await (await placeholderPicture(page)).jsonValue()).split('?')[0],
+      wallpaper.thumbnail,
+    );
+    const placeholder = page.getByTestId('viewer-placeholder');
+    assert.ok(await placeholder.getByLabel('Loading').isVisible(), 'a spinner over it');
+    assert.ok(await placeholder.getByRole('button', { name: 'Back' }).isVisible());
+    assert.ok(chunk.held.length >= 1, 'the chunk was asked for');
+
+    // The chunk comes; the full-size picture is still on its way: the viewer shows the
+    // thumbnail under its spinner.
+    await rest.release();
+    await chunk.release();
+    const viewer = page.getByTestId('wallpaper-details');
+    await viewer.waitFor({ timeout: 60000 });
+    assert.equal(
+      (await (await placeholderPicture(page)).jsonValue()).split('?')[0],
+      wallpaper.thumbnail,
+    );
+    assert.ok(await viewer.getByLabel('Loading').first().isVisible());
+
+    // The picture comes: it replaces the thumbnail.
+    await picture.release();
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector('[data-testid="full-picture"] img');
+        return img && img.complete && img.naturalWidth > 0;
+      },
+      null,
+      { timeout: 60000 },
+    );
+    await page.getByTestId('placeholder-picture').waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a viewer chunk that cannot be fetched says "Couldn\'t load. Tap to retry", and a tap fetches it', async () => {
+  const refused = [];
+  const refuse = (route) => {
+    refused.push(route.request().url());
+    return route.abort('connectionreset');
+  };
+  const phone = await openPhone(app.url, {
+    beforeLoad: (page, context) => context.route(CHUNK, refuse),
+  });
+  const { page, context } = phone;
+  try {
+    const cell = await openCategory(page);
+    await cell.click();
+    const retry = page.getByTestId('viewer-placeholder').getByText("Couldn't load. Tap to retry");
+    await retry.waitFor({ timeout: 10000 });
+    assert.ok(refused.length >= 1);
+
+    await context.unroute(CHUNK, refuse);
+    await retry.click();
+    await page.getByTestId('wallpaper-details').waitFor({ timeout: 10000 });
+    await page.getByTestId('full-picture').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByText("Couldn't load. Tap to retry").count(), 0);
+  } finally {
+    await phone.close();
+  }
+});

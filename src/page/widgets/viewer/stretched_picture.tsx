@@ -1,0 +1,18 @@
+// A picture of the shown wallpaper that is already here (the one tapped to open the viewer),
+// stretched over the whole frame while the viewer or its full-size picture is on its way.
+import { StyleSheet } from 'react-native';
+
+import { NetworkImage } from '../network_image';
+
+export function StretchedPicture({ uri }: { uri: string }) {
+  return (
+    <NetworkImage
+      uri={uri}
+      style={StyleSheet.absoluteFill}
+      spinner="none"
+      errorIcon={false}
+      label=""
+      testID="placeholder-picture"
+    />
+  );
+}
