@@ -69,7 +69,8 @@ describe('home screen', () => {
     expect(app.catalogue.requests.filter((u) => u.includes('getCategory'))).toHaveLength(1);
     await scrollTo(1199.6);
     expect(screen.getByText('CATEGORY 9')).toBeTruthy();
-    expect(screen.getByText('Nothing to load more')).toBeTruthy();
+    // What is below the first tiles follows them, once they have been painted.
+    expect(await screen.findByText('Nothing to load more')).toBeTruthy();
 
     await scrollTo(1100);
     await scrollTo(1200);
@@ -197,7 +198,8 @@ describe('home screen', () => {
       expect(screen.queryByText(RETRY_TEXT)).toBeNull();
       expect(screen.getByText('CATEGORY 4')).toBeTruthy();
       expect(screen.getAllByTestId('popular-item')).toHaveLength(2);
-      expect(screen.getByText('Nothing to load more')).toBeTruthy();
+      // What is below the first tiles follows them, once they have been painted.
+      expect(await screen.findByText('Nothing to load more')).toBeTruthy();
     },
   );
 
