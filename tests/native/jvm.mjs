@@ -1,8 +1,9 @@
 // Compiles the Android side of the wallpaper module against its stubs, with warnings as errors,
-// then compiles and runs its JVM tests. Prints the tests' closing line ("N passed, N failed").
+// then compiles and runs its JVM tests against working fakes of the Android classes its glue
+// calls (jvmtest/fakes, ahead of the stubs). Prints the tests' closing line ("N passed, N failed").
 // Run alone: node tests/native/jvm.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,14 @@ const android = path.join(root, 'modules/wallpaper/android');
 const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
 const kotlinc = path.join(kotlinHome, 'bin/kotlinc');
 const lib = (jar) => path.join(kotlinHome, 'lib', jar);
+
+/** The native module's name as the JavaScript side asks for it. */
+export function jsModuleName() {
+  const source = readFileSync(path.join(root, 'modules/wallpaper/src/WallpaperModule.ts'), 'utf8');
+  const name = /requireNativeModule(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/.exec(source)?.[1];
+  if (!name) throw new Error('WallpaperModule.ts asks for no native module by name');
+  return name;
+}
 
 function sources(dir, ending) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -33,7 +42,7 @@ export function compileAndTest() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-jvm-'));
   try {
     const dirs = Object.fromEntries(
-      ['android', 'expo', 'module', 'tests'].map((name) => {
+      ['android', 'fakes', 'expo', 'module', 'tests'].map((name) => {
         const dir = path.join(out, name);
         mkdirSync(dir);
         return [name, dir];
@@ -45,6 +54,12 @@ export function compileAndTest() {
       '-d',
       dirs.android,
       ...sources(path.join(stubs, 'android'), '.java'),
+    ]);
+    run('Android fakes', 'javac', [
+      '-nowarn',
+      '-d',
+      dirs.fakes,
+      ...sources(path.join(android, 'jvmtest/fakes'), '.java'),
     ]);
     const kotlin = (step, classpath, destination, files, extra = []) =>
       run(step, 'bash', [
@@ -75,21 +90,24 @@ export function compileAndTest() {
     );
     kotlin(
       'JVM tests',
-      [dirs.android, dirs.expo, dirs.module, lib('kotlin-test.jar')],
+      [dirs.fakes, dirs.android, dirs.expo, dirs.module, lib('kotlin-test.jar')],
       dirs.tests,
       sources(path.join(android, 'jvmtest/test'), '.kt'),
-      ['-Werror', `-Xfriend-paths=${dirs.module}`],
+      ['-Werror', `-Xfriend-paths=${dirs.module},${dirs.expo}`],
     );
+    const classpath = [
+      dirs.tests,
+      dirs.module,
+      dirs.expo,
+      dirs.fakes,
+      dirs.android,
+      lib('kotlin-stdlib.jar'),
+      lib('kotlin-test.jar'),
+    ].join(path.delimiter);
     const testOutput = run('JVM tests', 'java', [
       '-cp',
-      [
-        dirs.tests,
-        dirs.module,
-        dirs.expo,
-        dirs.android,
-        lib('kotlin-stdlib.jar'),
-        lib('kotlin-test.jar'),
-      ].join(path.delimiter),
+      classpath,
+      `-Dwallpaper.jsName=${jsModuleName()}`,
       'expo.modules.wallpaper.WallpaperApplierTestKt',
     ]);
     return { moduleOutput, testOutput };

@@ -3,5 +3,8 @@ package expo.modules.kotlin.functions
 
 class AsyncFunctionComponent(
   name: String,
-  body: (Array<Any?>) -> Any?
-)
+  private val body: (Array<Any?>) -> Any?
+) {
+  /** For the JVM tests: calls the function as JavaScript would, with its arguments converted. */
+  internal fun callForTest(vararg args: Any?): Any? = body(arrayOf(*args))
+}

@@ -8,7 +8,7 @@ class ModuleDefinitionBuilder(
 ) : ObjectDefinitionBuilder() {
   private var name: String? = module?.javaClass?.simpleName
 
-  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(name ?: "")
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(name ?: "", asyncFunctions)
 
   fun Name(name: String) {
     this.name = name

@@ -8,11 +8,16 @@ open class ObjectDefinitionBuilder {
   @PublishedApi
   internal var onDestroy: () -> Unit = {}
 
+  @PublishedApi
+  internal var asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
+
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R
   ): AsyncFunctionComponent {
-    return AsyncFunctionComponent(name) { args -> body(args[0] as P0, args[1] as P1) }
+    return AsyncFunctionComponent(name) { args -> body(args[0] as P0, args[1] as P1) }.also {
+      asyncFunctions[name] = it
+    }
   }
 
   @JvmName("AsyncFunctionWithPromise")
@@ -20,6 +25,8 @@ open class ObjectDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0, p1: Promise) -> R
   ): AsyncFunctionComponent {
-    return AsyncFunctionComponent(name) { args -> body(args[0] as P0, args[1] as Promise) }
+    return AsyncFunctionComponent(name) { args -> body(args[0] as P0, args[1] as Promise) }.also {
+      asyncFunctions[name] = it
+    }
   }
 }

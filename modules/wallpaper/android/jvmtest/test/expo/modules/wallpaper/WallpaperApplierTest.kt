@@ -94,6 +94,7 @@ fun main() {
   val directory = Files.createTempDirectory("wallpaper-test").toFile()
   try {
     run(suite, directory)
+    glueChecks(suite::check, directory)
   } finally {
     directory.deleteRecursively()
   }

@@ -136,9 +136,9 @@ private fun reduced(source: Size, sampleSize: Int): Size =
 internal class WallpaperApplier<P : Any>(
   private val decoder: PictureDecoder<P>,
   private val target: WallpaperTarget<P>,
-) {
+) : ApplyWallpaper {
   /** Answers the wallpaper id that the service hands back. */
-  fun apply(url: String, screen: String?): Int {
+  override fun apply(url: String, screen: String?): Int {
     val which = screenFlags(screen)
     val path = toFilePath(url)
     if (!File(path).isFile) {

@@ -24,24 +24,41 @@ class SetWallpaperOptions : Record {
   val screen: String? = null
 }
 
+/** What a call of `setWallpaper` comes down to: apply the file at [url] to [screen], answer its id. */
+internal fun interface ApplyWallpaper {
+  fun apply(url: String, screen: String?): Int
+}
+
 /**
  * Applies a local image file as the device wallpaper, on the home screen, the lock screen or
  * both. Resolves with the wallpaper id that WallpaperManager hands back; every failure rejects
  * with one of the coded errors in WallpaperExceptions.kt.
+ *
+ * Expo makes it with the public constructor; the JVM tests hand in the applier and the worker.
  */
-class WallpaperModule : Module() {
+class WallpaperModule internal constructor(
+  private val applierFor: (WallpaperModule) -> ApplyWallpaper,
+  private val worker: ExecutorService,
+) : Module() {
   // Decoding, compressing and applying a picture takes a second or more. It runs on a thread of
   // this module's own, so no other module's async call waits behind it, and the UI never does.
-  private val worker: ExecutorService = Executors.newSingleThreadExecutor { task -> Thread(task, "wallpaper") }
+  constructor() : this(
+    { module ->
+      val context = module.appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      WallpaperApplier(BitmapDecoder(), DeviceWallpaper(context))
+    },
+    Executors.newSingleThreadExecutor { task -> Thread(task, "wallpaper") },
+  )
 
   override fun definition() = ModuleDefinition {
+    // The name the JavaScript side asks for: requireNativeModule("Wallpaper").
     Name("Wallpaper")
 
     AsyncFunction("setWallpaper") { options: SetWallpaperOptions, promise: Promise ->
-      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val applier = applierFor(this@WallpaperModule)
       worker.execute {
         try {
-          promise.resolve(WallpaperApplier(BitmapDecoder(), DeviceWallpaper(context)).apply(options.url, options.screen))
+          promise.resolve(applier.apply(options.url, options.screen))
         } catch (e: CodedException) {
           promise.reject(e)
         } catch (e: Throwable) {
