@@ -41,6 +41,17 @@ function parseAcceptEncoding(header: string): readonly Encoding[] {
   return (['br', 'gzip'] as const).filter((e) => (weights.get(e) ?? any) > 0);
 }
 
+/**
+ * True when an If-None-Match header is "*" or names one of `etags`. The comparison is weak, as
+ * HTTP asks for: a "W/" in front of either tag does not count.
+ */
+export function namesEtag(header: string | undefined, etags: readonly string[]): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = new Set(etags.map(bare));
+  return header.split(',').some((tag) => tag.trim() === '*' || wanted.has(bare(tag)));
+}
+
 /** Bodies shorter than this go out as they are: compression would save next to nothing. */
 const MIN_COMPRESSED = 256;
 
@@ -78,15 +89,7 @@ export class EncodedBody {
 
   /** Whether an If-None-Match header names this body, in any of its encodings. */
   isCurrent(ifNoneMatch: string): boolean {
-    return ifNoneMatch
-      .split(',')
-      .map((t) =>
-        t
-          .trim()
-          .replace(/^W\//, '')
-          .replace(/-(br|gzip)"$/, '"'),
-      )
-      .some((t) => t === '*' || t === this.etag);
+    return namesEtag(ifNoneMatch, [this.etag, this.etagOf('br'), this.etagOf('gzip')]);
   }
 
   /**

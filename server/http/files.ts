@@ -15,7 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
-import { SUFFIXES, type Encoding } from './encoding';
+import { namesEtag, SUFFIXES, type Encoding } from './encoding';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -274,14 +274,6 @@ function identityOf(info: Stats): string {
   return `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}`;
 }
 
-/** True when the request's If-None-Match names `etag` (weak comparison, as HTTP asks for). */
-export function matchesEtag(req: IncomingMessage, etag: string): boolean {
-  const header = req.headers['if-none-match'];
-  if (!header) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-}
-
 /**
  * The byte range that a Range header asks for, when it asks for one range of this file that the
  * answer can serve: null for the whole file, 'unsatisfiable' for a range past its end.
@@ -329,7 +321,7 @@ export async function sendFile(
   const common: Record<string, string> = { ETag: found.etag, ...headers };
   if (as.encoding) common['Content-Encoding'] = as.encoding;
   if (as.ranges) common['Accept-Ranges'] = 'bytes';
-  if (matchesEtag(req, found.etag)) {
+  if (namesEtag(req.headers['if-none-match'], [found.etag])) {
     res.writeHead(304, common);
     res.end();
     return true;
