@@ -265,40 +265,61 @@ describe('favourites with the server out of reach', () => {
   });
 });
 
-describe('a favourite whose pictures find no room', () => {
-  let phone;
-  before(async () => {
-    phone = await openPhone(app.url);
-    // The browser's storage is full: every write of a kept picture fails with a quota error.
-    await phone.context.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (...args) {
-        if (this.name === 'pictures')
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return put.apply(this, args);
-      };
-    });
-    await phone.page.reload();
-    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-  });
-  after(() => phone?.close());
+// The browser's storage is full, and says so either as a kept picture is written or only as its
+// transaction commits, after the write itself went through.
+const noRoom = {
+  'at the write': () => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args) {
+      if (this.name === 'pictures')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  },
+  'at commit': () => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args) {
+      const request = put.apply(this, args);
+      if (this.name === 'pictures') {
+        const tx = this.transaction;
+        request.addEventListener('success', () => {
+          const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          Object.defineProperty(tx, 'error', { get: () => quota });
+          tx.abort();
+        });
+      }
+      return request;
+    };
+  },
+};
 
-  test('is still a favourite, shown from the network, and nothing is half-kept', async () => {
-    const { page } = phone;
-    await openPopular(page, 3);
-    await page.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
-    await phone.waitForLog(/^The pictures of favourite .* were not kept: .*QuotaExceededError/);
-    await backHome(page);
-    await openFavourites(page);
-    const tile = page.getByTestId('favorite-tile');
-    await tile.first().waitFor({ timeout: 5000 });
-    assert.equal(await tile.first().locator('img').getAttribute('src'), popular[2].thumbnail);
-    await page.getByRole('button', { name: 'Offline pictures' }).click();
-    assert.equal(
-      await page.getByTestId('storage-usage').getAttribute('aria-label'),
-      '0 B of 250 MB used. No pictures kept.',
-    );
-    assert.deepEqual(phone.errors, []);
+for (const [when, fault] of Object.entries(noRoom))
+  describe(`a favourite whose pictures find no room ${when}`, () => {
+    let phone;
+    before(async () => {
+      phone = await openPhone(app.url);
+      await phone.context.addInitScript(fault);
+      await phone.page.reload();
+      await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
+    });
+    after(() => phone?.close());
+
+    test('is still a favourite, shown from the network, and nothing is half-kept', async () => {
+      const { page } = phone;
+      await openPopular(page, 3);
+      await page.getByRole('button', { name: 'Add to favourites' }).click();
+      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+      await phone.waitForLog(/^The pictures of favourite .* were not kept: .*QuotaExceededError/);
+      await backHome(page);
+      await openFavourites(page);
+      const tile = page.getByTestId('favorite-tile');
+      await tile.first().waitFor({ timeout: 5000 });
+      assert.equal(await tile.first().locator('img').getAttribute('src'), popular[2].thumbnail);
+      await page.getByRole('button', { name: 'Offline pictures' }).click();
+      assert.equal(
+        await page.getByTestId('storage-usage').getAttribute('aria-label'),
+        '0 B of 250 MB used. No pictures kept.',
+      );
+      assert.deepEqual(phone.errors, []);
+    });
   });
-});
