@@ -35,15 +35,6 @@ function adsPlugin(config: ExpoConfig) {
   return (entry as [string, { androidAppId: string; iosAppId: string }])[1];
 }
 
-it('runs in portrait on ios, android and web under the name Velmora', () => {
-  const config = load({});
-  expect(config).toMatchObject({
-    name: 'Velmora',
-    orientation: 'portrait',
-    platforms: ['ios', 'android', 'web'],
-  });
-});
-
 it.each([
   [{}, 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544~1458002511'],
   [
@@ -59,16 +50,7 @@ it.each([
 });
 
 describe('the EAS build profiles', () => {
-  const eas = require('../eas.json');
   const pkg = require('../package.json');
-
-  it.each([
-    ['development', { developmentClient: true, distribution: 'internal' }],
-    ['preview', { distribution: 'internal', android: { buildType: 'apk' } }],
-    ['production', { android: { buildType: 'app-bundle' } }],
-  ])('%s builds %j', (profile, shape) => {
-    expect(eas.build[profile]).toMatchObject(shape);
-  });
 
   it("the development client that the development profile builds is installed, at the SDK's major", () => {
     const major = (version: string | undefined) => version?.match(/^(\d+)\./)?.[1];

@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { unhandledRejections } from '../core/testing/unhandled';
 import { lockPortrait } from './orientation';
 
 jest.mock('expo-screen-orientation', () => ({
@@ -20,13 +21,10 @@ describe('the portrait lock', () => {
   });
 
   it('is not awaited, and a refusal is dropped rather than left unhandled', async () => {
-    let refuse!: (error: Error) => void;
-    const answer = new Promise<void>((_resolve, reject) => (refuse = reject));
-    const handled = jest.spyOn(answer, 'catch');
-    lockAsync.mockReturnValue(answer);
-    expect(lockPortrait()).toBeUndefined();
-    expect(handled).toHaveBeenCalled();
-    refuse(new Error('ERR_SCREEN_ORIENTATION_UNSUPPORTED'));
-    await expect(answer).rejects.toThrow();
+    const unhandled = await unhandledRejections(() => {
+      lockAsync.mockReturnValue(Promise.reject(new Error('ERR_SCREEN_ORIENTATION_UNSUPPORTED')));
+      expect(lockPortrait()).toBeUndefined();
+    });
+    expect(unhandled).toEqual([]);
   });
 });
