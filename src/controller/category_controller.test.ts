@@ -475,6 +475,12 @@ const failures: [string, (list: ListCase) => HttpResponse | Error, string | RegE
   ],
 ];
 
+/** One record with this id, as `list`'s envelope carries it. */
+const fresh = (list: ListCase, id: string) =>
+  list.items === 'category'
+    ? [{ id, name: id, gender: null, image: `https://img/${id}.jpg` }]
+    : wallpapers(id);
+
 describe.each(lists)('a page of $name', (list) => {
   it.each(failures)(
     'that fails with %s clears the loading flags, logs one line and keeps everything else',
@@ -541,28 +547,43 @@ describe.each(lists)('a page of $name', (list) => {
     expect(timers.some((t) => t.live)).toBe(false);
   });
 
-  it('is refreshed from page 1: the list stays until the new page replaces it', async () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])(
+    'is refreshed from page 1 (hasNext %s, next page %d): the list stays until the new page replaces it',
+    async (hasNext, nextPage) => {
+      const c = make();
+      await list.prime(c);
+      const before = list.state(c);
+      void list.refresh(c);
+      expect(list.refreshing(c)).toBe(true);
+      expect(list.flags(c)).toEqual(list.flags(c).map(() => false));
+      expect(list.state(c).list).toEqual(before.list);
+      const request = take(list.path);
+      expect(request.url).toMatch(/page=1$/);
+      request.resolve(respond(page(list.items, fresh(list, 'z'), hasNext)));
+      await settle();
+      expect(list.refreshing(c)).toBe(false);
+      expect(list.state(c)).toEqual({ list: ['z'], page: nextPage, hasNext });
+    },
+  );
+
+  it('applies only the newest of two refreshes, whose answer alone lowers the spinner', async () => {
     const c = make();
     await list.prime(c);
-    const before = list.state(c);
     void list.refresh(c);
+    const older = take(list.path);
+    void list.refresh(c);
+    const newer = take(list.path);
+    older.resolve(respond(page(list.items, fresh(list, 'old'), true)));
+    await settle();
     expect(list.refreshing(c)).toBe(true);
-    expect(list.flags(c)).toEqual(list.flags(c).map(() => false));
-    expect(list.state(c).list).toEqual(before.list);
-    const request = take(list.path);
-    expect(request.url).toMatch(/page=1$/);
-    request.resolve(
-      respond(
-        page(list.items, list.items === 'category' ? categories('Z') : wallpapers('z'), true),
-      ),
-    );
+    expect(list.state(c).list).not.toContain('old');
+    newer.resolve(respond(page(list.items, fresh(list, 'new'), false)));
     await settle();
     expect(list.refreshing(c)).toBe(false);
-    expect(list.state(c)).toEqual({
-      list: [list.items === 'category' ? '1' : 'z'],
-      page: 2,
-      hasNext: true,
-    });
+    expect(list.state(c)).toEqual({ list: ['new'], page: 1, hasNext: false });
   });
 
   it.each([
@@ -632,6 +653,31 @@ describe.each(lists)('a page of $name', (list) => {
 });
 
 describe('answers for a category that is no longer open', () => {
+  it('drops a page for a category that is no longer selected, however it was changed', async () => {
+    const c = make();
+    c.openCategory(category('1'));
+    c.selectedCategory = category('2');
+    await reply('getWallpaper', page('wallpaper', wallpapers('stale'), true));
+    expect(ids(c.wallpaperList)).toEqual([]);
+    expect(c.hasNextWallpaper).toBe(false);
+  });
+
+  it('drops a refresh that answers after another category was opened', async () => {
+    const c = make();
+    c.openCategory(category('1'));
+    await reply('getWallpaper', page('wallpaper', wallpapers('a'), true));
+    void c.refreshWallpapers();
+    const refresh = take('getWallpaper');
+    c.openCategory(category('2'));
+    refresh.resolve(respond(page('wallpaper', wallpapers('stale'), false)));
+    await settle();
+    expect(ids(c.wallpaperList)).toEqual([]);
+    expect([c.isWallpaperLoading, c.isWallpaperRefreshing]).toEqual([true, false]);
+    await reply('getWallpaper', page('wallpaper', wallpapers('b'), true));
+    expect(ids(c.wallpaperList)).toEqual(['b']);
+    expect([c.wallpaperPage, c.hasNextWallpaper]).toEqual([2, true]);
+  });
+
   it('drops a first page that arrives after another category was opened', async () => {
     const c = make();
     c.openCategory(category('1'));
