@@ -61,6 +61,30 @@ describe('opening the favourites database', () => {
     await expect(flaky.getAllFavorite()).resolves.toEqual([]);
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('rolls a half-made table back when the new file cannot be set up, so the next call can', async () => {
+    let refuseVersion = true;
+    const open: OpenDatabase = async (name) => {
+      const db = await files.open(name);
+      return {
+        ...db,
+        execAsync: async (source) => {
+          if (refuseVersion && source.startsWith('PRAGMA user_version =')) {
+            refuseVersion = false;
+            throw new Error('database or disk is full');
+          }
+          return db.execAsync(source);
+        },
+      };
+    };
+    const flaky = new SqliteService({ openDatabase: open, log });
+    await expect(flaky.getAllFavorite()).rejects.toThrow('database or disk is full');
+    expect(
+      files.query(DATABASE_NAME, "SELECT name FROM sqlite_master WHERE type = 'table'"),
+    ).toEqual([]);
+    await flaky.addToFavorite(wallpaper('1'));
+    expect(rows()).toHaveLength(1);
+  });
 });
 
 describe('favourites', () => {
