@@ -9,11 +9,15 @@ import { openShared, type ChannelLike, type LockManagerLike } from './sqlite.web
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn(), defaultDatabaseDirectory: '' }));
 
-/** The browser's locks and channels, shared by several fake tabs of one origin. */
+/**
+ * The browser's locks and channels, shared by any number of fake tabs of one origin. As in the
+ * browser, a lock is granted later, never during the request, and is held until the promise its
+ * callback returned settles or its tab goes away; waiting tabs get it in the order they asked.
+ */
 class Origin {
   private holder = new Map<string, string>();
   private queue = new Map<string, { tab: string; grant: () => void }[]>();
-  private listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
+  private channels: { tab: string; listeners: ((event: { data: unknown }) => void)[] }[] = [];
   private closed = new Set<string>();
 
   locks(tab: string): LockManagerLike {
@@ -21,31 +25,46 @@ class Origin {
       name: string,
       a: { ifAvailable: boolean } | ((lock: unknown) => Promise<unknown>),
       b?: (lock: unknown) => Promise<unknown> | undefined,
-    ) => {
-      const callback = (typeof a === 'function' ? a : b)!;
-      const ifAvailable = typeof a === 'object' && a.ifAvailable;
-      const grant = () => {
-        this.holder.set(name, tab);
-        void callback({ name });
-      };
-      if (!this.holder.has(name)) grant();
-      else if (ifAvailable) void callback(null);
-      else this.queue.set(name, [...(this.queue.get(name) ?? []), { tab, grant }]);
-      return Promise.resolve();
-    };
+    ) =>
+      new Promise<unknown>((done) => {
+        const callback = (typeof a === 'function' ? a : b)!;
+        const ifAvailable = typeof a === 'object' && a.ifAvailable;
+        const grant = () => {
+          this.holder.set(name, tab);
+          void Promise.resolve(callback({ name })).finally(() => {
+            if (this.holder.get(name) === tab) this.release(name);
+            done(undefined);
+          });
+        };
+        setTimeout(() => {
+          if (!this.holder.has(name)) grant();
+          else if (ifAvailable) void Promise.resolve(callback(null)).finally(() => done(undefined));
+          else this.queue.set(name, [...(this.queue.get(name) ?? []), { tab, grant }]);
+        }, 0);
+      });
     return { request } as LockManagerLike;
   }
 
+  private release(name: string) {
+    this.holder.delete(name);
+    const next = (this.queue.get(name) ?? []).filter((w) => !this.closed.has(w.tab));
+    this.queue.set(name, next.slice(1));
+    next[0]?.grant();
+  }
+
+  /** Like a BroadcastChannel: a message reaches every other channel of the origin, this tab's too. */
   channel(tab: string): ChannelLike {
+    const own = { tab, listeners: [] as ((event: { data: unknown }) => void)[] };
+    this.channels.push(own);
     return {
       postMessage: (data) => {
-        for (const [other, listeners] of this.listeners) {
-          if (other === tab || this.closed.has(other)) continue;
-          for (const listener of listeners) setTimeout(() => listener({ data }), 0);
+        for (const other of this.channels) {
+          if (other === own || this.closed.has(other.tab)) continue;
+          for (const listener of other.listeners) setTimeout(() => listener({ data }), 0);
         }
       },
       addEventListener: (_type, listener) => {
-        this.listeners.set(tab, [...(this.listeners.get(tab) ?? []), listener]);
+        own.listeners.push(listener);
       },
     };
   }
@@ -53,13 +72,7 @@ class Origin {
   /** The tab goes away: its locks pass to the next tab waiting. */
   close(tab: string) {
     this.closed.add(tab);
-    for (const [name, holder] of this.holder) {
-      if (holder !== tab) continue;
-      this.holder.delete(name);
-      const next = (this.queue.get(name) ?? []).filter((w) => !this.closed.has(w.tab));
-      this.queue.set(name, next.slice(1));
-      next[0]?.grant();
-    }
+    for (const [name, holder] of [...this.holder]) if (holder === tab) this.release(name);
   }
 
   /** The tab stops answering, but keeps its lock (a frozen page). */
@@ -88,7 +101,10 @@ beforeEach(async () => {
 });
 
 /** A tab of the app: its own store, over the origin's one database file. */
-function tab(name: string) {
+function tab(
+  name: string,
+  openLocal: (file: string) => ReturnType<SqlJsFiles['open']> = files.open,
+) {
   const log: string[] = [];
   const store = new SqliteService({
     log: (line) => void log.push(line),
@@ -98,9 +114,13 @@ function tab(name: string) {
         channel: () => origin.channel(name),
         openLocal: (f) => {
           opened.push(name);
-          return files.open(f);
+          return openLocal(f);
         },
         schedule,
+        retryAfter: (_ms, fire) => {
+          setTimeout(fire, 0);
+          return () => {};
+        },
       }),
   });
   return { store, log };
@@ -156,4 +176,32 @@ it('a statement that fails in the owning tab fails in the asking tab with the sa
   await expect(
     second.store.addToFavorite(new ModelWallpaper('1', null, null, null, null, null)),
   ).rejects.toThrow(/NOT NULL/);
+});
+
+it('three tabs share one file, and it passes from tab to tab as each owner closes', async () => {
+  const [first, second, third] = ['first', 'second', 'third'].map((name) => tab(name));
+  await first.store.addToFavorite(wallpaper('1'));
+  await second.store.addToFavorite(wallpaper('2'));
+  await third.store.addToFavorite(wallpaper('3'));
+  origin.close('first');
+  await third.store.addToFavorite(wallpaper('4'));
+  origin.close('second');
+  await third.store.addToFavorite(wallpaper('5'));
+  expect(await ids(third.store)).toEqual(['1', '2', '3', '4', '5']);
+  expect(opened).toEqual(['first', 'second', 'third']);
+});
+
+it('an owner that cannot open the file says so to the asking tab, and tries again later', async () => {
+  // Two rounds of attempts fail: the one the owner starts as it takes the lock, and the next.
+  let failures = 10;
+  const first = tab('first', (file) =>
+    failures-- > 0 ? Promise.reject(new Error('the file is locked')) : files.open(file),
+  );
+  const second = tab('second');
+  await expect(first.store.initializeDB()).rejects.toThrow('the file is locked');
+  await expect(second.store.addToFavorite(wallpaper('1'))).rejects.toThrow('the file is locked');
+  // It was answered at once: no time limit is left running.
+  expect(limits).toEqual([]);
+  await second.store.addToFavorite(wallpaper('2'));
+  expect(await ids(first.store)).toEqual(['2']);
 });

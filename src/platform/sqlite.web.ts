@@ -37,6 +37,8 @@ export interface SharedDatabaseOptions {
   answerWithinMs?: number;
   /** The timer behind that limit (setTimeout by default). */
   schedule?: Schedule;
+  /** The timer between attempts to open the file (setTimeout by default). */
+  retryAfter?: Schedule;
 }
 
 type Method = 'execAsync' | 'getAllAsync' | 'runAsync';
@@ -71,17 +73,29 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
   const channel = options.channel(lockName);
   const answerWithin = options.answerWithinMs ?? ANSWER_WITHIN_MS;
   const schedule = options.schedule ?? scheduleTimeout;
+  const retryAfter = options.retryAfter ?? scheduleTimeout;
   const tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${(tabCount += 1)}`;
   let sequence = 0;
+  /** This tab holds the lock: it opens the file and runs every tab's statements. */
+  let isOwner = false;
   let local: Promise<SqlDatabase> | null = null;
   const waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
+  /** The owner's open file; a failed open is tried again by the next statement, from any tab. */
+  const localDatabase = (): Promise<SqlDatabase> => {
+    if (!local) {
+      const opening = openWithRetry(() => options.openLocal(name), retryAfter);
+      local = opening;
+      opening.catch(() => {
+        if (local === opening) local = null;
+      });
+    }
+    return local;
+  };
   const becomeOwner = () => {
-    local = openWithRetry(() => options.openLocal(name));
-    // A failed open is tried again by the next statement.
-    local.catch(() => {
-      local = null;
-    });
+    isOwner = true;
+    // Opened at once, so that the first statement finds it ready.
+    localDatabase().catch(() => {});
   };
   const forever = () => new Promise<never>(() => {});
   // Whether this tab owns the file is known once the first lock request has answered.
@@ -112,12 +126,12 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
       else entry.resolve(message.result);
       return;
     }
-    if (message?.kind === 'request' && local) {
-      const db = local;
+    if (message?.kind === 'request' && isOwner) {
       void (async () => {
         const reply: Reply = { kind: 'reply', id: message.id };
         try {
-          reply.result = await run(await db, message.method, message.source, message.params);
+          const db = await localDatabase();
+          reply.result = await run(db, message.method, message.source, message.params);
         } catch (error) {
           reply.error = error instanceof Error ? error.message : String(error);
         }
@@ -151,10 +165,8 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
 
   const call = async (method: Method, source: string, params: SqlValue[]) => {
     await decided;
-    if (!local) {
-      return ask(method, source, params);
-    }
-    return run(await local, method, source, params);
+    if (!isOwner) return ask(method, source, params);
+    return run(await localDatabase(), method, source, params);
   };
 
   return {
@@ -179,13 +191,16 @@ function run(db: SqlDatabase, method: Method, source: string, params: SqlValue[]
   return db.runAsync(source, params);
 }
 
-async function openWithRetry(open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+async function openWithRetry(
+  open: () => Promise<SqlDatabase>,
+  retryAfter: Schedule,
+): Promise<SqlDatabase> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await open();
     } catch (error) {
       if (attempt >= OPEN_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS * attempt));
+      await new Promise<void>((resolve) => retryAfter(OPEN_RETRY_MS * attempt, resolve));
     }
   }
 }
