@@ -4,23 +4,10 @@ import { AD_EVENT_KINDS, type AdEventKind } from '../platform/ads_types';
 import { FakeAds, settle } from '../platform/fake_ads';
 import { counters, interstitialId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
 import { Home } from './home_page';
-import {
-  CategoryInterstitialScreen,
-  DetailsInterstitialScreen,
-  type InterstitialScreen,
-} from './screen_ads';
+import { DetailsInterstitialScreen, type InterstitialScreen } from './screen_ads';
+import { TestCategory } from './testing/test_screens';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
-
-class TestCategory extends CategoryInterstitialScreen {
-  readonly opened: number[] = [];
-  onClickCategory(index: number): void {
-    this.opened.push(index);
-  }
-  build() {
-    return createElement(Fragment);
-  }
-}
 
 class TestHome extends Home {
   readonly opened: number[] = [];

@@ -1,26 +1,16 @@
 // The category screen's ad life against the browser's test ads, as the demo runs it.
-import { act, createElement, Fragment, type ReactNode } from 'react';
+import { act, type ReactNode } from 'react';
 
 import { AdOverlayHost, TEST_AD_LOAD_MS, testAdSettings } from '../platform/ads.web';
 import { settle } from '../platform/fake_ads';
 import { counters } from '../utils/constant';
-import { CategoryInterstitialScreen } from './screen_ads';
+import { TestCategory } from './testing/test_screens';
 
 // react-native-web draws DOM elements, so these tests render with react-dom into jsdom.
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class TestCategory extends CategoryInterstitialScreen {
-  readonly opened: number[] = [];
-  onClickCategory(index: number): void {
-    this.opened.push(index);
-  }
-  build() {
-    return createElement(Fragment);
-  }
-}
 
 let root: Root;
 let host: HTMLElement;

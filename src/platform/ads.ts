@@ -28,17 +28,7 @@ import type {
   InterstitialHandle,
 } from './ads_types';
 
-export { AD_EVENT_KINDS, BANNER } from './ads_types';
-export type {
-  AdEvent,
-  AdEventKind,
-  AdListener,
-  AdsClient,
-  AdsConsentState,
-  BannerAdViewProps,
-  BannerSize,
-  InterstitialHandle,
-} from './ads_types';
+export * from './ads_types';
 
 /** Requests ask for personalised ads only where the user's consent allows them. */
 const requestOptions = (consent: AdsConsentState): RequestOptions => ({

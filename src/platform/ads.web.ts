@@ -26,17 +26,7 @@ import type {
   InterstitialHandle,
 } from './ads_types';
 
-export { AD_EVENT_KINDS, BANNER } from './ads_types';
-export type {
-  AdEvent,
-  AdEventKind,
-  AdListener,
-  AdsClient,
-  AdsConsentState,
-  BannerAdViewProps,
-  BannerSize,
-  InterstitialHandle,
-} from './ads_types';
+export * from './ads_types';
 
 /** How long a test interstitial takes to load. */
 export const TEST_AD_LOAD_MS = 1000;

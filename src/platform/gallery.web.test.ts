@@ -1,38 +1,20 @@
 import { WallpaperController } from '../controller/wallpaper_controller';
 import { counters } from '../utils/constant';
+import { bytesOf, fakeObjectUrls, recordLinkClicks } from './testing/browser_blobs';
 
 // jsdom has no object URLs and does not follow links: record both.
-const blobs = new Map<string, Blob>();
+let blobs: Map<string, Blob>;
 const clicked: { href: string; download: string }[] = [];
 beforeAll(() => {
-  Object.assign(URL, {
-    createObjectURL: (blob: Blob) => {
-      const url = `blob:velmora/${blobs.size + 1}`;
-      blobs.set(url, blob);
-      return url;
-    },
-    revokeObjectURL: () => {},
-  });
-  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-    this: HTMLAnchorElement,
-  ) {
-    clicked.push({ href: this.getAttribute('href') ?? '', download: this.download });
-  });
+  ({ blobs } = fakeObjectUrls());
+  recordLinkClicks((link) =>
+    clicked.push({ href: link.getAttribute('href') ?? '', download: link.download }),
+  );
 });
 beforeEach(() => {
   clicked.length = 0;
   counters.totalClickCount = 0;
 });
-
-function bytesOf(blob: Blob | undefined): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    if (!blob) return reject(new Error('no blob'));
-    const reader = new FileReader();
-    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 describe('the browser gallery', () => {
   it('a download saves the picture as a file download named after the picture', async () => {

@@ -1,34 +1,16 @@
 import { files } from './files.web';
 import { share } from './share.web';
+import { bytesOf, fakeObjectUrls, recordLinkClicks } from './testing/browser_blobs';
 
 // jsdom has no object URLs, no Web Share API and does not follow links: stand in for all three.
-const blobs = new Map<string, Blob>();
+let blobs: Map<string, Blob>;
 const downloads: { name: string; blob: Blob | undefined }[] = [];
 beforeAll(() => {
-  Object.assign(URL, {
-    createObjectURL: (blob: Blob) => {
-      const url = `blob:velmora/${blobs.size + 1}`;
-      blobs.set(url, blob);
-      return url;
-    },
-    revokeObjectURL: () => {},
-  });
-  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-    this: HTMLAnchorElement,
-  ) {
-    downloads.push({ name: this.download, blob: blobs.get(this.getAttribute('href') ?? '') });
-  });
+  ({ blobs } = fakeObjectUrls());
+  recordLinkClicks((link) =>
+    downloads.push({ name: link.download, blob: blobs.get(link.getAttribute('href') ?? '') }),
+  );
 });
-
-function bytesOf(blob: Blob | undefined): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    if (!blob) return reject(new Error('no blob'));
-    const reader = new FileReader();
-    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 function browserShare(canShare: ((data: ShareData) => boolean) | undefined, share?: jest.Mock) {
   Object.defineProperty(navigator, 'canShare', { value: canShare, configurable: true });

@@ -2,31 +2,15 @@ import { WallpaperController } from '../controller/wallpaper_controller';
 import { counters } from '../utils/constant';
 import { backdrop } from './backdrop';
 import { files, storedFileCount } from './files.web';
+import { bytesOf, fakeObjectUrls } from './testing/browser_blobs';
 import { WallpaperPlatformError, wallpaperChannel } from './wallpaper.web';
 
 // jsdom has no object URLs: hand out numbered ones and keep their blobs.
-const blobs = new Map<string, Blob>();
-const revoked: string[] = [];
+let blobs: Map<string, Blob>;
+let revoked: string[];
 beforeAll(() => {
-  Object.assign(URL, {
-    createObjectURL: (blob: Blob) => {
-      const url = `blob:velmora/${blobs.size + 1}`;
-      blobs.set(url, blob);
-      return url;
-    },
-    revokeObjectURL: (url: string) => void revoked.push(url),
-  });
+  ({ blobs, revoked } = fakeObjectUrls());
 });
-
-function bytesOf(blob: Blob | undefined): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    if (!blob) return reject(new Error('no blob'));
-    const reader = new FileReader();
-    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 const body = (bytes: number[]) => async () => ({
   status: 200,

@@ -7,13 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { createNetworkImage, type PictureProps } from './network_image_base';
 
-export {
-  PICTURE_LIMIT_MS,
-  pictureLimitMs,
-  requestAddress,
-  SPINNER_DELAY_MS,
-  type NetworkImageProps,
-} from './network_image_base';
+export * from './network_image_base';
 
 function DevicePicture({ uri, cached, label, onLoad, onError }: PictureProps) {
   return (

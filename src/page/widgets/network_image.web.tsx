@@ -6,13 +6,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { createNetworkImage, type PictureProps } from './network_image_base';
 
-export {
-  PICTURE_LIMIT_MS,
-  pictureLimitMs,
-  requestAddress,
-  SPINNER_DELAY_MS,
-  type NetworkImageProps,
-} from './network_image_base';
+export * from './network_image_base';
 
 const fill = {
   position: 'absolute',

@@ -4,7 +4,7 @@
 // is the screen's call. The square buttons are as high as the apply bar, so the row lines up.
 import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -96,7 +96,19 @@ export function ActionRow({
   applyTarget,
   bottom,
 }: ActionRowProps) {
-  const applyContent = isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>;
+  // APPLY is the whole bar, or a button inside it.
+  const applyControl = (testID: string, style: ViewStyle) => (
+    <Pressable
+      onPress={onApply}
+      accessibilityRole="button"
+      accessibilityLabel="APPLY"
+      aria-busy={isSetWallpaper}
+      testID={testID}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      {isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>}
+    </Pressable>
+  );
   return (
     <View style={[styles.row, { bottom }]} testID="action-row">
       <SquareControl
@@ -113,28 +125,10 @@ export function ActionRow({
       />
       <SquareControl icon="share" label="Share" busy={isShareLoading} onPress={onShare} />
       {applyTarget === 'bar' ? (
-        <Pressable
-          onPress={onApply}
-          accessibilityRole="button"
-          accessibilityLabel="APPLY"
-          aria-busy={isSetWallpaper}
-          testID="apply-bar"
-          style={({ pressed }) => [styles.applyBar, pressed && styles.pressed]}
-        >
-          {applyContent}
-        </Pressable>
+        applyControl('apply-bar', styles.applyBar)
       ) : (
         <View style={styles.applyBar} testID="apply-bar">
-          <Pressable
-            onPress={onApply}
-            accessibilityRole="button"
-            accessibilityLabel="APPLY"
-            aria-busy={isSetWallpaper}
-            testID="apply-button"
-            style={({ pressed }) => [styles.applyButton, pressed && styles.pressed]}
-          >
-            {applyContent}
-          </Pressable>
+          {applyControl('apply-button', styles.applyButton)}
         </View>
       )}
     </View>
