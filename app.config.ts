@@ -3,6 +3,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 import { adAppIds } from './plugins/ad_ids';
 import { withCatalogueNetwork } from './plugins/catalogue_network';
+import { PRIVACY_MANIFEST, SK_AD_NETWORK_ITEMS } from './plugins/ios_ads_privacy';
 
 /** The splash picture's darkest colour, behind the native splash and the app's first frame. */
 const SPLASH_BACKGROUND = '#0b0d1a';
@@ -75,6 +76,7 @@ const appConfig = (
     infoPlist: {
       NSPhotoLibraryAddUsageDescription: SAVE_PHOTOS_TEXT,
     },
+    privacyManifests: PRIVACY_MANIFEST,
   },
   android: {
     package: 'app.velmora',
@@ -106,6 +108,7 @@ const appConfig = (
       {
         androidAppId,
         iosAppId,
+        skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         userTrackingUsageDescription: TRACKING_TEXT,
       },
     ],

@@ -2,11 +2,31 @@
 // configuration the app depends on: exactly the allowed Android permissions, portrait, the ads
 // app ids, the splash screen, the icons and the iOS usage texts.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { autolinking, run, scratchCopy } from './helpers.mjs';
+import { createRequire } from 'node:module';
+
+import { autolinking, root, run, scratchCopy } from './helpers.mjs';
+
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const { SK_AD_NETWORK_ITEMS } = require('../../plugins/ios_ads_privacy.js');
+
+/**
+ * Apple's required-reason API categories, and calls in Swift that fall in each. The app's own
+ * native code must declare every category it calls in the privacy manifest.
+ */
+const REQUIRED_REASON_CALLS = {
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|systemFreeSize|systemSize|statfs|fstatfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+  NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b/,
+};
 
 const SPLASH_BACKGROUND = '#0b0d1a';
 
@@ -146,6 +166,13 @@ describe('the iOS Info.plist', () => {
     assert.equal(plistString('GADApplicationIdentifier'), 'ca-app-pub-3940256099942544~1458002511');
   });
 
+  test("lists the ads SDK's SKAdNetwork ids, Google's own first", () => {
+    const items = plist.parse(infoPlist).SKAdNetworkItems ?? [];
+    const ids = items.map((item) => item.SKAdNetworkIdentifier);
+    assert.deepEqual(ids, SK_AD_NETWORK_ITEMS);
+    assert.equal(ids[0], 'cstr6suwn9.skadnetwork');
+  });
+
   test('allows both portrait orientations and no other', () => {
     const list =
       /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
@@ -154,6 +181,37 @@ describe('the iOS Info.plist', () => {
     assert.deepEqual(
       [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]),
       ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    );
+  });
+
+  test('has a privacy manifest that says the app tracks, what the ads collect, and our own API use', () => {
+    const manifest = plist.parse(file('ios/Velmora/PrivacyInfo.xcprivacy'));
+    assert.equal(manifest.NSPrivacyTracking, true);
+    const collected = new Map(
+      manifest.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType, t]),
+    );
+    const deviceId = collected.get('NSPrivacyCollectedDataTypeDeviceID');
+    assert.equal(deviceId?.NSPrivacyCollectedDataTypeTracking, true, 'the advertising id tracks');
+    assert.ok(
+      deviceId.NSPrivacyCollectedDataTypePurposes.includes(
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+      ),
+    );
+    const declared = new Set(
+      manifest.NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType),
+    );
+    const swiftDir = path.join(root, 'modules/wallpaper/ios');
+    const swift = readdirSync(swiftDir)
+      .filter((name) => name.endsWith('.swift'))
+      .map((name) => readFileSync(path.join(swiftDir, name), 'utf8'))
+      .join('\n');
+    const called = Object.entries(REQUIRED_REASON_CALLS)
+      .filter(([, calls]) => calls.test(swift))
+      .map(([category]) => category);
+    assert.deepEqual(
+      called.filter((c) => !declared.has(c)),
+      [],
+      'undeclared required-reason APIs',
     );
   });
 
