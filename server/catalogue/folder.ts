@@ -258,7 +258,19 @@ export interface LockOptions {
   log?: (line: string) => void;
   /** With 'skip', a lock that a live owner holds is not waited for: `work` does not run. */
   ifBusy?: 'wait' | 'skip';
+  /** The time and the pause between tries: the real ones unless a test steers them. */
+  clock?: Clock;
 }
+
+export interface Clock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const REAL_CLOCK: Clock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
 
 interface Owner {
   pid: number;
@@ -286,16 +298,17 @@ export async function withLock<T>(
   options: LockOptions = {},
 ): Promise<T | undefined> {
   await mkdir(path.dirname(lock), { recursive: true });
+  const clock = options.clock ?? REAL_CLOCK;
   const me: Owner = {
     pid: process.pid,
     started: processStart(process.pid),
     host: os.hostname(),
     what: options.what ?? 'working on the catalogue',
-    since: Date.now(),
+    since: clock.now(),
     nonce: Math.random().toString(36).slice(2),
   };
   const timeout = options.timeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS;
-  const waitStarted = Date.now();
+  const waitStarted = clock.now();
   let told = 0;
   for (;;) {
     if (await tryTake(lock, me)) break;
@@ -312,7 +325,7 @@ export async function withLock<T>(
       continue;
     }
     if (options.ifBusy === 'skip') return undefined;
-    const waited = Date.now() - waitStarted;
+    const waited = clock.now() - waitStarted;
     if (waited >= timeout) {
       throw new LockTimeoutError(
         `Gave up after ${Math.round(waited / 1000)} s waiting for process ${owner.pid} (${owner.what}, since ${new Date(owner.since).toISOString()}), which holds ${lock}. If it is stuck, stop it; its lock is then taken over.`,
@@ -326,7 +339,7 @@ export async function withLock<T>(
       );
       told = told === 0 ? 10_000 : told + 10_000;
     }
-    await new Promise((resolve) => setTimeout(resolve, Math.min(200, timeout - waited)));
+    await clock.sleep(Math.min(200, timeout - waited));
   }
   try {
     return await work();
