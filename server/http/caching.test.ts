@@ -263,3 +263,54 @@ test('the answer cache counts every byte it holds, the aliases of request target
   assert.equal(cache.held, 0);
   assert.equal(cache.byAlias(`/junk?999=${'j'.repeat(100)}`), undefined);
 });
+
+test('the answer cache at its edges: exactly full, one byte over, forms of answers it let go', () => {
+  const body = (n: number) => () => Buffer.alloc(n, 'a');
+  // Keys of one letter: an answer of 999 bytes takes 1000.
+  const cache = new AnswerCache(3000);
+  let made = 0;
+  const counted = (n: number) => () => {
+    made++;
+    return body(n)();
+  };
+  const letGo = cache.obtain('a', 't', counted(999));
+  cache.obtain('a', 't', counted(999));
+  assert.equal(made, 1, 'a kept answer is not made again');
+  cache.obtain('b', 't', body(999));
+  cache.obtain('c', 't', body(999));
+  assert.equal(cache.held, 3000, 'exactly full keeps everything');
+  assert.ok(cache.get('a') && cache.get('b') && cache.get('c'));
+  cache.obtain('d', 't', body(999));
+  assert.equal(cache.get('a'), undefined, 'the least recently used went');
+  assert.equal(cache.held, 3000);
+  letGo.pick(['gzip']);
+  assert.equal(cache.held, 3000, 'a form made for an answer let go is not counted');
+  cache.get('c')!.pick(['gzip']);
+  assert.ok(cache.held <= 3000, 'a form that overfills the cache makes room');
+  assert.equal(cache.get('b'), undefined);
+
+  const edge = new AnswerCache(100);
+  edge.obtain('k', 't', body(99));
+  assert.ok(edge.get('k'), 'an answer exactly the budget is kept');
+  edge.obtain('l', 't', body(100));
+  assert.equal(edge.get('l'), undefined, 'one byte over is not');
+  assert.equal(edge.held, 100);
+
+  const aliased = new AnswerCache(10_000);
+  aliased.obtain('k', 't', body(10));
+  const cases: [string, string, boolean][] = [
+    ['a target of the longest length remembered', `/${'x'.repeat(1023)}`, true],
+    ['one character longer', `/${'y'.repeat(1024)}`, false],
+  ];
+  for (const [name, target, remembered] of cases) {
+    aliased.alias(target, 'k');
+    assert.equal(aliased.byAlias(target) !== undefined, remembered, name);
+  }
+  const held = aliased.held;
+  assert.equal(aliased.get('nothing'), undefined);
+  aliased.alias('/nothing', 'nothing');
+  assert.equal(aliased.held, held, 'looking up a missing answer keeps nothing for it');
+  aliased.clear();
+  aliased.obtain('k', 't', body(10));
+  assert.equal(aliased.byAlias(`/${'x'.repeat(1023)}`), undefined, 'clear forgets the aliases');
+});
