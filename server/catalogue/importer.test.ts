@@ -400,3 +400,18 @@ test('version folders and picture files are readable as the umask allows', async
     assert.equal(info.mode & 0o777, info.isDirectory() ? 0o755 : 0o644, entry);
   }
 });
+
+test('a picture of more pixels than allowed is refused by name; one of exactly as many is not', async () => {
+  const big = path.join(tmp, 'big');
+  await mkdir(path.join(big, 'Wide'), { recursive: true });
+  await writeFile(path.join(big, 'Wide', 'bomb.png'), await picture(1200, 1000, 'png'));
+  await writeFile(path.join(big, 'Wide', 'fits.png'), await picture(1000, 1000, 'png'));
+  const report = await importFolder(big, path.join(tmp, 'big-catalogue'), { maxPixels: 1_000_000 });
+  assert.deepEqual(report.skipped, [
+    {
+      file: 'Wide/bomb.png',
+      reason: 'too large (1200 x 1000, 1.2 megapixels; at most 1, set by MAX_PICTURE_PIXELS)',
+    },
+  ]);
+  assert.equal(report.wallpapers, 1);
+});

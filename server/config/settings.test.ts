@@ -51,12 +51,30 @@ test('unusable values and unknown flags are refused with the setting named', () 
     [[], { PUBLIC_URL: 'cdn.example.com' }, /PUBLIC_URL/],
     [['--pictures-url', 'ftp://bucket/pictures'], {}, /PICTURES_URL/],
     [[], { CATALOGUE_CHECK_MS: '1.5' }, /CATALOGUE_CHECK_MS/],
+    [['--max-pixels', '0'], {}, /MAX_PICTURE_PIXELS/],
+    [[], { SEND_TIMEOUT: 'soon' }, /--send-timeout/],
     [['--colour', 'blue'], {}, /colour/],
   ];
   for (const [argv, env, message] of cases) {
     assert.throws(
       () => readSettings(argv, env),
       (e: Error) => e instanceof SettingsError && message.test(e.message),
+      argv.join(' ') || JSON.stringify(env),
+    );
+  }
+});
+
+test('the send timeout is in seconds (0: none) and the pixel limit in pixels', () => {
+  const cases: [string[], Record<string, string>, [number, number]][] = [
+    [[], {}, [60_000, 100_000_000]],
+    [[], { SEND_TIMEOUT: '0', MAX_PICTURE_PIXELS: '2000000' }, [0, 2_000_000]],
+    [['--send-timeout', '5', '--max-pixels', '1'], { SEND_TIMEOUT: '9' }, [5000, 1]],
+  ];
+  for (const [argv, env, expected] of cases) {
+    const s = readSettings(argv, env);
+    assert.deepEqual(
+      [s.sendTimeoutMs, s.maxPixels],
+      expected,
       argv.join(' ') || JSON.stringify(env),
     );
   }
