@@ -72,7 +72,7 @@ describe('a live owner', () => {
     try {
       await assert.rejects(
         withLock(lock, async () => 'never', {
-          timeoutMs: 25_000,
+          timeoutMs: 25_100,
           clock,
           log: (l) => lines.push(l),
         }),
@@ -89,10 +89,12 @@ describe('a live owner', () => {
       /^Still waiting for process \d+ \(a long import\): 10 s so far, at most 25 s\.$/,
     );
     assert.match(lines[2], /: 20 s so far, at most 25 s\.$/);
+    // Tries every 200 ms, the last one at the limit itself.
     assert.equal(
       clock.sleeps.reduce((a, b) => a + b, 0),
-      25_000,
+      25_100,
     );
+    assert.equal(clock.sleeps.at(-1), 100);
     assert.ok(clock.sleeps.every((ms) => ms > 0 && ms <= 200));
   });
 
@@ -142,6 +144,20 @@ describe('letting go', () => {
       /the work failed/,
     );
     assert.deepEqual(await leftBeside(failed), []);
+  });
+
+  test('the lock names its holder, and its going missing meanwhile is no failure', async () => {
+    const lock = lockNamed('named');
+    const ran = await withLock(lock, async () => {
+      const held = JSON.parse(await readFile(lock, 'utf8'));
+      assert.deepEqual(
+        [held.pid, held.host, held.what],
+        [process.pid, os.hostname(), 'working on the catalogue'],
+      );
+      await rm(lock);
+      return 'ran';
+    });
+    assert.equal(ran, 'ran');
   });
 
   test('a lock that another run took over meanwhile is left to it', async () => {
