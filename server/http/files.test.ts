@@ -1,5 +1,6 @@
 // Pictures and the web app: types, caching, and that nothing outside their folders is readable.
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
@@ -8,7 +9,7 @@ import path from 'node:path';
 
 import { Catalogue, PICTURES_DIR } from '../catalogue/store';
 import { createHandler, startServer, type RunningServer } from './app';
-import { FileRoot } from './files';
+import { FileRoot, identityOf } from './files';
 import { makeFixture, rawRequest, SECRET, type Fixture } from './test_fixture';
 
 let fixture: Fixture;
@@ -80,6 +81,22 @@ describe('pictures', () => {
     assert.equal((await get()).status, 404);
   });
 
+  test('large files that differ have ETags that differ', async () => {
+    const pictures = path.join(fixture.catalogueDir, PICTURES_DIR);
+    const root = new FileRoot(pictures);
+    const etags = [];
+    for (const [name, fill] of [
+      ['large-1.jpg', 1],
+      ['large-2.jpg', 2],
+    ] as const) {
+      await writeFile(path.join(pictures, name), Buffer.alloc(600 * 1024, fill));
+      const found = await root.find([name]);
+      assert.equal(found?.bytes, undefined, 'too large to be kept in memory');
+      etags.push(found!.etag);
+    }
+    assert.notEqual(etags[0], etags[1]);
+  });
+
   test('a symbolic link that stays inside the folder is followed', async () => {
     const answer = await rawRequest(server.url, '/pictures/alias.jpg');
     assert.equal(answer.status, 200);
@@ -143,6 +160,20 @@ describe('nothing outside the folders can be read', () => {
       assert.equal(found && path.relative(real, found.file), expected, segments.join('/'));
     }
     assert.ok(await root.find(['full', 'a.jpg']));
+  });
+
+  test('a file opened by a path that leads outside is refused even when it is the file found', async () => {
+    const pictures = path.join(fixture.catalogueDir, PICTURES_DIR);
+    const escape = path.join(pictures, 'escape.jpg');
+    const identity = identityOf(statSync(escape));
+    const checked = new FileRoot(pictures);
+    assert.ok(await checked.find(['full', 'a.jpg']), 'the folder is resolved');
+    await assert.rejects(checked.openChecked(escape, identity), /leads outside the folder/);
+    // Without /proc only the path checks stand, so find must never name such a file.
+    const unchecked = new FileRoot(pictures, false);
+    assert.ok(await unchecked.find(['full', 'a.jpg']));
+    const handle = await unchecked.openChecked(escape, identity);
+    await handle.close();
   });
 
   test('the server keeps answering afterwards', async () => {

@@ -270,7 +270,8 @@ export class FileRoot {
   }
 }
 
-function identityOf(info: Stats): string {
+/** A file version's identity: device, inode, size and modification time. */
+export function identityOf(info: Stats): string {
   return `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}`;
 }
 
