@@ -132,6 +132,8 @@ export async function replaceFolder(
   const work = path.join(names.parent, names.building + randomBytes(6).toString('hex'));
   await fs.mkdir(work);
   let version: string | null = null;
+  let staged: string | null = null;
+  let movedAside = false;
   try {
     await build(work);
     await checkReadable(work);
@@ -141,10 +143,9 @@ export async function replaceFolder(
     await fs.rename(work, version);
     await step('versioned');
     const previous = await currentVersion(target, fs);
-    const staged = path.join(names.parent, `${names.link}${stamp}`);
+    staged = path.join(names.parent, `${names.link}${stamp}`);
     await fs.symlink(path.basename(version), staged);
     const before = await fs.lstat(target).catch(() => null);
-    let movedAside = false;
     if (before && !before.isSymbolicLink()) {
       // A plain folder from before versions: moved aside, so that the link can take its name.
       await fs.rename(target, names.aside);
@@ -169,6 +170,11 @@ export async function replaceFolder(
     }
   } catch (error) {
     await fs.rm(work).catch(() => {});
+    if (staged) await fs.rm(staged).catch(() => {});
+    // A plain folder moved aside goes back when the link did not take its name.
+    if (movedAside && !(await fs.lstat(target).catch(() => null))) {
+      await fs.rename(names.aside, target).catch(() => {});
+    }
     // A version that never got linked is of no use; one that did is the catalogue now.
     if (version && (await currentVersion(target, fs).catch(() => null)) !== version) {
       await fs.rm(version).catch(() => {});

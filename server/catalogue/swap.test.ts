@@ -2,12 +2,19 @@
 // steps: the folder then serves the old catalogue or the new one, whole, and once tidied holds
 // nothing else.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { readInfo, recoverFolder, replaceFolder, SWAP_FS, type SwapFs } from './folder';
+import {
+  needsRecovery,
+  readInfo,
+  recoverFolder,
+  replaceFolder,
+  SWAP_FS,
+  type SwapFs,
+} from './folder';
 import { Catalogue, CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from './store';
 
 let tmp: string;
@@ -60,6 +67,12 @@ async function beside(target: string): Promise<string[]> {
   return (await readdir(path.dirname(target))).filter((f) => f.startsWith(`.${base}.`));
 }
 
+/** What lies beside `target` other than the version it serves. */
+async function leftOver(target: string): Promise<string[]> {
+  const serving = await readlink(target).catch(() => null);
+  return (await beside(target)).filter((f) => f !== serving);
+}
+
 /** The swap's calls, by name, as it makes them when nothing goes wrong. */
 async function callsOfASwap(start: Start): Promise<string[]> {
   const target = path.join(tmp, `calls-${start}`);
@@ -75,6 +88,9 @@ async function callsOfASwap(start: Start): Promise<string[]> {
     ]),
   ) as unknown as SwapFs;
   await replaceFolder(target, (dir) => build(dir, 'new'), { fs });
+  // A swap that went through leaves nothing of the old catalogue.
+  assert.equal(await served(target), 'new');
+  assert.deepEqual(await leftOver(target), []);
   return calls;
 }
 
@@ -131,8 +147,23 @@ for (const start of ['version', 'plain'] as const) {
           // fails only leaves more to tidy); after it, only tidying is left to fail.
           const changes = ['mkdir', 'rename', 'symlink'].includes(calls[at - 1]);
           if (at <= swap && changes) assert.notEqual(outcome, 'done', name);
+          // A run that failed, rather than stopped, tidied up after itself, unless a removal
+          // (or the look-up of what to remove, or making the swap last) was what failed: then the
+          // old version stays for the next run, which knows it has to tidy.
+          // A failure never leaves the folder without a catalogue, even for a moment after it.
+          if (how === 'fail') assert.match(await served(target), /^(old|new)$/, name);
+          const untidy = await leftOver(target);
+          if (how === 'fail' && !['rm', 'readlink', 'syncFolder'].includes(calls[at - 1])) {
+            assert.deepEqual(untidy, [], name);
+          }
+          assert.equal(
+            await needsRecovery(target),
+            untidy.length > 0,
+            `${name}: ${untidy.join(', ')}`,
+          );
           // A run that goes on afterwards puts right what was left.
           await recoverFolder(target);
+          assert.equal(await needsRecovery(target), false, name);
           // A failed look-up alone does not stop a swap: one that went through serves the new.
           const expected = at > swap || outcome === 'done' ? 'new' : 'old';
           assert.equal(await served(target), expected, name);
