@@ -1,7 +1,8 @@
 // In the browser the app sits in a portrait phone-sized frame on a wide window, in front of a
-// backdrop that stands for the device's home-screen wallpaper. A window wide enough also shows a
-// preview of the lock screen beside the frame: its wallpaper with the clock over it. On a narrow
-// window the app fills the window and the preview takes no room.
+// backdrop that stands for the device's home-screen wallpaper, captioned so. A window wide
+// enough also shows a preview of the lock screen beside the frame: its wallpaper with the clock
+// over it; frame and preview are then centred together, as one group. On a narrow window the
+// app fills the window and neither caption nor preview takes room.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -14,8 +15,12 @@ const MARGIN = 24;
 const PREVIEW_GAP = 40;
 const PREVIEW_WIDTH = 220;
 const PREVIEW_HEIGHT = Math.round((PREVIEW_WIDTH * FRAME_HEIGHT) / FRAME_WIDTH);
+/** Frame and preview side by side. */
+const GROUP_WIDTH = FRAME_WIDTH + PREVIEW_GAP + PREVIEW_WIDTH;
 /** The narrowest window that has room for the frame and, on its right, the preview. */
-const PREVIEW_MIN_WINDOW = FRAME_WIDTH + 2 * (PREVIEW_GAP + PREVIEW_WIDTH + MARGIN);
+const PREVIEW_MIN_WINDOW = GROUP_WIDTH + 2 * MARGIN;
+/** Room the home-screen caption needs beside the frame, in the backdrop's lower left corner. */
+const CAPTION_ROOM = 180;
 
 /** The CSS that shows `uri` covering its box, or nothing for the default backdrop. */
 function pictureStyle(uri: string | null): object | null {
@@ -28,6 +33,9 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
   const window = useWindowDimensions();
   const framed = window.width >= FRAME_WIDTH + 2 * MARGIN;
   const height = Math.min(FRAME_HEIGHT, window.height - 2 * MARGIN);
+  const preview = window.width >= PREVIEW_MIN_WINDOW;
+  // With the preview beside it, the frame moves left by half the preview's room.
+  const frameLeft = (window.width - (preview ? GROUP_WIDTH : FRAME_WIDTH)) / 2;
   const uri = backdrop.imageUri;
   return (
     <View style={styles.page}>
@@ -36,18 +44,26 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
         style={[StyleSheet.absoluteFill, styles.defaultPicture, pictureStyle(uri)]}
         {...({ dataSet: { wallpaper: uri ?? '' } } as object)}
       />
+      {framed && frameLeft >= CAPTION_ROOM ? (
+        <Text style={[styles.caption, styles.homeCaption]} testID="home-screen-caption">
+          Home screen
+        </Text>
+      ) : null}
       <View
+        testID="phone-frame"
         style={
           framed
-            ? [styles.frame, { width: FRAME_WIDTH, height: Math.max(height, 480) }]
+            ? [
+                styles.frame,
+                { width: FRAME_WIDTH, height: Math.max(height, 480) },
+                preview ? { marginRight: PREVIEW_GAP + PREVIEW_WIDTH } : null,
+              ]
             : StyleSheet.absoluteFill
         }
       >
         {children}
       </View>
-      {window.width >= PREVIEW_MIN_WINDOW ? (
-        <LockScreenPreview left={window.width / 2 + FRAME_WIDTH / 2 + PREVIEW_GAP} />
-      ) : null}
+      {preview ? <LockScreenPreview left={frameLeft + FRAME_WIDTH + PREVIEW_GAP} /> : null}
     </View>
   );
 });
@@ -136,6 +152,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textShadow: TEXT_SHADOW,
   } as object,
+  homeCaption: { position: 'absolute', left: MARGIN, bottom: MARGIN, marginTop: 0 },
   caption: {
     marginTop: 12,
     color: '#ffffff',
