@@ -10,6 +10,11 @@ jest.mock(
   }),
 );
 
+// NetInfo's own stand-in: its native half is not there under Jest.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

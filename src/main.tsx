@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BindingController } from './controller/binding_controller';
+import { installFocusRings } from './core/focus_ring';
 import { MessageBar } from './core/message_bar';
 import { navigator } from './core/navigator';
 import { ScreenSizeProvider } from './core/screen_size';
@@ -17,6 +18,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame } from './platform/phone_frame';
 import { Splash } from './page/splash';
+import { OfflineFrame } from './page/widgets/offline_bar';
 
 /** The app object: its settings, its initial binding and its first screen. */
 export const MyApp = {
@@ -39,8 +41,10 @@ export function MyAppRoot() {
       <SafeAreaProvider>
         <PhoneFrame>
           <ScreenSizeProvider>
-            <ScreenStack root={root} />
-            <MessageBar />
+            <OfflineFrame>
+              <ScreenStack root={root} />
+              <MessageBar />
+            </OfflineFrame>
             <AdOverlayHost />
           </ScreenSizeProvider>
         </PhoneFrame>
@@ -52,6 +56,7 @@ export function MyAppRoot() {
 export function main(): void {
   // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
   lockPortrait();
+  installFocusRings();
   // Ads start here, not awaited: consent first (the form shows where the law requires it), then
   // iOS's tracking prompt, then the ad SDK. Every ad request, and the tracking answer that the
   // category controller and the screens' ad loads wait for, comes after them.

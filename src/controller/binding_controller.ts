@@ -1,6 +1,7 @@
 import { registry, type Registry } from '../core/registry';
 import { CategoryController } from './category_controller';
 import { FavoriteController } from './favorite_controller';
+import { ConnectionController } from './connection_controller';
 import { FavoritePicturesController } from './favorite_pictures_controller';
 import { PrivacyController } from './privacy_controller';
 import { SettingsController } from './settings_controller';
@@ -15,5 +16,6 @@ export class BindingController {
     target.lazyPut(FavoritePicturesController, () => new FavoritePicturesController());
     target.lazyPut(FavoriteController, () => new FavoriteController());
     target.lazyPut(PrivacyController, () => new PrivacyController());
+    target.lazyPut(ConnectionController, () => new ConnectionController());
   }
 }

@@ -1,8 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { View } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
-import { MessageBar, MessageQueue } from './message_bar';
+import {
+  BottomObstacles,
+  MessageBar,
+  MessageQueue,
+  ScreenContext,
+  useMessageBarClearance,
+} from './message_bar';
+import { navigator, Screen } from './navigator';
 
 describe('message bar queue', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -52,5 +60,65 @@ describe('message bar view', () => {
     });
     expect(screen.getByText('Downlode Successfully')).toBeTruthy();
     await act(async () => queue.clear());
+  });
+});
+
+describe('message bar over what lies at the bottom', () => {
+  class Shown extends Screen {
+    build() {
+      return createElement(View);
+    }
+  }
+  const front = new Shown();
+  const below = new Shown();
+  beforeAll(() => navigator.setRoot(front));
+
+  /** A bottom bar of `height` drawn on `screen`, told to the bar through its layout. */
+  function BottomBar({ height, shown }: { height: number; shown: boolean }) {
+    const onLayout = useMessageBarClearance(shown, obstacles);
+    return createElement(View, {
+      testID: 'bottom-thing',
+      onLayout,
+      style: { height },
+    });
+  }
+  let obstacles: BottomObstacles;
+
+  it.each<[string, Screen, boolean, number]>([
+    ["the front screen's bottom bar: the bar shows above it", front, true, 50],
+    ['a bar of a screen that is not in front: the bar keeps to the bottom edge', below, true, 0],
+    ['a sheet that has closed: the bar keeps to the bottom edge', front, false, 0],
+  ])('%s', async (_name, screenOf, shown, expected) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom: 34, left: 0, right: 0 });
+    obstacles = new BottomObstacles();
+    const queue = new MessageQueue();
+    await render(
+      createElement(
+        View,
+        null,
+        createElement(
+          ScreenContext.Provider,
+          { value: screenOf },
+          createElement(BottomBar, { height: 50, shown }),
+        ),
+        createElement(MessageBar, { queue, obstacles }),
+      ),
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } },
+      });
+      queue.show('Wallpaper set on the home screen');
+    });
+    // Above a bar of the screen's own, which keeps clear of the gesture area itself.
+    const inset = expected > 0 ? 0 : 34;
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      bottom: expected,
+      paddingBottom: inset,
+    });
+    await act(async () => queue.clear());
+    jest.restoreAllMocks();
   });
 });

@@ -1,8 +1,20 @@
 // One queued message bar at the bottom of the app. Each message stays 4 seconds; a message
-// that arrives while another is showing waits for it to go.
-import { Text, View, StyleSheet } from 'react-native';
+// that arrives while another is showing waits for it to go. The bar never covers a control:
+// whatever the front screen keeps at its bottom (a bottom bar, an action row, a sheet) tells the
+// bar its height, and the bar shows above the tallest of them.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Text, View, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigator } from './navigator';
 import { makeObservable, observable, action, observer } from './reactive';
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -45,17 +57,105 @@ export class MessageQueue {
 
 export const messages = new MessageQueue();
 
+/**
+ * What sits at the bottom of each screen, by the height it takes from the screen's bottom edge.
+ * An entry belongs to the screen it was drawn on (null outside any screen, as in a test).
+ */
+export class BottomObstacles {
+  private readonly entries = observable.map<number, { screen: unknown; height: number }>(
+    {},
+    { deep: false },
+  );
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { set: action, remove: action });
+  }
+
+  /** A new entry's id. */
+  add(): number {
+    return this.nextId++;
+  }
+
+  set(id: number, screen: unknown, height: number): void {
+    const held = this.entries.get(id);
+    if (held && held.screen === screen && held.height === height) return;
+    this.entries.set(id, { screen, height });
+  }
+
+  remove(id: number): void {
+    this.entries.delete(id);
+  }
+
+  /** How far above the bottom edge the bar goes over `screen`: past the tallest of its own. */
+  clearance(screen: unknown): number {
+    let tallest = 0;
+    for (const entry of this.entries.values()) {
+      if (entry.screen === null || entry.screen === screen) {
+        tallest = Math.max(tallest, entry.height);
+      }
+    }
+    return tallest;
+  }
+}
+
+export const bottomObstacles = new BottomObstacles();
+
+/** The screen object whose view is being drawn; the stack provides it to each screen's view. */
+export const ScreenContext = createContext<unknown>(null);
+
+/**
+ * For a view that lies on its screen's bottom edge, while `shown`: the returned layout handler
+ * tells the message bar its height, so that messages show above it.
+ */
+export function useMessageBarClearance(
+  shown = true,
+  obstacles: BottomObstacles = bottomObstacles,
+): (event: LayoutChangeEvent) => void {
+  const screen = useContext(ScreenContext);
+  const [id] = useState(() => obstacles.add());
+  const height = useRef(0);
+  useEffect(() => {
+    if (shown) obstacles.set(id, screen, height.current);
+    else obstacles.remove(id);
+    return () => obstacles.remove(id);
+  }, [obstacles, id, screen, shown]);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (shown) obstacles.set(id, screen, height.current);
+    },
+    [obstacles, id, screen, shown],
+  );
+}
+
+function useTopScreen(): unknown {
+  return useSyncExternalStore(
+    (changed) => navigator.subscribe(changed),
+    () => navigator.top() ?? null,
+  );
+}
+
 export const MessageBar = observer(function MessageBar({
   queue = messages,
+  obstacles = bottomObstacles,
 }: {
   queue?: MessageQueue;
+  obstacles?: BottomObstacles;
 }) {
-  // The bar sits above the system's gesture area or navigation buttons, its colour under them.
   const { bottom } = useSafeAreaInsets();
+  const clearance = obstacles.clearance(useTopScreen());
   if (queue.current === null) return null;
+  // Over a bare bottom edge the bar sits above the system's gesture area or navigation buttons,
+  // its colour under them; over a bar of the screen's own (which keeps clear of them itself) it
+  // sits on top of that bar.
+  const inset = clearance > 0 ? 0 : bottom;
   return (
     <View
-      style={[styles.bar, { paddingBottom: bottom, minHeight: BAR_HEIGHT + bottom }]}
+      style={[
+        styles.bar,
+        { bottom: clearance, paddingBottom: inset, minHeight: BAR_HEIGHT + inset },
+      ]}
       pointerEvents="none"
       accessibilityRole="alert"
       testID="message-bar"
@@ -72,7 +172,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: '#323232',

@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenFocus } from './focus';
+import { ScreenContext } from './message_bar';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
 import type { ViewHandle } from './focus_shared';
@@ -34,7 +35,9 @@ function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof RO
   return (
     <View ref={ref} style={styles.fill}>
       {screen ? <StatusBar style={screen.statusBarStyle ?? 'light'} /> : null}
-      {screen ? screen.build() : null}
+      <ScreenContext.Provider value={screen ?? null}>
+        {screen ? screen.build() : null}
+      </ScreenContext.Provider>
     </View>
   );
 }

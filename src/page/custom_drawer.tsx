@@ -227,12 +227,14 @@ const styles = StyleSheet.create({
   drawer: { width: DRAWER_WIDTH, backgroundColor: '#ffffff' },
   panel: { flex: 1, backgroundColor: '#ffffff' },
   header: { height: 150, width: '100%' },
+  // The row is drawn 40 high, 8 below the header; the space above it is part of what takes a
+  // tap, so that the touch area is 48 high.
   row: {
-    height: 40,
+    height: 48,
+    paddingTop: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    marginTop: 8,
   },
   mark: { width: MARK },
   heartBox: {

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { ConnectionController } from '../controller/connection_controller';
 import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
 import { counters } from '../utils/constant';
 import { CategoryDetails } from './category/category_details';
 import { Favorite } from './favorite/favorite';
@@ -177,9 +179,16 @@ describe('home screen', () => {
     ['no answer in time', async (app) => app.clock.expire()],
   ];
 
-  it.each(failures)(
-    'says the first pages failed (%s) instead of "Nothing to load more", and a tap loads them',
-    async (_label, fail) => {
+  // Either offer takes one tap to bring back both lists.
+  const retryCases = failures.flatMap(([label, fail]) =>
+    (['the popular strip', 'the footer'] as const).map(
+      (band, index) => [label, band, index, fail] as const,
+    ),
+  );
+
+  it.each(retryCases)(
+    'says the first pages failed (%s) instead of "Nothing to load more", and one tap on %s loads both',
+    async (_label, _band, index, fail) => {
       const { app } = await openHome({ categories: 4, popular: 2 }, { hold: true });
       await act(async () => {
         await fail(app);
@@ -193,7 +202,7 @@ describe('home screen', () => {
 
       app.catalogue.failing = false;
       app.catalogue.hold = false;
-      for (const retry of retries) await fireEvent.press(retry);
+      await fireEvent.press(retries[index]);
       await act(settle);
       expect(screen.queryByText(RETRY_TEXT)).toBeNull();
       expect(screen.getByText('CATEGORY 4')).toBeTruthy();
@@ -202,6 +211,31 @@ describe('home screen', () => {
       expect(await screen.findByText('Nothing to load more')).toBeTruthy();
     },
   );
+
+  it('the connection coming back loads what failed while it was gone, and nothing else', async () => {
+    const { app } = await openHome({ categories: 15, pageSize: 6, popular: 2 });
+    // The app's frame follows the connection from the start, for its offline bar.
+    registry.find(ConnectionController);
+    await act(settle);
+    const scrollTo = homeScroller();
+    app.setOnline(false);
+    app.catalogue.failing = true;
+    await scrollTo(1200);
+    expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
+    const asked = app.catalogue.requests.length;
+
+    app.catalogue.failing = false;
+    await act(async () => {
+      app.setOnline(true);
+      await settle();
+    });
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+    expect(screen.getByText('CATEGORY 12')).toBeTruthy();
+    // The category page that failed, and not the popular strip, which had loaded.
+    expect(app.catalogue.requests.slice(asked)).toEqual([
+      expect.stringContaining('getCategory?type=2&page=2'),
+    ]);
+  });
 
   it('an empty catalogue that loaded fine reads "Nothing to load more", with no retry', async () => {
     await openHome({ categories: 0, popular: 0 });

@@ -11,8 +11,9 @@ import { find } from '../core/registry';
 import { ScaffoldKey } from '../core/scaffold';
 import { useScreenSize } from '../core/screen_size';
 import type { ModelWallpaper } from '../model/model_wallpaper';
-import { BANNER, BannerAdView, type AdsClient } from '../platform/ads';
+import { type AdsClient } from '../platform/ads';
 import { afterNextPaint, whenIdle } from '../platform/idle';
+import { BannerBar } from './widgets/banner_bar';
 import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
 import { Category } from './category/category';
@@ -31,6 +32,8 @@ const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
 /** A popular wallpaper's box: its full-size picture is held decoded at this size. */
 const POPULAR_BOX = { width: 150, height: 210 };
+/** The logo picture's darkest tone, behind it. */
+export const LOGO_TONE = '#2a1d5a';
 export const TAGLINE = 'Looking for high quality free wallpapers ? ';
 /** Longest that home waits for its first page before it builds the rest. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -101,7 +104,6 @@ export class Home extends InterstitialScreen {
 const HomeView = observer(function HomeView({ home }: { home: Home }) {
   // The first build of the home screen is the first lookup of the category controller.
   const controller = find(CategoryController);
-  const insets = useSafeAreaInsets();
   const menuButton = useRef<ViewHandle>(null);
   const isTop = useSyncExternalStore(
     (changed) => navigator.subscribe(changed),
@@ -116,14 +118,12 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
     >
       <View style={styles.root} testID="home">
         <HomeBody home={home} menuButton={menuButton} />
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-          {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
-          {home.isFirstScreenShown ? (
-            <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
-          ) : (
-            <View style={{ height: (controller.bannerSize ?? BANNER).height }} />
-          )}
-        </View>
+        {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
+        <BannerBar
+          adUnitId={bannerId}
+          size={controller.bannerSize}
+          showBanner={home.isFirstScreenShown}
+        />
       </View>
     </DrawerFrame>
   );
@@ -164,13 +164,17 @@ const HomeBody = observer(function HomeBody({
   }, [home, shown]);
   return (
     <View style={styles.body}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        contentFit="fill"
-        accessible={false}
-        accessibilityLabel=""
-      />
+      {/* The band has the picture's own dark tone, so the white tagline reads from the first
+          frame, before the picture has arrived. */}
+      <View style={styles.logoBand} testID="logo-band">
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="fill"
+          accessible={false}
+          accessibilityLabel=""
+        />
+      </View>
       <FlatList
         testID="home-list"
         data={isCategoryLoading ? [] : categories}
@@ -204,7 +208,6 @@ const HomeBody = observer(function HomeBody({
               hasNext={hasNextCategory}
               isLoading={isCategoryLoading}
               isFailed={isCategoryFailed}
-              onRetry={() => void controller.getCategory()}
             />
           ) : undefined
         }
@@ -279,7 +282,7 @@ function HomeHeader({
             </View>
           ) : isPopularFailed && popular.length === 0 ? (
             <View style={styles.center}>
-              <RetryBand onRetry={() => void find(CategoryController).getPopular()} />
+              <RetryBand />
             </View>
           ) : (
             <FlatList
@@ -339,17 +342,15 @@ function HomeFooter({
   hasNext,
   isLoading,
   isFailed,
-  onRetry,
 }: {
   hasNext: boolean;
   isLoading: boolean;
   isFailed: boolean;
-  onRetry: () => void;
 }) {
   return (
     <View style={styles.footer} testID="home-footer">
       {isFailed ? (
-        <RetryBand onRetry={onRetry} />
+        <RetryBand />
       ) : hasNext ? (
         <View style={styles.endBand}>
           <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
@@ -376,22 +377,21 @@ function StripGap() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1, backgroundColor: '#ffffff' },
-  // Behind the picture, its own dark tone: the white tagline reads on it while the picture decodes.
-  logo: {
+  logoBand: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    width: '100%',
     height: 250,
-    backgroundColor: '#2a1d5a',
+    backgroundColor: LOGO_TONE,
   },
+  logo: { width: '100%', height: '100%' },
   menuButton: {
     marginTop: 12,
     marginLeft: SIDE,
-    width: 40,
-    height: 40,
-    borderRadius: 10,
+    width: 48,
+    height: 48,
+    borderRadius: 12,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 15,
     letterSpacing: 0.5,
-    marginTop: 20,
+    marginTop: 12,
     marginHorizontal: 32,
     textShadowColor: 'rgba(0,0,0,0.35)',
     textShadowRadius: 6,
@@ -439,5 +439,4 @@ const styles = StyleSheet.create({
   footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
   endBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
   endText: { color: '#6e6e7a' },
-  bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
 });

@@ -1,14 +1,13 @@
 // One category's wallpapers as a grid of thumbnails that loads page by page as it scrolls.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../../controller/category_controller';
 import { navigator, Screen } from '../../core/navigator';
 import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { useScreenSize } from '../../core/screen_size';
-import { BannerAdView } from '../../platform/ads';
+import { BannerBar } from '../widgets/banner_bar';
 import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
 import { GridList } from '../widgets/grid_list';
@@ -37,16 +36,13 @@ export class CategoryDetails extends Screen {
 
 function CategoryDetailsView({ screen }: { screen: CategoryDetails }) {
   const controller = find(CategoryController);
-  const insets = useSafeAreaInsets();
   // The title is fixed when the screen is built.
   const [title] = useState(() => (controller.selectedCategory?.name ?? '').toUpperCase());
   return (
     <View style={styles.root} testID="category-details">
       <TopBar title={title} titleStyle={styles.title} />
       <WallpaperGrid screen={screen} />
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <BannerAdView adUnitId={bannerId} size={controller.bannerSize} />
-      </View>
+      <BannerBar adUnitId={bannerId} size={controller.bannerSize} />
     </View>
   );
 }
@@ -64,13 +60,12 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   }
   const wallpapers = controller.wallpaperList.slice();
   const isFailed = controller.isWallpaperFailed;
-  const retry = () => void controller.getWallpaper();
   const scroll = controller.wallpaperScrollController;
   if (isFailed && wallpapers.length === 0) {
     // The first page failed: say so in the body, and a tap asks again.
     return (
       <View style={styles.center} testID="wallpapers-failed">
-        <RetryBand onRetry={retry} />
+        <RetryBand />
       </View>
     );
   }
@@ -104,7 +99,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
               aria-label="Loading"
             />
           ) : isFailed ? (
-            <RetryBand onRetry={retry} />
+            <RetryBand />
           ) : null
         }
         renderItem={({ item, index }) => (
@@ -135,5 +130,4 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', paddingBottom: GRID_GAP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 8 },
-  bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
 });

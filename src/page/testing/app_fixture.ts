@@ -6,6 +6,7 @@
 //   await render(new Home().build());
 import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
+import { ConnectionController } from '../../controller/connection_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { SettingsController } from '../../controller/settings_controller';
 import { PrivacyController } from '../../controller/privacy_controller';
@@ -152,6 +153,8 @@ export interface TestApp {
   settingsText: { value: string | null };
   /** The ads client behind the drawer's privacy choices. */
   privacyAds: FakeAds;
+  /** The device's connection goes or comes back. */
+  setOnline(online: boolean): void;
 }
 
 /** Registers the controllers over a fake catalogue; nothing is created until first looked up. */
@@ -210,7 +213,21 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
   );
   const privacyAds = new FakeAds();
   registry.lazyPut(PrivacyController, () => new PrivacyController(privacyAds));
+  const connectionListeners = new Set<(online: boolean) => void>();
+  registry.lazyPut(
+    ConnectionController,
+    () =>
+      new ConnectionController({
+        connectivity: {
+          watch(listener) {
+            connectionListeners.add(listener);
+            return () => connectionListeners.delete(listener);
+          },
+        },
+      }),
+  );
   return {
+    setOnline: (online) => connectionListeners.forEach((listener) => listener(online)),
     catalogue,
     clock,
     files,

@@ -1,12 +1,18 @@
-// Said in place of a list that failed to load; a tap asks again.
+// Said in place of a list that failed to load. One tap asks again for everything that failed,
+// not only for the list beside it.
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { ConnectionController } from '../../controller/connection_controller';
+import { find } from '../../core/registry';
 
 export const RETRY_TEXT = "Couldn't load. Tap to retry";
 
 /** Pull-to-refresh needs a pull gesture, which the browser's lists do not have. */
 export const CAN_PULL_TO_REFRESH = Platform.OS !== 'web';
 
-export function RetryBand({ onRetry }: { onRetry: () => void }) {
+const retryEverything = () => find(ConnectionController).retryFailed();
+
+export function RetryBand({ onRetry = retryEverything }: { onRetry?: () => void }) {
   return (
     <Pressable style={styles.band} onPress={onRetry} accessibilityRole="button" testID="retry">
       <Text style={styles.text}>{RETRY_TEXT}</Text>
@@ -15,6 +21,12 @@ export function RetryBand({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  band: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   text: { color: '#6b4bd8', fontWeight: 'bold' },
 });

@@ -1,0 +1,57 @@
+import { Registry } from '../core/registry';
+import type { Connectivity } from '../platform/connectivity';
+import { CategoryController } from './category_controller';
+import { ConnectionController } from './connection_controller';
+
+jest.mock('../platform/ads', () => ({}));
+
+/** A connection the test turns off and on; `stopped` says whether the watch was ended. */
+function fakeConnectivity(startOnline = true) {
+  const state = { listener: null as ((online: boolean) => void) | null, stopped: false };
+  const connectivity: Connectivity = {
+    watch(listener) {
+      state.listener = listener;
+      listener(startOnline);
+      return () => {
+        state.stopped = true;
+      };
+    },
+  };
+  return { connectivity, set: (online: boolean) => state.listener?.(online), state };
+}
+
+describe('the connection controller', () => {
+  it.each([
+    ['a device that starts online', true, false],
+    ['a device that starts offline', false, true],
+  ])('%s says so from the start', (_, online, offline) => {
+    const { connectivity } = fakeConnectivity(online);
+    const controller = new ConnectionController({ connectivity, registry: new Registry() });
+    controller.onInit();
+    expect(controller.isOffline).toBe(offline);
+  });
+
+  it('follows the connection, and stops when disposed', () => {
+    const { connectivity, set, state } = fakeConnectivity();
+    const controller = new ConnectionController({ connectivity, registry: new Registry() });
+    controller.onInit();
+    set(false);
+    expect(controller.isOffline).toBe(true);
+    set(true);
+    expect(controller.isOffline).toBe(false);
+    controller.dispose();
+    expect(state.stopped).toBe(true);
+  });
+
+  it('asks the catalogue for nothing before the catalogue has started loading', () => {
+    const registry = new Registry();
+    const factory = jest.fn(() => new CategoryController());
+    registry.lazyPut(CategoryController, factory);
+    const { connectivity, set } = fakeConnectivity(false);
+    const controller = new ConnectionController({ connectivity, registry });
+    controller.onInit();
+    set(true);
+    controller.retryFailed();
+    expect(factory).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,61 @@
+// The one way back from a failed load: whatever catalogue list failed is asked for again, by a
+// single tap on any retry offer or by itself when the connection returns. It also tells the
+// screens whether the device is offline, for the bar that says so.
+import { action, makeObservable, observable } from '../core/reactive';
+import { Controller, registry, type Registry } from '../core/registry';
+import { connectivity as deviceConnectivity, type Connectivity } from '../platform/connectivity';
+import { CategoryController } from './category_controller';
+
+export interface ConnectionControllerOptions {
+  connectivity?: Connectivity;
+  /** Where the category controller is looked up (the app's registry by default). */
+  registry?: Registry;
+}
+
+export class ConnectionController extends Controller {
+  /** The device has no connection. */
+  isOffline = false;
+
+  private readonly connectivity: Connectivity;
+  private readonly registry: Registry;
+  private stop: (() => void) | null = null;
+
+  constructor(options: ConnectionControllerOptions = {}) {
+    super();
+    this.connectivity = options.connectivity ?? deviceConnectivity;
+    this.registry = options.registry ?? registry;
+    makeObservable<ConnectionController, 'onChange'>(this, {
+      isOffline: observable,
+      onChange: action,
+    });
+  }
+
+  override onInit(): void {
+    this.stop = this.connectivity.watch((online) => this.onChange(online));
+  }
+
+  /** Stops following the connection. For tests. */
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  /**
+   * Asks again for every catalogue list whose last request failed: the categories, the popular
+   * strip and the open category's wallpapers. Lists that have not failed are left alone, and
+   * nothing is asked before the catalogue has started loading.
+   */
+  retryFailed(): void {
+    if (!this.registry.isCreated(CategoryController)) return;
+    const catalogue = this.registry.find(CategoryController);
+    if (catalogue.isCategoryFailed) void catalogue.getCategory();
+    if (catalogue.isPopularFailed) void catalogue.getPopular();
+    if (catalogue.isWallpaperFailed && catalogue.selectedCategory) void catalogue.getWallpaper();
+  }
+
+  private onChange(online: boolean): void {
+    const returned = online && this.isOffline;
+    this.isOffline = !online;
+    if (returned) this.retryFailed();
+  }
+}
