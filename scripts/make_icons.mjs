@@ -12,6 +12,7 @@ const subsetFont = require('subset-font');
 export const ICONS = [
   'arrow-back',
   'check',
+  'close',
   'delete-outline',
   'download-for-offline',
   'error-outline',

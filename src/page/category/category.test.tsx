@@ -5,15 +5,17 @@ import { FakeAds, settle as settleAds } from '../../platform/fake_ads';
 import { counters } from '../../utils/constant';
 import { Home } from '../home_page';
 import { settle, startApp } from '../testing/app_fixture';
-import { Category } from './category';
+import { Category, NO_MATCH_TEXT } from './category';
+import { RETRY_TEXT } from '../widgets/retry_band';
 import { CategoryDetails } from './category_details';
 
 jest.mock('../../platform/ads', () => require('../../platform/fake_ads').fakeAdsModule());
 
 const NAMES = ['Nature', 'Cars', 'Night Sky', 'Ocean', 'Snow'];
 
-async function openCategoryScreen(ads = new FakeAds()) {
+async function openCategoryScreen(ads = new FakeAds(), { failing = false } = {}) {
   const app = await startApp({ categories: NAMES, pageSize: 10 });
+  app.catalogue.failing = failing;
   // The category controller exists once the home screen has been built.
   const home = new Home(ads);
   navigator.setRoot(home);
@@ -40,10 +42,24 @@ describe('category screen search', () => {
     ['t sk', ['NIGHT SKY']],
     ['a ', []],
     ['', ['NATURE', 'CARS', 'NIGHT SKY', 'OCEAN', 'SNOW']],
-  ])('typing %j shows %j', async (text, expected) => {
+  ])('typing %j shows %j, and says so when nothing matches', async (text, expected) => {
     await openCategoryScreen();
     await fireEvent.changeText(screen.getByPlaceholderText('Search Categories'), text);
     expect(shownNames().filter((n) => n !== 'CATEGORIES')).toEqual(expected);
+    expect(screen.queryByText(NO_MATCH_TEXT) !== null).toBe(expected.length === 0);
+  });
+
+  it('clears the search with the button inside the field, which shows only while it holds text', async () => {
+    const { app } = await openCategoryScreen();
+    const input = screen.getByPlaceholderText('Search Categories');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    await fireEvent.changeText(input, 'zz');
+    expect(screen.getByText(NO_MATCH_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(app.controller().searchText).toBe('');
+    expect(screen.queryByText(NO_MATCH_TEXT)).toBeNull();
+    expect(shownNames()).toContain('SNOW');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
   it('searches the whole list again on every change, not the last results', async () => {
@@ -61,6 +77,16 @@ describe('category screen search', () => {
     await fireEvent.press(screen.getByLabelText('Snow'));
     expect(app.controller().selectedCategory?.name).toBe('Snow');
     expect(navigator.top()).toBeInstanceOf(CategoryDetails);
+  });
+
+  it('offers a retry when the categories failed to load, and a tap loads them', async () => {
+    const { app } = await openCategoryScreen(new FakeAds(), { failing: true });
+    expect(shownNames().filter((n) => n !== 'CATEGORIES')).toEqual([]);
+    app.catalogue.failing = false;
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    await act(settle);
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+    expect(shownNames()).toContain('NATURE');
   });
 
   it('opens with an empty box over the results the last visit left', async () => {

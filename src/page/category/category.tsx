@@ -1,4 +1,6 @@
 // All loaded categories in a grid, narrowed by a search box.
+import { useRef, useState, type ComponentRef } from 'react';
+
 import { MaterialIcons } from '../widgets/icons';
 import {
   ActivityIndicator,
@@ -16,13 +18,15 @@ import { navigator } from '../../core/navigator';
 import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { useScreenSize } from '../../core/screen_size';
-import { BannerAdView } from '../../platform/ads';
+import { BannerBar } from '../widgets/banner_bar';
 import { TEST_BANNER_UNIT } from '../../utils/constant';
 import { CategoryInterstitialScreen } from '../screen_ads';
+import { RetryBand } from '../widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP } from '../widgets/tiles';
 import { CategoryDetails } from './category_details';
 
 const SIDE = 16;
+export const NO_MATCH_TEXT = 'No categories match';
 
 export class Category extends CategoryInterstitialScreen {
   /** Opens category `index` of the grid shown: the full list, or the search results. */
@@ -53,39 +57,69 @@ function CategoryView({ screen }: { screen: Category }) {
   return (
     <View style={styles.root} testID="category">
       <View style={[styles.band, { paddingTop: insets.top + 10 }]}>
-        <View style={styles.searchBox}>
-          <Pressable
-            onPress={() => navigator.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={22} color="#222222" />
-          </Pressable>
-          {/* Uncontrolled: the box starts empty on every opening, whatever the last search was. */}
-          <TextInput
-            style={styles.input}
-            placeholder="Search Categories"
-            placeholderTextColor="#8a8a96"
-            onChangeText={(text) => screen.onSearchChanged(text)}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            underlineColorAndroid="transparent"
-            accessibilityLabel="Search Categories"
-            // The screen opens with the search field focused.
-            {...({ dataSet: { initialFocus: 'true' } } as object)}
-          />
-        </View>
+        <SearchBox screen={screen} />
       </View>
       <Text style={styles.heading} role="heading" aria-level={2}>
         Categories
       </Text>
       <CategoryGrid screen={screen} />
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <BannerAdView adUnitId={TEST_BANNER_UNIT} size={controller.bannerSize} />
-      </View>
+      <BannerBar adUnitId={TEST_BANNER_UNIT} size={controller.bannerSize} />
+    </View>
+  );
+}
+
+/**
+ * The back button, the search field and, while the field holds text, a button that clears it.
+ * The field is uncontrolled: it starts empty on every opening, whatever the last search was.
+ */
+function SearchBox({ screen }: { screen: Category }) {
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const [hasText, setHasText] = useState(false);
+  const onChange = (text: string) => {
+    setHasText(text !== '');
+    screen.onSearchChanged(text);
+  };
+  const clear = () => {
+    input.current?.clear();
+    onChange('');
+    input.current?.focus();
+  };
+  return (
+    <View style={styles.searchBox}>
+      <Pressable
+        onPress={() => navigator.back()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.iconButton}
+      >
+        <MaterialIcons name="arrow-back" size={22} color="#222222" />
+      </Pressable>
+      <TextInput
+        ref={input}
+        style={styles.input}
+        placeholder="Search Categories"
+        placeholderTextColor="#8a8a96"
+        onChangeText={onChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+        accessibilityLabel="Search Categories"
+        // The screen opens with the field focused and the keyboard up, for touch as for keys.
+        autoFocus
+        {...({ dataSet: { initialFocus: 'true' } } as object)}
+      />
+      {hasText ? (
+        <Pressable
+          onPress={clear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          style={styles.iconButton}
+          testID="clear-search"
+        >
+          <MaterialIcons name="close" size={22} color="#555555" />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -106,9 +140,16 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
       </View>
     );
   }
-  const categories = (
-    controller.searchText === '' ? controller.categoryList : controller.searchList
-  ).slice();
+  const searching = controller.searchText !== '';
+  const categories = (searching ? controller.searchList : controller.categoryList).slice();
+  const failed = controller.isCategoryFailed;
+  if (failed && controller.categoryList.length === 0) {
+    return (
+      <View style={styles.center}>
+        <RetryBand />
+      </View>
+    );
+  }
   return (
     <FlatList
       testID="category-grid"
@@ -120,6 +161,15 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        searching && categories.length === 0 ? (
+          <Text style={styles.noMatch} role="status" testID="no-match">
+            {NO_MATCH_TEXT}
+          </Text>
+        ) : undefined
+      }
+      // A further page that failed on the home screen: the rest can be asked for from here.
+      ListFooterComponent={failed ? <RetryBand /> : undefined}
       renderItem={({ item, index }) => (
         <CategoryTile
           category={item}
@@ -146,7 +196,13 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: '#ffffff',
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   input: {
     flex: 1,
     height: 48,
@@ -165,9 +221,9 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noMatch: { color: '#55555f', fontSize: 15, paddingBottom: 8 },
   spinner: { width: 40, height: 40 },
   grid: { flex: 1 },
   gridContent: { padding: SIDE },
   row: { gap: GRID_GAP },
-  bottomBar: { alignItems: 'center', backgroundColor: '#ffffff' },
 });
