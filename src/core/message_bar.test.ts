@@ -75,7 +75,7 @@ describe('message bar over what lies at the bottom', () => {
 
   /** A bottom bar of `height` drawn on `screen`, told to the bar through its layout. */
   function BottomBar({ height, shown }: { height: number; shown: boolean }) {
-    const onLayout = useMessageBarClearance(shown, obstacles);
+    const onLayout = useMessageBarClearance({ shown, below: 16, obstacles });
     return createElement(View, {
       testID: 'bottom-thing',
       onLayout,
@@ -85,7 +85,7 @@ describe('message bar over what lies at the bottom', () => {
   let obstacles: BottomObstacles;
 
   it.each<[string, Screen, boolean, number]>([
-    ["the front screen's bottom bar: the bar shows above it", front, true, 50],
+    ["the front screen's row, 16 above the edge: the bar shows above it", front, true, 66],
     ['a bar of a screen that is not in front: the bar keeps to the bottom edge', below, true, 0],
     ['a sheet that has closed: the bar keeps to the bottom edge', front, false, 0],
   ])('%s', async (_name, screenOf, shown, expected) => {

@@ -105,27 +105,31 @@ export const bottomObstacles = new BottomObstacles();
 export const ScreenContext = createContext<unknown>(null);
 
 /**
- * For a view that lies on its screen's bottom edge, while `shown`: the returned layout handler
- * tells the message bar its height, so that messages show above it.
+ * For a view at the bottom of its screen, `below` above the screen's bottom edge, while `shown`:
+ * the returned layout handler tells the message bar how far up the view reaches, so that
+ * messages show above it.
  */
-export function useMessageBarClearance(
+export function useMessageBarClearance({
   shown = true,
-  obstacles: BottomObstacles = bottomObstacles,
-): (event: LayoutChangeEvent) => void {
+  below = 0,
+  obstacles = bottomObstacles,
+}: { shown?: boolean; below?: number; obstacles?: BottomObstacles } = {}): (
+  event: LayoutChangeEvent,
+) => void {
   const screen = useContext(ScreenContext);
   const [id] = useState(() => obstacles.add());
   const height = useRef(0);
   useEffect(() => {
-    if (shown) obstacles.set(id, screen, height.current);
+    if (shown) obstacles.set(id, screen, below + height.current);
     else obstacles.remove(id);
     return () => obstacles.remove(id);
-  }, [obstacles, id, screen, shown]);
+  }, [obstacles, id, screen, shown, below]);
   return useCallback(
     (event: LayoutChangeEvent) => {
       height.current = event.nativeEvent.layout.height;
-      if (shown) obstacles.set(id, screen, height.current);
+      if (shown) obstacles.set(id, screen, below + height.current);
     },
-    [obstacles, id, screen, shown],
+    [obstacles, id, screen, shown, below],
   );
 }
 

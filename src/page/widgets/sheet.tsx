@@ -15,6 +15,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert, useModalFocus, type FocusRef, type ViewHandle } from '../../core/focus';
+import { useMessageBarClearance } from '../../core/message_bar';
 
 /** The screen's content, with `sheet` over it while there is one. */
 export function ModalHost({
@@ -60,6 +61,8 @@ export function Sheet({
 }) {
   const insets = useSafeAreaInsets();
   const panel = useRef<ViewHandle>(null);
+  // Messages show above the sheet, never over its controls.
+  const onLayout = useMessageBarClearance();
   const dismiss = useEffectEvent(() => onDismiss());
 
   // Focus goes in on opening and back on closing; Tab stays inside; Escape dismisses.
@@ -91,6 +94,7 @@ export function Sheet({
         aria-modal
         aria-label={title}
         accessibilityViewIsModal
+        onLayout={onLayout}
         style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}
       >
         <View style={styles.handle} />

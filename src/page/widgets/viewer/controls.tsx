@@ -4,7 +4,15 @@
 // is the screen's call. The square buttons are as high as the apply bar, so the row lines up.
 import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -82,6 +90,7 @@ export interface ActionRowProps {
   applyTarget: 'bar' | 'button';
   /** Space below the row. */
   bottom: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 export function ActionRow({
@@ -95,22 +104,27 @@ export function ActionRow({
   onApply,
   applyTarget,
   bottom,
+  onLayout,
 }: ActionRowProps) {
   // APPLY is the whole bar, or a button inside it.
-  const applyControl = (testID: string, style: ViewStyle) => (
-    <Pressable
-      onPress={onApply}
-      accessibilityRole="button"
-      accessibilityLabel="APPLY"
-      aria-busy={isSetWallpaper}
-      testID={testID}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
-    >
-      {isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>}
-    </Pressable>
-  );
+  // `drawn`: what is drawn inside a touch area larger than it.
+  const applyControl = (testID: string, style: ViewStyle, drawn?: ViewStyle) => {
+    const content = isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>;
+    return (
+      <Pressable
+        onPress={onApply}
+        accessibilityRole="button"
+        accessibilityLabel="APPLY"
+        aria-busy={isSetWallpaper}
+        testID={testID}
+        style={({ pressed }) => [style, pressed && styles.pressed]}
+      >
+        {drawn ? <View style={drawn}>{content}</View> : content}
+      </Pressable>
+    );
+  };
   return (
-    <View style={[styles.row, { bottom }]} testID="action-row">
+    <View style={[styles.row, { bottom }]} onLayout={onLayout} testID="action-row">
       <SquareControl
         icon={isFavorite ? 'favorite' : 'favorite-border'}
         color={isFavorite ? HEART_RED : HEART_GREY}
@@ -128,7 +142,8 @@ export function ActionRow({
         applyControl('apply-bar', styles.applyBar)
       ) : (
         <View style={styles.applyBar} testID="apply-bar">
-          {applyControl('apply-button', styles.applyButton)}
+          {/* The button is drawn smaller than it takes taps: its touch area is 48 high. */}
+          {applyControl('apply-button', styles.applyTouch, styles.applyButton)}
         </View>
       )}
     </View>
@@ -167,6 +182,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
   },
+  applyTouch: { minWidth: 48, height: 48, justifyContent: 'center' },
   applyButton: {
     height: APPLY_HEIGHT - 14,
     paddingHorizontal: 20,

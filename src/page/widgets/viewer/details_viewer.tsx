@@ -11,6 +11,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageBarClearance } from '../../../core/message_bar';
 import type { PageController } from '../../../core/page_controller';
 import { useScreenSize } from '../../../core/screen_size';
 import { ActionRow, BackControl, type ActionRowProps } from './controls';
@@ -68,6 +69,9 @@ export function DetailsViewer(props: DetailsViewerProps) {
     testID,
     ...actions
   } = props;
+  // Messages show above the strip and the action row, never over their controls.
+  const stripLayout = useMessageBarClearance({ below: STRIP_RAISE + insets.bottom });
+  const rowLayout = useMessageBarClearance({ below: ROW_SPACE + insets.bottom });
   return (
     // The pinch zoom needs a gesture root above it; in the browser the app's own root has none,
     // so that the gesture library stays out of the first load (a nested root is a no-op).
@@ -83,7 +87,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
         ) : null}
       </PinchZoom>
       <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
-      <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]}>
+      <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]} onLayout={stripLayout}>
         <ThumbnailStrip
           controller={pageController}
           count={count}
@@ -97,7 +101,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
           testID="thumbnail-strip"
         />
       </View>
-      <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} />
+      <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} onLayout={rowLayout} />
     </GestureHandlerRootView>
   );
 }
