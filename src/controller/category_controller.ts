@@ -239,6 +239,16 @@ export class CategoryController extends Controller {
   }
 
   /**
+   * Asks again for every list whose last request failed: the categories, the popular strip and
+   * the open category's wallpapers. A list that has not failed is left alone.
+   */
+  retryFailed(): void {
+    if (this.categories.isFailed) void this.getCategory();
+    if (this.popular.isFailed) void this.getPopular();
+    if (this.wallpapers.isFailed && this.selectedCategory) void this.getWallpaper();
+  }
+
+  /**
    * Pull-to-refresh on home: both lists are asked for again from their first page. What is shown
    * stays until the new page arrives and replaces it; a request on its way is superseded.
    */

@@ -41,16 +41,12 @@ export class ConnectionController extends Controller {
   }
 
   /**
-   * Asks again for every catalogue list whose last request failed: the categories, the popular
-   * strip and the open category's wallpapers. Lists that have not failed are left alone, and
-   * nothing is asked before the catalogue has started loading.
+   * Asks again for every catalogue list whose last request failed. Nothing is asked before the
+   * catalogue has started loading (the home screen's first build starts it).
    */
   retryFailed(): void {
-    if (!this.registry.isCreated(CategoryController)) return;
-    const catalogue = this.registry.find(CategoryController);
-    if (catalogue.isCategoryFailed) void catalogue.getCategory();
-    if (catalogue.isPopularFailed) void catalogue.getPopular();
-    if (catalogue.isWallpaperFailed && catalogue.selectedCategory) void catalogue.getWallpaper();
+    if (this.registry.isCreated(CategoryController))
+      this.registry.find(CategoryController).retryFailed();
   }
 
   private onChange(online: boolean): void {

@@ -113,6 +113,46 @@ it('removing a favourite deletes its pictures, and only its own', async () => {
   expect(pictures.imageOf(wallpaper('2'))).toBe(folder.uri(`${stem('2')}.image`));
 });
 
+describe('a favourite removed in an open viewer', () => {
+  const kept = (id: string) => [`${stem(id)}.image`, `${stem(id)}.thumbnail`];
+
+  it('shows on from its kept pictures, which go once the viewer closes', async () => {
+    const pictures = controller();
+    await pictures.load();
+    await favourite(pictures, wallpaper('1'));
+    const release = pictures.hold();
+    const shown = pictures.imageOf(wallpaper('1'));
+    const thumbnail = pictures.thumbnailOf(wallpaper('1'));
+    await store.removeFromFavorite('1');
+    await pictures.forget('1');
+
+    expect(pictures.imageOf(wallpaper('1'))).toBe(shown);
+    expect(pictures.thumbnailOf(wallpaper('1'))).toBe(thumbnail);
+    expect(folder.names()).toEqual(kept('1'));
+    // It is not kept any more: it takes no room, and "keep missing" would fetch it.
+    expect(pictures.usedBytes).toBe(0);
+
+    release();
+    await pictures.forget('0'); // waits for the queue: the deferred removal runs before it
+    expect(folder.names()).toEqual([]);
+    expect(pictures.imageOf(wallpaper('1'))).toBe(`${BASE}/w/1.jpg`);
+  });
+
+  it('added again before the viewer closes, keeps its pictures', async () => {
+    const pictures = controller();
+    await pictures.load();
+    await favourite(pictures, wallpaper('1'));
+    const release = pictures.hold();
+    await store.removeFromFavorite('1');
+    await pictures.forget('1');
+    await favourite(pictures, wallpaper('1'));
+    release();
+    await pictures.forget('0');
+    expect(folder.names()).toEqual(kept('1'));
+    expect(pictures.imageOf(wallpaper('1'))).toBe(folder.uri(`${stem('1')}.image`));
+  });
+});
+
 it('clearing deletes every kept picture and keeps every favourite', async () => {
   const pictures = controller();
   await pictures.load();

@@ -48,6 +48,12 @@ export class FavoritePicturesController extends Controller {
   /** The latest keep or removal asked for each id; an older keep still fetching gives way. */
   private readonly latest = new Map<string, number>();
   private tickets = 0;
+  /** Open viewers that keep showing what they showed. */
+  private holds = 0;
+  /** The kept pictures last given out for each favourite, shown on while a viewer is open. */
+  private readonly lastShown = new Map<string, KeptEntry>();
+  /** Favourites removed while a viewer was open, whose pictures go once it has closed. */
+  private readonly deferred = new Set<string>();
 
   constructor(options: FavoritePicturesControllerOptions = {}) {
     super();
@@ -71,12 +77,32 @@ export class FavoritePicturesController extends Controller {
 
   /** The address to show `favorite`'s full-size picture from: its kept file, or the network. */
   imageOf(favorite: PictureRecord): string | null {
-    return this.entryOf(favorite)?.image ?? favorite.image;
+    return this.shownEntryOf(favorite)?.image ?? favorite.image;
   }
 
   /** The address to show `favorite`'s thumbnail from: its kept file, or the network. */
   thumbnailOf(favorite: PictureRecord): string | null {
-    return this.entryOf(favorite)?.thumbnail ?? favorite.thumbnail;
+    return this.shownEntryOf(favorite)?.thumbnail ?? favorite.thumbnail;
+  }
+
+  /**
+   * While a viewer is open, a favourite removed there keeps showing from its kept pictures (also
+   * offline), and its actions still use them: they are deleted only once every holder has let
+   * go. Returns the function that lets go.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds -= 1;
+      if (this.holds > 0) return;
+      this.lastShown.clear();
+      const removed = [...this.deferred];
+      this.deferred.clear();
+      for (const id of removed) void this.forget(id);
+    };
   }
 
   /**
@@ -117,6 +143,8 @@ export class FavoritePicturesController extends Controller {
   async keep(wallpaper: PictureRecord): Promise<void> {
     const id = textOf(wallpaper.id);
     const ticket = this.nextTicket(id);
+    // Added again before its viewer closed: the pictures it had are not to go.
+    this.deferred.delete(id);
     try {
       if (!wallpaper.image || !wallpaper.thumbnail) throw new Error('it has no picture address');
       const [image, thumbnail] = await Promise.all([
@@ -169,6 +197,15 @@ export class FavoritePicturesController extends Controller {
   /** Deletes the pictures kept for favourite `id`, which has just been removed. Never rejects. */
   async forget(id: string): Promise<void> {
     this.nextTicket(id);
+    if (this.holds > 0) {
+      // Not kept any more, but left on the device for the open viewer (see `hold`).
+      this.deferred.add(id);
+      runInAction(() => {
+        this.kept.delete(id);
+      });
+      return;
+    }
+    this.lastShown.delete(id);
     await this.serially(async () => {
       try {
         await this.store.remove(id);
@@ -183,6 +220,7 @@ export class FavoritePicturesController extends Controller {
 
   /** Deletes every kept picture; the favourites stay, shown from the network. Never rejects. */
   async clear(): Promise<void> {
+    this.lastShown.clear();
     await this.serially(async () => {
       try {
         await this.store.clear();
@@ -198,6 +236,17 @@ export class FavoritePicturesController extends Controller {
         });
       }
     });
+  }
+
+  /** What is kept for `favorite`, or, while a viewer holds on, what was shown for it last. */
+  private shownEntryOf(favorite: PictureRecord): KeptEntry | undefined {
+    const entry = this.entryOf(favorite);
+    const id = textOf(favorite.id);
+    if (entry) {
+      this.lastShown.set(id, entry);
+      return entry;
+    }
+    return this.holds > 0 ? this.lastShown.get(id) : undefined;
   }
 
   private entryOf(favorite: PictureRecord): KeptEntry | undefined {

@@ -2,7 +2,7 @@
 // strip of the list's thumbnails, a heart, download, share and "APPLY". The two details screens
 // are this screen over their own list (`ViewerSource`): the catalogue's wallpapers, or the
 // stored favourites. They differ only in what the source says.
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { CategoryController } from '../controller/category_controller';
 import type { PictureRecord } from '../controller/favorite_pictures_controller';
@@ -64,6 +64,8 @@ export interface ViewerSource<T extends PictureRecord> {
   /** The heart's tap, with the heart's state as shown. Never rejects. */
   onHeart(item: T, isFavorite: boolean): Promise<void>;
   Thumbnail: ComponentType<ThumbnailProps>;
+  /** Runs while the screen is open; what it returns runs when the screen has closed. */
+  whileOpen?: () => () => void;
 }
 
 export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInterstitialScreen {
@@ -194,6 +196,7 @@ const ViewerView = observer(function ViewerView({
   const current = list[selectedIndex];
   const back = () => navigator.back();
   useApplySheetClosedWith(screen, wc);
+  useEffect(() => source.whileOpen?.(), [source]);
   if (list.length === 0) return <EmptyViewer text={source.emptyText} onBack={back} />;
   if (!current) return <EmptyViewer text={null} onBack={back} />;
   const { Thumbnail } = source;

@@ -34,6 +34,8 @@ const storedFavorites: ViewerSource<ModelFavorite> = {
   // screen reloads it; the heart turns grey once it is gone.
   onHeart: (favorite) => find(FavoriteController).remove(favorite),
   Thumbnail,
+  // A favourite removed here keeps showing from its kept pictures until the screen closes.
+  whileOpen: () => find(FavoritePicturesController).hold(),
 };
 
 export class FavoriteDetails extends ViewerScreen<ModelFavorite> {
