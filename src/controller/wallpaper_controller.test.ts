@@ -4,7 +4,7 @@ import type { FileService } from '../platform/files';
 import type { GalleryService, GallerySaveOptions, GallerySaveResult } from '../platform/gallery';
 import { TimeoutError, type HttpResponse } from '../platform/http';
 import type { PermissionStatus, StorageUse } from '../platform/permission';
-import type { ShareFileRequest } from '../platform/share';
+import type { ShareFileRequest, ShareOutcome } from '../platform/share';
 import {
   WallpaperPlatformError,
   type WallpaperChannel,
@@ -12,7 +12,11 @@ import {
 } from '../platform/wallpaper';
 import { counters } from '../utils/constant';
 import { SettingsController } from './settings_controller';
-import { WallpaperController, type WallpaperControllerOptions } from './wallpaper_controller';
+import {
+  shareFileName,
+  WallpaperController,
+  type WallpaperControllerOptions,
+} from './wallpaper_controller';
 
 const IMAGE = 'https://catalogue.test/images/aurora.jpg';
 const BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -94,6 +98,7 @@ function setup(options: WallpaperControllerOptions = {}) {
           flag: controller.isShareLoading,
           file: stored.get(request.path),
         });
+        return 'shared' as const;
       },
     },
     wallpaperChannel,
@@ -276,6 +281,40 @@ describe('shareWallpaper', () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it.each<[string, ShareOutcome, string[]]>([
+    ['a share sheet that opened says nothing', 'shared', []],
+    [
+      'a picture saved for want of a share sheet says so',
+      'saved',
+      ['Saved the picture to share it'],
+    ],
+  ])('%s, and names the file as asked', async (_, outcome, messages) => {
+    const requests: ShareFileRequest[] = [];
+    const t = setup({
+      share: {
+        shareFile: async (request) => {
+          requests.push(request);
+          return outcome;
+        },
+      },
+    });
+    const context = { name: 'viewer' };
+    await t.controller.shareWallpaper(IMAGE, { context, name: 'velmora-sky-7.jpg' });
+    expect(requests.map((r) => [r.path, r.fileName])).toEqual([
+      [`${CACHE}/image1.jpg`, 'velmora-sky-7.jpg'],
+    ]);
+    expect(t.toasts).toEqual(messages.map((message) => ({ context, message })));
+  });
+
+  it.each<[string | null, string | null, string]>([
+    ['Night Sky', '42', 'velmora-night-sky-42.jpg'],
+    ['  Ünïcode / Cats!', 'a/../b', 'velmora-ünïcode-cats-a-b.jpg'],
+    [null, '7', 'velmora-7.jpg'],
+    [null, null, 'velmora.jpg'],
+  ])('a picture of %j with id %j is shared as %j', (category, id, name) => {
+    expect(shareFileName(category, id)).toBe(name);
+  });
+
   it('keeps one file, holding the image of the last share', async () => {
     const second = Uint8Array.from([9, 8, 7]);
     const bodies = [BYTES, second];
@@ -315,7 +354,9 @@ describe('setWallpaper', () => {
     await done;
     expect(t.log).toEqual(['42']);
     expect(counters.totalClickCount).toBe(1);
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts.map((toast) => toast.message)).toEqual([
+      'Wallpaper set on the home and lock screens',
+    ]);
   });
 
   it('writes a new file for every call', async () => {
@@ -427,22 +468,43 @@ describe('where APPLY sets the wallpaper', () => {
     });
   }
 
-  it.each<[string, WallpaperScreen | undefined, unknown[]]>([
+  it.each<[string, WallpaperScreen | undefined, unknown[], string]>([
     [
       'no choice: the path alone, as before (both screens)',
       undefined,
       [`${CACHE}/1760000000017.jpg`],
+      'Wallpaper set on the home and lock screens',
     ],
-    ['the home screen', 'home', [`${CACHE}/1760000000017.jpg`, 'home']],
-    ['the lock screen', 'lock', [`${CACHE}/1760000000017.jpg`, 'lock']],
-    ['both screens', 'both', [`${CACHE}/1760000000017.jpg`, 'both']],
-  ])('%s', async (_, screen, args) => {
+    [
+      'the home screen',
+      'home',
+      [`${CACHE}/1760000000017.jpg`, 'home'],
+      'Wallpaper set on the home screen',
+    ],
+    [
+      'the lock screen',
+      'lock',
+      [`${CACHE}/1760000000017.jpg`, 'lock'],
+      'Wallpaper set on the lock screen',
+    ],
+    [
+      'both screens',
+      'both',
+      [`${CACHE}/1760000000017.jpg`, 'both'],
+      'Wallpaper set on the home and lock screens',
+    ],
+  ])('%s, and says so', async (_, screen, args, message) => {
     const { calls, channel } = recordingChannel();
     const t = setup({ wallpaperChannel: channel });
-    await t.controller.setWallpaper(IMAGE, screen === undefined ? {} : { screen });
+    const context = { name: 'viewer' };
+    await t.controller.setWallpaper(
+      IMAGE,
+      screen === undefined ? { context } : { screen, context },
+    );
     expect(calls).toEqual([args]);
     expect(t.flagHistory).toEqual(['000', '001', '000']);
     expect(counters.totalClickCount).toBe(1);
+    expect(t.toasts).toEqual([{ context, message }]);
   });
 
   it.each<WallpaperScreen>(['home', 'lock', 'both'])(

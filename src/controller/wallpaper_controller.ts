@@ -23,9 +23,31 @@ const SHARE_FILE_NAME = 'image1.jpg';
 const SHARE_TITLE = 'Velmora';
 const SHARE_TEXT = 'Download App Now';
 const SHARE_FILE_TYPE = '*/*';
+/** Where there is no share sheet (a browser without one), the picture is saved instead. */
+export const SHARE_SAVED_MESSAGE = 'Saved the picture to share it';
 const GALLERY_QUALITY = 100;
+/** What a successful APPLY says, by the screens it set. */
+export const WALLPAPER_SET_MESSAGES: Record<WallpaperScreen, string> = {
+  home: 'Wallpaper set on the home screen',
+  lock: 'Wallpaper set on the lock screen',
+  both: 'Wallpaper set on the home and lock screens',
+};
 /** iOS lets no app set the wallpaper: APPLY saves the picture to Photos and says so. */
 const SAVED_TO_PHOTOS_MESSAGE = 'Saved to Photos. Set it as your wallpaper from the Photos app.';
+
+/**
+ * The name a shared picture leaves the app under: the app, the category and the wallpaper's id,
+ * in lower case with anything but letters and digits as single dashes.
+ */
+export function shareFileName(category: string | null | undefined, id: string | null): string {
+  const part = (text: string) =>
+    text
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-+|-+$/g, '');
+  const parts = ['velmora', part(category ?? ''), part(id ?? '')].filter((p) => p !== '');
+  return `${parts.join('-').slice(0, 120)}.jpg`;
+}
 
 /** The services the wallpaper actions work with; each defaults to the platform's own. */
 export interface WallpaperControllerOptions {
@@ -190,8 +212,15 @@ export class WallpaperController extends Controller {
     });
   }
 
-  /** Writes the picture at `image` to the one share file and opens the share sheet for it. */
-  async shareWallpaper(image: string): Promise<void> {
+  /**
+   * Writes the picture at `image` to the one share file and opens the share sheet for it. Where
+   * there is no sheet and the picture is saved instead, `context` is told so; `name` is what a
+   * saved picture is called.
+   */
+  async shareWallpaper(
+    image: string,
+    { context, name }: { context?: MessageContext; name?: string } = {},
+  ): Promise<void> {
     await this.run('shareWallpaper', async () => {
       if ((await this.permission.requestStorage('share')) !== 'granted') return;
       const path = await this.whileBusy('isShareLoading', async () => {
@@ -203,12 +232,14 @@ export class WallpaperController extends Controller {
       });
       // The action counts once its file is written, whatever the user does with the sheet.
       counters.totalClickCount += 1;
-      await this.share.shareFile({
+      const outcome = await this.share.shareFile({
         path,
         title: SHARE_TITLE,
         text: SHARE_TEXT,
         mimeType: SHARE_FILE_TYPE,
+        ...(name ? { fileName: name } : {}),
       });
+      if (outcome === 'saved') this.showToast(context, SHARE_SAVED_MESSAGE);
     });
   }
 
@@ -248,6 +279,8 @@ export class WallpaperController extends Controller {
       }
       this.log(String(reply));
       counters.totalClickCount += 1;
+      // The sheet has closed and the screen looks the same: say what was done.
+      this.showToast(context, WALLPAPER_SET_MESSAGES[screen ?? 'both']);
     });
   }
 

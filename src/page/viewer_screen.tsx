@@ -57,6 +57,8 @@ export interface ViewerSource<T extends PictureRecord> {
    * viewer's code or the full-size picture comes; its thumbnail unless the source says.
    */
   placeholder?(item: T): string | null;
+  /** The name a shared picture leaves the app under, where it is saved (a browser download). */
+  shareName(item: T): string;
   /** What a screen reader calls the picture of entry `index`. */
   label(item: T, index: number): string;
   /** A tap on a thumbnail glides the strip to it too. */
@@ -158,9 +160,12 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
 
   onTapShare(): void {
     const wc = this.wallpaperController;
+    const item = this.current;
     const image = this.currentImage;
     this.onTapAction(wc.isShareLoading, () => {
-      if (image) void wc.shareWallpaper(image);
+      if (image && item) {
+        void wc.shareWallpaper(image, { context: this, name: this.source.shareName(item) });
+      }
     });
   }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';
 import { FavoriteController } from '../controller/favorite_controller';
+import { shareFileName } from '../controller/wallpaper_controller';
 import { find } from '../core/registry';
 import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
@@ -29,6 +30,12 @@ const catalogueWallpapers: ViewerSource<ModelWallpaper> = {
   // The popular strip shows the full-size picture itself; a category's grid, its thumbnail.
   placeholder: (wallpaper) =>
     find(CategoryController).isFromPopular ? wallpaper.image : wallpaper.thumbnail,
+  shareName(wallpaper) {
+    const controller = find(CategoryController);
+    // A popular wallpaper belongs to no open category: only its own record names one.
+    const open = controller.isFromPopular ? null : controller.selectedCategory?.name;
+    return shareFileName(wallpaper.categoryName ?? open, wallpaper.id);
+  },
   label: (wallpaper, index) => `${wallpaper.categoryName ?? 'Wallpaper'} ${index + 1}`,
   glideOnTap: false,
   onHeart: (wallpaper, isFavorite) =>

@@ -40,7 +40,7 @@ describe('the share sheet on devices', () => {
 
   it('a cancelled share is not an error', async () => {
     mockOpen.mockResolvedValue({ success: false, dismissedAction: true, message: 'CANCELED' });
-    await expect(share.shareFile(request)).resolves.toBeUndefined();
+    await expect(share.shareFile(request)).resolves.toBe('shared');
   });
 
   it('a share sheet that fails to open is an error', async () => {

@@ -10,11 +10,19 @@ export interface ShareFileRequest {
   text: string;
   /** MIME type of the file; a wildcard type lets any app take it. */
   mimeType: string;
+  /** The name to give the file where it leaves the app under a name of its own (a download). */
+  fileName?: string;
 }
+
+/**
+ * What became of a share: the sheet was offered ('shared', whatever the user did in it), or,
+ * where there is no share sheet, the file was saved for the user to share ('saved').
+ */
+export type ShareOutcome = 'shared' | 'saved';
 
 export interface ShareService {
   /** Opens the share sheet and resolves when it closes, whether or not the user shared. */
-  shareFile(request: ShareFileRequest): Promise<void>;
+  shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
 }
 
 function pathToUri(path: string): string {
@@ -39,5 +47,6 @@ export const share: ShareService = {
       failOnCancel: false,
     };
     await shareLibrary().open(options);
+    return 'shared';
   },
 };

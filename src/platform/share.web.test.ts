@@ -65,11 +65,19 @@ describe('the browser share sheet', () => {
       jest.fn().mockRejectedValue(failure('AbortError')),
       false,
     ],
-  ])('%s: the file is downloaded instead: %s', async (_, canShare, shareSheet, downloaded) => {
+  ])('%s: the file is saved under its given name: %s', async (_, canShare, shareSheet, saved) => {
     browserShare(canShare, shareSheet);
-    await expect(share.shareFile(request())).resolves.toBeUndefined();
+    await expect(share.shareFile({ ...request(), fileName: 'velmora-sky-7.jpg' })).resolves.toBe(
+      saved ? 'saved' : 'shared',
+    );
 
-    expect(downloads.map((d) => d.name)).toEqual(downloaded ? ['image1.jpg'] : []);
-    if (downloaded) expect(await bytesOf(downloads[0].blob)).toEqual([5, 6, 7]);
+    expect(downloads.map((d) => d.name)).toEqual(saved ? ['velmora-sky-7.jpg'] : []);
+    if (saved) expect(await bytesOf(downloads[0].blob)).toEqual([5, 6, 7]);
+  });
+
+  it("a file given no name of its own is saved under its path's", async () => {
+    browserShare(undefined, undefined);
+    await expect(share.shareFile(request())).resolves.toBe('saved');
+    expect(downloads.map((d) => d.name)).toEqual(['image1.jpg']);
   });
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
+import { shareFileName } from '../../controller/wallpaper_controller';
 import { find } from '../../core/registry';
 import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
@@ -28,6 +29,8 @@ const storedFavorites: ViewerSource<ModelFavorite> = {
   refreshHeart: (index) => find(CategoryController).updateFavorite(index),
   image: (favorite) => find(FavoritePicturesController).imageOf(favorite),
   thumbnail: (favorite) => find(FavoritePicturesController).thumbnailOf(favorite),
+  // A favourite's row keeps no category.
+  shareName: (favorite) => shareFileName('favourite', favorite.id),
   label: (_favorite, index) => `Favourite ${index + 1}`,
   glideOnTap: true,
   // The heart only removes. The entry stays in the list, and on screen, until the favourites

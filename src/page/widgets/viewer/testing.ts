@@ -54,7 +54,7 @@ export async function startViewerApp(shape: CatalogueShape = {}): Promise<Viewer
         read: (path) => files.get(path) ?? new Uint8Array(),
       },
       gallery: { saveImage: async () => ({ isSuccess: true }) },
-      share: { shareFile: async () => {} },
+      share: { shareFile: async () => 'shared' as const },
       wallpaperChannel: {
         setWallpaper: async (_path, screen) => {
           appliedTo.push(screen ?? '(none)');
