@@ -45,13 +45,7 @@ async function seriousViolations() {
   const result = await new AxeBuilder({ page: phone.page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        // axe's layer model misses the logo picture behind the list, and measures the white
-        // tagline against the white page under both; on the picture it reads at 6:1 or more.
-        .filter((n) => !(v.id === 'color-contrast' && n.html.includes('data-testid="tagline"')))
-        .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`),
-    );
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`));
 }
 
 /** Names of the controls within reach that carry an icon font's glyph (a private-use character). */

@@ -164,17 +164,8 @@ const HomeBody = observer(function HomeBody({
   }, [home, shown]);
   return (
     <View style={styles.body}>
-      {/* The band has the picture's own dark tone, so the white tagline reads from the first
-          frame, before the picture has arrived. */}
-      <View style={styles.logoBand} testID="logo-band">
-        <Image
-          source={logo}
-          style={styles.logo}
-          contentFit="fill"
-          accessible={false}
-          accessibilityLabel=""
-        />
-      </View>
+      {/* Behind the panel's rounded corners, the picture's tone until the picture is there. */}
+      <View style={styles.logoBand} />
       <FlatList
         testID="home-list"
         data={isCategoryLoading ? [] : categories}
@@ -247,7 +238,17 @@ function HomeHeader({
   const insets = useSafeAreaInsets();
   return (
     <View>
-      <View style={{ paddingTop: insets.top }}>
+      {/* The header has the logo picture's own dark tone, so that the white tagline reads from
+          the first frame, before the picture has arrived; the picture lies over that tone and
+          reaches on behind the panel's rounded corners. */}
+      <View style={[styles.header, { paddingTop: insets.top }]} testID="logo-band">
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="fill"
+          accessible={false}
+          accessibilityLabel=""
+        />
         <Pressable
           ref={menuButton}
           style={styles.menuButton}
@@ -385,7 +386,8 @@ const styles = StyleSheet.create({
     height: 250,
     backgroundColor: LOGO_TONE,
   },
-  logo: { width: '100%', height: '100%' },
+  header: { backgroundColor: LOGO_TONE, paddingBottom: 24, marginBottom: -24 },
+  logo: { position: 'absolute', top: 0, left: 0, right: 0, height: 250 },
   menuButton: {
     marginTop: 12,
     marginLeft: SIDE,
