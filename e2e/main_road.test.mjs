@@ -179,8 +179,13 @@ test('the favourite opens, is removed (grey heart), and is gone once back', asyn
   await button('Remove from favourites').click();
   await button('Add to favourites').waitFor({ timeout: 5000 });
   assert.equal(await heartColour(), GREY);
-  // Still shown until the favourites screen reloads, now from the network: its kept copy is gone.
-  await showsPicture(wallpaper.image);
+  // Still shown, from its kept copy, until the screen closes.
+  await page.waitForTimeout(300);
+  await waitForPictureBytes(page, '[data-testid="full-picture"]', await bytesOf(wallpaper.image));
+  assert.match(
+    await page.getByTestId('full-picture').locator('img').first().getAttribute('src'),
+    /^blob:/,
+  );
   await button('Back').last().click();
   await page.getByTestId('favorite-details').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByText('No Favorite Wallpaper Found').waitFor({ timeout: 5000 });

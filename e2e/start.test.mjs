@@ -117,6 +117,10 @@ test('on a wide window the app sits in a phone frame in front of the wallpaper b
     splash && splash.width < 500 && splash.height > splash.width,
     'app is a portrait frame',
   );
-  assert.ok(Math.abs(splash.x + splash.width / 2 - 640) < 20, 'frame is centred');
+  // With the lock-screen preview beside it, the two are centred together.
+  const preview = await page.getByTestId('lock-screen-preview').boundingBox();
+  assert.ok(preview && preview.x > splash.x + splash.width, 'the preview is right of the frame');
+  const groupCentre = (splash.x + preview.x + preview.width) / 2;
+  assert.ok(Math.abs(groupCentre - 640) < 20, `frame and preview are centred (${groupCentre})`);
   await page.close();
 });

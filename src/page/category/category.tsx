@@ -5,6 +5,7 @@ import { MaterialIcons } from '../widgets/icons';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -106,7 +107,9 @@ function SearchBox({ screen }: { screen: Category }) {
         underlineColorAndroid="transparent"
         accessibilityLabel="Search Categories"
         // The screen opens with the field focused and the keyboard up, for touch as for keys.
-        autoFocus
+        // In the browser the screen's own focus handling does it (it also remembers what to
+        // give focus back to on closing); on a device the field asks for it itself.
+        autoFocus={Platform.OS !== 'web'}
         {...({ dataSet: { initialFocus: 'true' } } as object)}
       />
       {hasText ? (
