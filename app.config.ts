@@ -40,6 +40,8 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The connection check needs only the network state; the Wi-Fi details are never read.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /** Storage write stops at LAST_SDK_NEEDING_STORAGE_WRITE, over what any library declares. */
