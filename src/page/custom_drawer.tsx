@@ -14,7 +14,7 @@ import { find } from '../core/registry';
 import type { ScaffoldKey } from '../core/scaffold';
 import type { ModelCategory } from '../model/model_category';
 import { openBackLayer } from '../platform/history';
-import { CategoryDetails } from './category/category_details';
+import { showCategory } from './category/category_details';
 import { Favorite } from './favorite/favorite';
 import { EdgeSwipe } from './widgets/edge_swipe';
 import { NetworkImage } from './widgets/network_image';
@@ -33,11 +33,7 @@ export class CustomDrawer {
 
   /** A category row: opens it straight away, with no ad and no tap counting. */
   openCategory(index: number): void {
-    const controller = find(CategoryController);
-    const category = controller.categoryList[index];
-    if (!category) return;
-    controller.openCategory(category);
-    void navigator.push(new CategoryDetails());
+    showCategory(find(CategoryController).categoryList[index]);
   }
 
   build() {

@@ -17,7 +17,7 @@ import { BannerBar } from './widgets/banner_bar';
 import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
 import { Category } from './category/category';
-import { CategoryDetails } from './category/category_details';
+import { showCategory } from './category/category_details';
 import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
@@ -76,11 +76,7 @@ export class Home extends InterstitialScreen {
 
   /** Opens category `index` of the controller's list. */
   onClickCategory(index: number): void {
-    const controller = find(CategoryController);
-    const category = controller.categoryList[index];
-    if (!category) return;
-    controller.openCategory(category);
-    void navigator.push(new CategoryDetails());
+    showCategory(find(CategoryController).categoryList[index]);
   }
 
   /** A tap on popular wallpaper `index`: the viewer pages through the popular list. */

@@ -24,7 +24,7 @@ import { TEST_BANNER_UNIT } from '../../utils/constant';
 import { CategoryInterstitialScreen } from '../screen_ads';
 import { RetryBand } from '../widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP } from '../widgets/tiles';
-import { CategoryDetails } from './category_details';
+import { showCategory } from './category_details';
 
 const SIDE = 16;
 export const NO_MATCH_TEXT = 'No categories match';
@@ -34,10 +34,7 @@ export class Category extends CategoryInterstitialScreen {
   onClickCategory(index: number): void {
     const controller = find(CategoryController);
     const list = controller.searchText === '' ? controller.categoryList : controller.searchList;
-    const category = list[index];
-    if (!category) return;
-    controller.openCategory(category);
-    void navigator.push(new CategoryDetails());
+    showCategory(list[index]);
   }
 
   /** Every change of the search text searches the loaded categories again. */

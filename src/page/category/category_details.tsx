@@ -7,6 +7,7 @@ import { navigator, Screen } from '../../core/navigator';
 import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { useScreenSize } from '../../core/screen_size';
+import type { ModelCategory } from '../../model/model_category';
 import { BannerBar } from '../widgets/banner_bar';
 import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
@@ -16,6 +17,13 @@ import { columnWidth, GRID_GAP, tapCallback, WallpaperCell } from '../widgets/ti
 import { TopBar } from '../widgets/top_bar';
 
 const SIDE = 16;
+
+/** Opens `category`, by the open-category sequence, and shows its wallpapers. */
+export function showCategory(category: ModelCategory | undefined): void {
+  if (!category) return;
+  find(CategoryController).openCategory(category);
+  void navigator.push(new CategoryDetails());
+}
 
 export class CategoryDetails extends Screen {
   override readonly statusBarStyle = 'dark';
