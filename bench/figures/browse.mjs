@@ -155,6 +155,8 @@ export async function browse({ browser, servers, log }) {
     const served = requestsPerPicture(server.pictures.byPath);
     const chromium = phone.pictures.summary();
     const after = await phone.memory();
+    // The memory dump covers every renderer of the browser: the app's page goes first.
+    await phone.close();
     const floor = await bareGrid(browser, server.url, opened + PAGE);
     // Wallpapers viewed: the one opened and the ten swiped to.
     const viewed = SWIPES + 1;

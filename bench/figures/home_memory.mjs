@@ -93,6 +93,9 @@ export async function homeMemory({ browser, servers, log }) {
     const full = await phone.memory();
     if (phone.errors.length) throw new Error(`page errors: ${phone.errors.join('; ')}`);
     const count = loaded(phone.logs);
+    // The memory dump covers every renderer of the browser: the app's page goes before the
+    // floors are measured, so that each dump holds the one page it is about.
+    await phone.close();
     const bareFirst = await bareMemory(browser, url, false);
     const bareAll = await bareMemory(browser, url, true);
     const perCategory = (full.usedBytes - first.usedBytes) / (count - firstCount);

@@ -36,6 +36,7 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1,
   });
   if (initScript) await context.addInitScript(initScript, initArg);
   const page = await context.newPage();
+  let closing = null;
   const logs = [];
   const errors = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -108,7 +109,10 @@ export async function openPhone(browser, { initScript, initArg, cpuSlowdown = 1,
         pictures: estimate.pictures,
       };
     },
-    close: () => context.close(),
+    close() {
+      closing ??= context.close();
+      return closing;
+    },
   };
 }
 
@@ -160,7 +164,10 @@ export function isPicture(url) {
   return /^https?:\/\/[^/]+\/pictures\//.test(url);
 }
 
-/** The renderer's image cache in a memory dump's trace events: the largest renderer's. */
+/**
+ * The renderer's image cache in a memory dump's trace events. The dump covers every renderer of
+ * the browser, so the figures measure with one page open at a time; the largest is taken.
+ */
 export function imageCacheOf(traceEvents) {
   const renderers = new Set(
     traceEvents
