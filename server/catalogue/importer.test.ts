@@ -11,6 +11,7 @@ import {
   rm,
   stat,
   symlink,
+  utimes,
   writeFile,
 } from 'node:fs/promises';
 import os from 'node:os';
@@ -414,4 +415,52 @@ test('a picture of more pixels than allowed is refused by name; one of exactly a
     },
   ]);
   assert.equal(report.wallpapers, 1);
+});
+
+test('covers, the new mark and the smallest side, each at its edge', async () => {
+  const dir = path.join(tmp, 'edges');
+  const now = Date.parse('2026-12-01T00:00:00Z');
+  const day = 24 * 60 * 60 * 1000;
+  const solid = (width: number, height: number, background: string) =>
+    sharp({ create: { width, height, channels: 3, background } })
+      .png()
+      .toBuffer();
+  const files: [string, Buffer, number][] = [
+    ['Edges/a-new.png', await solid(200, 400, '#ff0000'), now - 30 * day + 1000],
+    ['Edges/b-old.png', await solid(400, 200, '#00ff00'), now - 30 * day],
+    ['Edges/c-small.png', await solid(199, 400, '#0000ff'), now],
+    ['Edges/cover.png', await solid(500, 700, '#ffffff'), now],
+    ['Plain/only.png', await solid(300, 600, '#000000'), now],
+  ];
+  for (const [file, bytes, changed] of files) {
+    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+    await writeFile(path.join(dir, file), bytes);
+    await utimes(path.join(dir, file), changed / 1000, changed / 1000);
+  }
+  const target = path.join(tmp, 'edges-catalogue');
+  const report = await importFolder(dir, target, { now });
+  assert.deepEqual(
+    report.skipped.map((s) => s.file),
+    ['Edges/c-small.png'],
+  );
+  const catalogue = await Catalogue.open(target);
+  try {
+    const [edges, plain] = catalogue.categories(0, 5);
+    assert.deepEqual(
+      catalogue.wallpapers(edges.id, 0, 5).map((w) => w.isNew),
+      [true, false],
+      'new means changed less than 30 days before the import',
+    );
+    const colour = async (file: string) =>
+      [
+        ...(await sharp(path.join(target, PICTURES_DIR, file))
+          .resize(1, 1)
+          .raw()
+          .toBuffer()),
+      ].map((v) => Math.round(v / 51));
+    assert.deepEqual(await colour(edges.cover), [5, 5, 5], 'cover.png is the cover');
+    assert.deepEqual(await colour(plain.cover), [0, 0, 0], 'else the first picture is');
+  } finally {
+    catalogue.close();
+  }
 });
