@@ -3,5 +3,6 @@ export { setWallpaper } from './src/WallpaperModule';
 export {
   WallpaperPlatformError,
   type SetWallpaperOptions,
+  type WallpaperCrop,
   type WallpaperScreen,
 } from './src/Wallpaper.types';

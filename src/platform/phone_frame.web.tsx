@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { observer } from '../core/reactive';
+import type { WallpaperCrop } from '../../modules/wallpaper/src/Wallpaper.types';
 import { backdrop } from './backdrop';
 
 const FRAME_WIDTH = 412;
@@ -29,6 +30,24 @@ function pictureStyle(uri: string | null): object | null {
     : null;
 }
 
+/**
+ * The CSS that shows `uri` whole in its box: for a picture cut to a chosen region, which the box
+ * must not crop again. The lock preview has the frame's shape, as the region has, so it fills.
+ */
+function wholePictureStyle(uri: string, fit: 'contain' | '100% 100%'): object {
+  return {
+    backgroundImage: `url("${uri}")`,
+    backgroundSize: fit,
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+}
+
+/** A crop as the tests read it from the page: "x,y,width,height", or "" for none. */
+function cropText(crop: WallpaperCrop | null): string {
+  return crop ? `${crop.x},${crop.y},${crop.width},${crop.height}` : '';
+}
+
 export const PhoneFrame = observer(function PhoneFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
   const framed = window.width >= FRAME_WIDTH + 2 * MARGIN;
@@ -37,12 +56,22 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
   // With the preview beside it, the frame moves left by half the preview's room.
   const frameLeft = (window.width - (preview ? GROUP_WIDTH : FRAME_WIDTH)) / 2;
   const uri = backdrop.imageUri;
+  const crop = backdrop.imageCrop;
   return (
     <View style={styles.page}>
+      {uri && crop ? (
+        // Beside a region shown whole, the window is filled with a blurred copy of it.
+        <View style={[StyleSheet.absoluteFill, styles.blurred, pictureStyle(uri)]} />
+      ) : null}
       <View
         testID="device-wallpaper"
-        style={[StyleSheet.absoluteFill, styles.defaultPicture, pictureStyle(uri)]}
-        {...({ dataSet: { wallpaper: uri ?? '' } } as object)}
+        style={[
+          StyleSheet.absoluteFill,
+          uri && crop
+            ? wholePictureStyle(uri, 'contain')
+            : [styles.defaultPicture, pictureStyle(uri)],
+        ]}
+        {...({ dataSet: { wallpaper: uri ?? '', crop: cropText(crop) } } as object)}
       />
       {framed && frameLeft >= CAPTION_ROOM ? (
         <Text style={[styles.caption, styles.homeCaption]} testID="home-screen-caption">
@@ -70,6 +99,7 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
 
 const LockScreenPreview = observer(function LockScreenPreview({ left }: { left: number }) {
   const uri = backdrop.lockImageUri;
+  const crop = backdrop.lockImageCrop;
   const now = useMinuteClock();
   return (
     <View style={[styles.previewColumn, { left }]} pointerEvents="none">
@@ -77,8 +107,12 @@ const LockScreenPreview = observer(function LockScreenPreview({ left }: { left: 
         testID="lock-screen-preview"
         accessibilityRole="image"
         accessibilityLabel="Lock screen preview"
-        style={[styles.preview, styles.defaultPicture, pictureStyle(uri)]}
-        {...({ dataSet: { wallpaper: uri ?? '' } } as object)}
+        style={[
+          styles.preview,
+          styles.defaultPicture,
+          uri && crop ? wholePictureStyle(uri, '100% 100%') : pictureStyle(uri),
+        ]}
+        {...({ dataSet: { wallpaper: uri ?? '', crop: cropText(crop) } } as object)}
       >
         <View style={styles.clock}>
           <Text style={styles.date}>
@@ -113,6 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1a1530',
     backgroundImage: 'linear-gradient(135deg, #1b2a4a 0%, #3b1f4f 55%, #5a2d2d 100%)',
   } as object,
+  blurred: { filter: 'blur(32px) brightness(0.7)', transform: [{ scale: 1.15 }] } as object,
   frame: {
     overflow: 'hidden',
     borderRadius: 36,

@@ -26,6 +26,24 @@ describe('the wallpaper channel on devices', () => {
   });
 
   it.each([
+    [undefined, undefined, { url: path }],
+    [
+      'home',
+      { x: 10, y: 20, width: 300, height: 650 },
+      { url: path, screen: 'home', crop: { x: 10, y: 20, width: 300, height: 650 } },
+    ],
+    [
+      undefined,
+      { x: 0, y: 0, width: 1, height: 1 },
+      { url: path, crop: { x: 0, y: 0, width: 1, height: 1 } },
+    ],
+  ] as const)('screen %s with crop %j sends %j', async (screen, crop, map) => {
+    mockNativeSetWallpaper.mockResolvedValue(3);
+    await wallpaperChannel.setWallpaper(path, screen, crop);
+    expect(mockNativeSetWallpaper.mock.calls).toEqual([[map]]);
+  });
+
+  it.each([
     [0, 0],
     [null, null],
     [undefined, null],
@@ -49,6 +67,7 @@ describe('the wallpaper channel on devices', () => {
     'ERR_WALLPAPER_DECODE',
     'ERR_WALLPAPER_NOT_ALLOWED',
     'ERR_WALLPAPER_APPLY',
+    'ERR_WALLPAPER_BAD_CROP',
     'ERR_WALLPAPER_UNSUPPORTED',
   ])('the coded native error %s is a platform error with its code and text', async (code) => {
     mockNativeSetWallpaper.mockRejectedValue(

@@ -21,15 +21,21 @@ function isCodedError(error: unknown): error is Error & { code: string } {
 
 /**
  * Applies the image file at `options.url` as the device wallpaper, on the screens that
- * `options.screen` names (both when it is absent), and resolves with the native
+ * `options.screen` names (both when it is absent), showing the region `options.crop` of it (all
+ * of it when it is absent), and resolves with the native
  * side's reply (on Android, the wallpaper id). A rejection of the native side comes back as a
  * `WallpaperPlatformError`; a missing native module is a plain error.
  */
 export async function setWallpaper(options: SetWallpaperOptions): Promise<unknown> {
   const module = wallpaperModule();
   try {
-    const { url, screen } = options;
-    return await module.setWallpaper(screen === undefined ? { url } : { url, screen });
+    // Only the keys that are set: an absent choice is the native side's default.
+    const { url, screen, crop } = options;
+    return await module.setWallpaper({
+      url,
+      ...(screen === undefined ? {} : { screen }),
+      ...(crop === undefined ? {} : { crop }),
+    });
   } catch (error) {
     if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
     throw error;

@@ -17,11 +17,11 @@ private const val BOTH = WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_L
 private const val MB = 1024L * 1024L
 private val PHONE = Size(1080, 2340)
 
-private class Picture(val size: Size) {
+internal class Picture(val size: Size) {
   var recycled = 0
 }
 
-private class FakeDecoder(
+internal class FakeDecoder(
   private val stored: Size? = Size(1080, 2340),
   private val orientation: Int = 1,
   private val decodes: Boolean = true,
@@ -41,6 +41,8 @@ private class FakeDecoder(
     return Picture(Size(stored.width / sampleSize, stored.height / sampleSize)).also { made += it }
   }
 
+  override fun size(picture: Picture) = picture.size
+
   override fun turn(picture: Picture, turn: Turn): Picture {
     turnedBy = turn
     if (turnFails) throw OutOfMemoryError("no room for the turned copy")
@@ -52,7 +54,7 @@ private class FakeDecoder(
   }
 }
 
-private class FakeTarget(
+internal class FakeTarget(
   override val isSetAllowed: Boolean = true,
   override val desiredSize: Size = PHONE,
   override val memoryBytes: Long = 256 * MB,
@@ -60,16 +62,18 @@ private class FakeTarget(
 ) : WallpaperTarget<Picture> {
   var which: Int? = null
   var applied: Picture? = null
+  var crop: Crop? = null
 
-  override fun apply(picture: Picture, which: Int): Int {
+  override fun apply(picture: Picture, crop: Crop?, which: Int): Int {
     this.which = which
+    this.crop = crop
     applied = picture
     assertEquals(0, picture.recycled, "a picture was recycled before it was applied")
     return reply()
   }
 }
 
-private class Suite {
+internal class Suite {
   var passed = 0
   var failed = 0
 
@@ -84,10 +88,10 @@ private class Suite {
   }
 }
 
-private fun picture(directory: File, name: String = "1765000000000.jpg"): File =
+internal fun picture(directory: File, name: String = "1765000000000.jpg"): File =
   File(directory, name).apply { writeBytes(byteArrayOf(1, 2, 3)) }
 
-private fun codeOf(body: () -> Unit): String = assertFailsWith<CodedException> { body() }.code
+internal fun codeOf(body: () -> Unit): String = assertFailsWith<CodedException> { body() }.code
 
 fun main() {
   val suite = Suite()
@@ -95,6 +99,7 @@ fun main() {
   try {
     run(suite, directory)
     glueChecks(suite::check, directory)
+    runCropTests(suite, directory)
   } finally {
     directory.deleteRecursively()
   }

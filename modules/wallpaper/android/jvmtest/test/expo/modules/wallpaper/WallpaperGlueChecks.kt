@@ -20,13 +20,13 @@ import kotlin.test.assertTrue
 // main runs them.
 
 /** A call as the applier saw it. */
-private data class Call(val url: String, val screen: String?)
+private data class Call(val url: String, val screen: String?, val crop: Crop? = null)
 
 private class RecordingApplier(private val answer: () -> Int = { 7 }) : ApplyWallpaper {
   val calls = mutableListOf<Call>()
 
-  override fun apply(url: String, screen: String?): Int {
-    calls += Call(url, screen)
+  override fun apply(url: String, screen: String?, crop: Crop?): Int {
+    calls += Call(url, screen, crop)
     return answer()
   }
 }
@@ -75,13 +75,23 @@ private class RecordingPromise : Promise {
   }
 }
 
-/** The options record as Expo fills it from JavaScript's argument map: field by field. */
-private fun options(url: String, screen: String?): SetWallpaperOptions =
-  SetWallpaperOptions().also { record ->
-    for ((name, value) in listOf("url" to url, "screen" to screen)) {
-      SetWallpaperOptions::class.java.getDeclaredField(name).apply { isAccessible = true }.set(record, value)
+/** A record as Expo fills it from JavaScript's argument map: field by field. */
+private fun <R : Any> filled(record: R, fields: List<Pair<String, Any?>>): R =
+  record.also {
+    for ((name, value) in fields) {
+      record.javaClass.getDeclaredField(name).apply { isAccessible = true }.set(record, value)
     }
   }
+
+private fun options(url: String, screen: String?, crop: Crop? = null): SetWallpaperOptions =
+  filled(
+    SetWallpaperOptions(),
+    listOf(
+      "url" to url,
+      "screen" to screen,
+      "crop" to crop?.let { filled(CropOptions(), listOf("x" to it.x, "y" to it.y, "width" to it.width, "height" to it.height)) },
+    ),
+  )
 
 /** Calls the module's `setWallpaper` as JavaScript does; answers the promise and the worker. */
 private fun callSetWallpaper(
@@ -102,7 +112,7 @@ private class BitmapTarget : WallpaperTarget<Bitmap> {
   override val memoryBytes = 256L * 1024 * 1024
   var applied: Bitmap? = null
 
-  override fun apply(picture: Bitmap, which: Int): Int {
+  override fun apply(picture: Bitmap, crop: Crop?, which: Int): Int {
     assertTrue(Bitmap.madeForTest.all { it.recycledForTest == 0 }, "a bitmap was recycled before it was applied")
     applied = picture
     return 9
@@ -123,10 +133,12 @@ internal fun glueChecks(check: (String, () -> Unit) -> Unit, directory: File) {
     Call("/data/cache/a.jpg", "lock"),
     Call("file:///data/cache/b%20c.jpg", "both"),
     Call("/data/cache/a.jpg", null),
+    Call("/data/cache/a.jpg", "lock", Crop(120, 40, 540, 1170)),
+    Call("/data/cache/a.jpg", null, Crop(0, 7, 1, 2)),
   ).forEach { call ->
-    check("setWallpaper(${call.url}, ${call.screen}) reaches the applier as it was sent, on the worker") {
+    check("setWallpaper(${call.url}, ${call.screen}, ${call.crop}) reaches the applier as it was sent, on the worker") {
       val applier = RecordingApplier()
-      val (promise, worker) = callSetWallpaper(applier, options(call.url, call.screen))
+      val (promise, worker) = callSetWallpaper(applier, options(call.url, call.screen, call.crop))
       assertEquals(emptyList(), applier.calls, "applied on the calling thread")
       worker.runQueued()
       assertEquals(listOf(call), applier.calls)

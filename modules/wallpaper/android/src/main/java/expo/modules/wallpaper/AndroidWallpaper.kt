@@ -6,6 +6,7 @@ import android.content.Context
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.graphics.Matrix
+import android.graphics.Rect
 import android.media.ExifInterface
 import java.io.IOException
 
@@ -26,6 +27,8 @@ internal class BitmapDecoder : PictureDecoder<Bitmap> {
 
   override fun decode(path: String, sampleSize: Int): Bitmap? =
     BitmapFactory.decodeFile(path, BitmapFactory.Options().apply { inSampleSize = sampleSize })
+
+  override fun size(picture: Bitmap): Size = Size(picture.width, picture.height)
 
   override fun turn(picture: Bitmap, turn: Turn): Bitmap {
     val matrix = Matrix()
@@ -62,5 +65,8 @@ internal class DeviceWallpaper(private val context: Context) : WallpaperTarget<B
       return (activities?.memoryClass ?: 64) * 1024L * 1024L
     }
 
-  override fun apply(picture: Bitmap, which: Int): Int = manager.setBitmap(picture, null, true, which)
+  override fun apply(picture: Bitmap, crop: Crop?, which: Int): Int {
+    val hint = crop?.let { Rect(it.x, it.y, it.x + it.width, it.y + it.height) }
+    return manager.setBitmap(picture, hint, true, which)
+  }
 }

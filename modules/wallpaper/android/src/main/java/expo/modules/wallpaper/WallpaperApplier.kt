@@ -38,6 +38,9 @@ internal interface PictureDecoder<P : Any> {
   /** Decodes the file reduced by [sampleSize] on each side, or null when it cannot. */
   fun decode(path: String, sampleSize: Int): P?
 
+  /** The decoded picture's size in pixels. */
+  fun size(picture: P): Size
+
   /** A new picture: [picture] turned by [turn]. [picture] itself is left as it is. */
   fun turn(picture: P, turn: Turn): P
 
@@ -56,8 +59,11 @@ internal interface WallpaperTarget<P : Any> {
   /** The app's heap budget, in bytes. */
   val memoryBytes: Long
 
-  /** Applies [picture] to the screens in [which] (WallpaperManager flags); 0 means it refused. */
-  fun apply(picture: P, which: Int): Int
+  /**
+   * Applies [picture] to the screens in [which] (WallpaperManager flags), showing only the
+   * region [crop] of it when there is one; 0 means it refused.
+   */
+  fun apply(picture: P, crop: Crop?, which: Int): Int
 }
 
 /** The WallpaperManager flags for a screen choice; absent means both screens. */
@@ -110,12 +116,13 @@ internal fun pixelBudget(desired: Size, memoryBytes: Long): Long =
 
 /**
  * The power-of-two reduction to decode a picture of [source] size with: the largest that still
- * covers [target] on both sides, and beyond it, the smallest that brings the picture within
- * [budget] pixels, so that a panorama is not decoded whole only because one side is short.
+ * covers [target] on both sides with the part of it that is [shown] (the whole picture, or the
+ * size of a crop), and beyond it, the smallest that brings the whole picture within [budget]
+ * pixels, so that a panorama is not decoded whole only because one side is short.
  */
-internal fun sampleSize(source: Size, target: Size, budget: Long): Int {
+internal fun sampleSize(source: Size, target: Size, budget: Long, shown: Size = source): Int {
   var size = 1
-  while (source.width / (size * 2) >= target.width && source.height / (size * 2) >= target.height) {
+  while (shown.width / (size * 2) >= target.width && shown.height / (size * 2) >= target.height) {
     size *= 2
   }
   while (reduced(source, size).pixels > budget) {
@@ -137,8 +144,11 @@ internal class WallpaperApplier<P : Any>(
   private val decoder: PictureDecoder<P>,
   private val target: WallpaperTarget<P>,
 ) : ApplyWallpaper {
-  /** Answers the wallpaper id that the service hands back. */
-  override fun apply(url: String, screen: String?): Int {
+  /**
+   * Answers the wallpaper id that the service hands back. [crop], when there is one, is the
+   * region to show, in the pixels of the full-size picture turned upright.
+   */
+  override fun apply(url: String, screen: String?, crop: Crop?): Int {
     val which = screenFlags(screen)
     val path = toFilePath(url)
     if (!File(path).isFile) {
@@ -149,17 +159,23 @@ internal class WallpaperApplier<P : Any>(
     }
     val stored = decoder.bounds(path) ?: throw WallpaperDecodeException(path)
     val turn = turnFor(decoder.orientation(path))
+    val upright = turn.applyTo(stored)
+    if (crop != null) {
+      checkCrop(crop, upright)
+    }
     val desired = target.desiredSize
-    val sample = sampleSize(turn.applyTo(stored), desired, pixelBudget(desired, target.memoryBytes))
+    val budget = pixelBudget(desired, target.memoryBytes)
+    val sample = sampleSize(upright, desired, budget, crop?.size ?: upright)
     val decoded = decoder.decode(path, sample) ?: throw WallpaperDecodeException(path)
-    var upright = decoded
+    var turned = decoded
     try {
       if (!turn.isNone) {
-        upright = decoder.turn(decoded, turn)
+        turned = decoder.turn(decoded, turn)
       }
+      val shown = crop?.let { sampledCrop(it, sample, decoder.size(turned)) }
       val id =
         try {
-          target.apply(upright, which)
+          target.apply(turned, shown, which)
         } catch (e: Exception) {
           throw WallpaperApplyException(e.message ?: e.javaClass.simpleName, e)
         }
@@ -168,10 +184,13 @@ internal class WallpaperApplier<P : Any>(
       }
       return id
     } finally {
-      if (upright !== decoded) {
-        decoder.recycle(upright)
+      if (turned !== decoded) {
+        decoder.recycle(turned)
       }
       decoder.recycle(decoded)
     }
   }
+
+  /** The whole picture, as before there were crops. */
+  fun apply(url: String, screen: String?): Int = apply(url, screen, null)
 }

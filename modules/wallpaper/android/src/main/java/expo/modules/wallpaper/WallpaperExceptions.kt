@@ -19,3 +19,10 @@ class WallpaperNotAllowedException :
 
 class WallpaperApplyException(message: String, cause: Throwable?) :
   CodedException("ERR_WALLPAPER_APPLY", "Could not apply the wallpaper: $message", cause)
+
+internal class WallpaperBadCropException(crop: Crop, picture: Size) :
+  CodedException(
+    "ERR_WALLPAPER_BAD_CROP",
+    "The crop ${crop.width}x${crop.height} at (${crop.x}, ${crop.y}) is not inside the ${picture.width}x${picture.height} picture",
+    null,
+  )

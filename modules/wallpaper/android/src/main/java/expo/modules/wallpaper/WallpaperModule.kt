@@ -13,7 +13,7 @@ import java.util.concurrent.Executors
 
 /**
  * The argument map of `setWallpaper`: `url` is the absolute path of a local image file, `screen`
- * is "home", "lock" or "both" (absent means both).
+ * is "home", "lock" or "both" (absent means both), `crop` the region to show (absent: all).
  */
 class SetWallpaperOptions : Record {
   @Field
@@ -22,11 +22,37 @@ class SetWallpaperOptions : Record {
 
   @Field
   val screen: String? = null
+
+  /** The region to show, in the picture's own pixels as it stands upright; absent: all of it. */
+  @Field
+  val crop: CropOptions? = null
 }
 
-/** What a call of `setWallpaper` comes down to: apply the file at [url] to [screen], answer its id. */
+/** A crop rectangle: its top-left corner and its size, in pixels. */
+class CropOptions : Record {
+  @Field
+  @Required
+  val x: Int = 0
+
+  @Field
+  @Required
+  val y: Int = 0
+
+  @Field
+  @Required
+  val width: Int = 0
+
+  @Field
+  @Required
+  val height: Int = 0
+}
+
+/**
+ * What a call of `setWallpaper` comes down to: apply the file at [url] to [screen], showing the
+ * region [crop] of it (all of it when null), and answer its id.
+ */
 internal fun interface ApplyWallpaper {
-  fun apply(url: String, screen: String?): Int
+  fun apply(url: String, screen: String?, crop: Crop?): Int
 }
 
 /**
@@ -58,7 +84,8 @@ class WallpaperModule internal constructor(
       val applier = applierFor(this@WallpaperModule)
       worker.execute {
         try {
-          promise.resolve(applier.apply(options.url, options.screen))
+          val crop = options.crop?.let { Crop(it.x, it.y, it.width, it.height) }
+          promise.resolve(applier.apply(options.url, options.screen, crop))
         } catch (e: CodedException) {
           promise.reject(e)
         } catch (e: Throwable) {
