@@ -19,11 +19,15 @@ const LAST_SDK_NEEDING_STORAGE_WRITE = 29;
 
 /**
  * Every permission the app asks for: the internet and the wallpaper, what the ads SDK needs
- * (network state, wake lock, the advertising id), and storage write on old phones only.
+ * (network state, wake lock, the advertising id), storage write on old phones only, and the
+ * start after a reboot that keeps the wallpaper's automatic change on its schedule
+ * (expo-task-manager and WorkManager declare it; WorkManager also takes the wake lock and the
+ * network state).
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.SET_WALLPAPER',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
@@ -42,6 +46,8 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
   // The connection check needs only the network state; the Wi-Fi details are never read.
   'android.permission.ACCESS_WIFI_STATE',
+  // WorkManager declares it for foreground work; the automatic change runs as plain work.
+  'android.permission.FOREGROUND_SERVICE',
 ];
 
 /** Storage write stops at LAST_SDK_NEEDING_STORAGE_WRITE, over what any library declares. */

@@ -6,14 +6,17 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AutoChangeController } from './controller/auto_change_controller';
 import { BindingController } from './controller/binding_controller';
 import { installFocusRings } from './core/focus_ring';
 import { MessageBar } from './core/message_bar';
 import { navigator } from './core/navigator';
+import { find } from './core/registry';
 import { ScreenSizeProvider } from './core/screen_size';
 import { ScreenStack } from './core/stack';
 import { syncBrowserHistory } from './platform/history';
 import { AdOverlayHost, ads } from './platform/ads';
+import { backgroundSchedule } from './platform/background_schedule';
 import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame } from './platform/phone_frame';
@@ -32,6 +35,8 @@ export function MyAppRoot() {
   // The initial binding runs once, before the first screen is built.
   const [root] = useState(() => {
     MyApp.initialBinding().dependencies();
+    // The wallpaper's automatic change picks up its schedule where the settings left it.
+    find(AutoChangeController);
     const params = navigator.setRoot(MyApp.home());
     syncBrowserHistory(navigator);
     return params;
@@ -53,7 +58,19 @@ export function MyAppRoot() {
   );
 }
 
+/**
+ * The wallpaper's scheduled change. On Android the system may start the app only to run it, with
+ * no screen built and so no binding run yet: it binds the controllers first. Controllers already
+ * created keep their place.
+ */
+export async function runScheduledChange(): Promise<void> {
+  MyApp.initialBinding().dependencies();
+  await find(AutoChangeController).changeNow();
+}
+
 export function main(): void {
+  // Defined as the bundle starts, before the system asks for it.
+  backgroundSchedule.define(runScheduledChange);
   // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
   lockPortrait();
   installFocusRings();

@@ -1,4 +1,6 @@
 import { registry, type Registry } from '../core/registry';
+import { SqliteService } from '../database/db';
+import { AutoChangeController, favoriteIdsIn } from './auto_change_controller';
 import { CategoryController } from './category_controller';
 import { FavoriteController } from './favorite_controller';
 import { ConnectionController } from './connection_controller';
@@ -17,5 +19,16 @@ export class BindingController {
     target.lazyPut(FavoriteController, () => new FavoriteController());
     target.lazyPut(PrivacyController, () => new PrivacyController());
     target.lazyPut(ConnectionController, () => new ConnectionController());
+    // While the app runs, the favourites come from the catalogue controller's store, which
+    // holds the connection; a run the system started only for the change opens one of its own.
+    let own: SqliteService | null = null;
+    const store = () =>
+      target.isCreated(CategoryController)
+        ? target.find(CategoryController).sqliteService
+        : (own ??= new SqliteService());
+    target.lazyPut(
+      AutoChangeController,
+      () => new AutoChangeController({ favoriteIds: favoriteIdsIn(store) }),
+    );
   }
 }

@@ -64,8 +64,17 @@ export class FavoritePicturesController extends Controller {
     makeObservable(this, { isReady: observable, usedBytes: computed });
   }
 
+  /** The first listing of the kept pictures, however it ends. */
+  private listing: Promise<void> | null = null;
+
   override onInit(): void {
-    void this.load();
+    this.listing = this.load();
+  }
+
+  /** Resolves once the kept pictures have been listed (or found unreadable). */
+  whenListed(): Promise<void> {
+    this.listing ??= this.load();
+    return this.listing;
   }
 
   /** Bytes the kept pictures take together. */

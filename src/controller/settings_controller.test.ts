@@ -1,6 +1,7 @@
 import { folderSettingsFile, type SettingsFile } from '../platform/settings_file';
 import { nodeFolder, type NodeFolder } from '../platform/testing/node_folder';
-import { SettingsController } from './settings_controller';
+import { NO_ROTATION } from './auto_change';
+import { DEFAULT_AUTO_CHANGE, SettingsController } from './settings_controller';
 
 function memoryFile(value: string | null) {
   const file = {
@@ -69,6 +70,60 @@ describe('storing the choice', () => {
     await expect(controller.setWallpaperScreen('home')).resolves.toBeUndefined();
     expect(controller.wallpaperScreen).toBe('home');
     expect(log).toEqual(['Settings could not be stored: Error: EROFS: read-only file system']);
+  });
+});
+
+describe('the automatic change', () => {
+  const on = { enabled: true, interval: '6h', order: 'shuffled', screen: 'lock' };
+  it.each<[string, unknown, object, boolean]>([
+    ['nothing stored: off', undefined, DEFAULT_AUTO_CHANGE, false],
+    ['stored settings', on, on, false],
+    [
+      'an interval this version does not know',
+      { ...on, interval: '2h' },
+      DEFAULT_AUTO_CHANGE,
+      true,
+    ],
+    ['an order this version does not know', { ...on, order: 'random' }, DEFAULT_AUTO_CHANGE, true],
+    ['a screen this version does not know', { ...on, screen: 'watch' }, DEFAULT_AUTO_CHANGE, true],
+    ['"enabled" that is not a boolean', { ...on, enabled: 'yes' }, DEFAULT_AUTO_CHANGE, true],
+    ['not an object', 'on', DEFAULT_AUTO_CHANGE, true],
+  ])('%s', async (_, autoChange, expected, logged) => {
+    const { controller, log } = controllerOn(
+      memoryFile(JSON.stringify({ wallpaperScreen: 'home', autoChange })),
+    );
+    await controller.load();
+    expect(controller.autoChange).toEqual(expected);
+    // One unreadable setting leaves the others as stored.
+    expect(controller.wallpaperScreen).toBe('home');
+    expect(log).toHaveLength(logged ? 1 : 0);
+  });
+
+  it.each([
+    [{ lastId: 'a', lastIndex: 2, shown: ['a'] }, true],
+    [{ lastId: null, lastIndex: -1, shown: [] }, true],
+    [{ lastId: 3, lastIndex: 2, shown: [] }, false],
+    [{ lastId: 'a', lastIndex: 1.5, shown: [] }, false],
+    [{ lastId: 'a', lastIndex: 1, shown: [1] }, false],
+  ])('the rotation %j is read back: %s', async (rotation, readable) => {
+    const { controller } = controllerOn(
+      memoryFile(JSON.stringify({ autoChangeRotation: rotation })),
+    );
+    await controller.load();
+    expect(controller.autoChangeRotation).toEqual(readable ? rotation : NO_ROTATION);
+  });
+
+  it('a change is stored with the other settings, and a change before they are read loses none', async () => {
+    const file = memoryFile('{"wallpaperScreen":"lock","future":1}');
+    const { controller } = controllerOn(file);
+    await controller.setAutoChange({ enabled: true });
+    await controller.setAutoChange({ interval: '1h' });
+    expect(JSON.parse(file.value!)).toEqual({
+      wallpaperScreen: 'lock',
+      future: 1,
+      autoChange: { ...DEFAULT_AUTO_CHANGE, enabled: true, interval: '1h' },
+    });
+    expect(controller.wallpaperScreen).toBe('lock');
   });
 });
 

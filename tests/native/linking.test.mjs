@@ -58,3 +58,15 @@ describe('the wallpaper module resolves', () => {
     });
   }
 });
+
+test('the background task is linked on Android only: iOS cannot set the wallpaper', async () => {
+  const names = async (platform) =>
+    JSON.parse(await autolinking(['resolve', '--json', '--platform', platform])).modules.map(
+      (m) => m.packageName,
+    );
+  const [android, apple] = await Promise.all([names('android'), names('apple')]);
+  for (const name of ['expo-background-task', 'expo-task-manager']) {
+    assert.ok(android.includes(name), `${name} is not linked on Android`);
+    assert.ok(!apple.includes(name), `${name} is linked on iOS`);
+  }
+});

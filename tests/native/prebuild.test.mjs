@@ -34,7 +34,11 @@ const SPLASH_BACKGROUND = '#0b0d1a';
 const ALLOWED = new Map([
   ['android.permission.INTERNET', null],
   ['android.permission.SET_WALLPAPER', null],
-  // The ads SDK: network state, wake lock and the advertising id.
+  // The wallpaper's automatic change (expo-background-task on WorkManager) is scheduled again
+  // after a reboot: expo-task-manager and WorkManager are started by the boot broadcast.
+  ['android.permission.RECEIVE_BOOT_COMPLETED', null],
+  // The ads SDK: network state, wake lock and the advertising id (WorkManager uses the first two
+  // as well).
   ['android.permission.ACCESS_NETWORK_STATE', null],
   ['android.permission.WAKE_LOCK', null],
   ['com.google.android.gms.permission.AD_ID', null],
@@ -160,6 +164,13 @@ describe('the iOS Info.plist', () => {
       'Velmora uses this to show ads that suit you better.',
     );
     assert.equal(plistString('NSPhotoLibraryUsageDescription'), undefined);
+  });
+
+  test('asks for no background processing: the automatic wallpaper change is Android only', () => {
+    assert.doesNotMatch(
+      infoPlist,
+      /BGTaskSchedulerPermittedIdentifiers|<string>processing<\/string>/,
+    );
   });
 
   test('carries the AdMob application id, the test app id by default', () => {

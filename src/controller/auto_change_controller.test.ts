@@ -1,0 +1,200 @@
+import { WallpaperPlatformError } from '../platform/wallpaper';
+import type { SettingsFile } from '../platform/settings_file';
+import { AutoChangeController, AUTO_CHANGE_FILE_NAME } from './auto_change_controller';
+import { SettingsController, type AutoChangeSettings } from './settings_controller';
+
+const TMP = '/data/cache';
+
+/** A device: settings in memory, favourites and kept pictures as given, a recording channel. */
+function device({
+  settings = {},
+  favorites = ['a', 'b', 'c'],
+  kept = ['a', 'b', 'c'],
+  channel = async () => 1,
+  supported = true,
+}: {
+  settings?: Partial<AutoChangeSettings>;
+  favorites?: string[];
+  kept?: string[];
+  channel?: (path: string, screen?: string) => Promise<number | null>;
+  supported?: boolean;
+} = {}) {
+  const events: string[] = [];
+  const log: string[] = [];
+  const written = new Map<string, Uint8Array>();
+  let stored: string | null = JSON.stringify({
+    autoChange: { enabled: true, interval: '1h', order: 'inOrder', screen: 'both', ...settings },
+  });
+  const file: SettingsFile = {
+    read: async () => stored,
+    write: async (text) => void (stored = text),
+  };
+  const settingsController = new SettingsController({ file, log: () => {} });
+  const state = { favorites, kept };
+  const controller = new AutoChangeController({
+    schedule: {
+      isSupported: supported,
+      define: () => {},
+      schedule: async (minutes) => void events.push(`schedule ${minutes}`),
+      cancel: async () => void events.push('cancel'),
+    },
+    settings: () => settingsController,
+    favoriteIds: async () => [...state.favorites],
+    keptImages: async () => new Map(state.kept.map((id) => [id, `file:///kept/${id}.jpg`])),
+    readKept: async (address) => new TextEncoder().encode(address),
+    files: {
+      temporaryDirectory: async () => TMP,
+      write: (path, bytes) => void written.set(path, bytes),
+      read: (path) => written.get(path)!,
+    },
+    wallpaperChannel: {
+      setWallpaper: async (path, screen) => {
+        const picture = new TextDecoder().decode(written.get(path));
+        events.push(`apply ${picture.replace('file:///kept/', '')} to ${screen}`);
+        return channel(path, screen);
+      },
+    },
+    random: () => 0,
+    log: (line) => void log.push(line),
+  });
+  return {
+    controller,
+    settings: settingsController,
+    state,
+    events,
+    log,
+    stored: () => JSON.parse(stored!),
+    applied: () => events.filter((e) => e.startsWith('apply')),
+  };
+}
+
+describe('the schedule follows the settings', () => {
+  it('on: scheduled at the interval; another interval: scheduled anew; off: cancelled', async () => {
+    const d = device();
+    d.controller.onInit();
+    await d.controller.sync();
+    for (const change of [
+      { interval: '6h' },
+      { interval: '6h' },
+      { interval: 'day' },
+      { enabled: false },
+    ] as const) {
+      await d.settings.setAutoChange(change);
+      await d.controller.sync();
+    }
+    expect(d.events).toEqual(['schedule 60', 'schedule 360', 'schedule 1440', 'cancel']);
+  });
+
+  it('a run that ended the schedule for want of favourites is scheduled again by the settings', async () => {
+    const d = device({ favorites: [] });
+    await d.controller.sync();
+    await d.controller.changeNow();
+    d.state.favorites = ['a'];
+    await d.settings.setAutoChange({ interval: '1h' });
+    await d.controller.sync();
+    expect(d.events).toEqual(['schedule 60', 'cancel', 'schedule 60']);
+  });
+
+  it.each<[string, Partial<AutoChangeSettings>, string[], string[]]>([
+    ['on with favourites', {}, ['a'], ['schedule 60']],
+    ['off', { enabled: false }, ['a'], ['cancel']],
+    ['12 hours', { interval: '12h' }, ['a'], ['schedule 720']],
+  ])('%s', async (_name, settings, favorites, events) => {
+    const d = device({ settings, favorites });
+    await d.controller.sync();
+    expect(d.events).toEqual(events);
+  });
+
+  it('iOS schedules nothing', async () => {
+    const d = device({ supported: false });
+    d.controller.onInit();
+    await d.settings.load();
+    await d.controller.sync();
+    expect(d.controller.isSupported).toBe(false);
+    // Only the explicit sync above reached the schedule; the settings did not start one.
+    expect(d.events).toEqual(['schedule 60']);
+  });
+});
+
+describe('a scheduled change', () => {
+  it('applies the favourites with kept pictures in turn, to the chosen screens', async () => {
+    const d = device({ settings: { screen: 'lock' }, kept: ['a', 'c'] });
+    for (let run = 0; run < 3; run++) await d.controller.changeNow();
+    expect(d.applied()).toEqual([
+      'apply a.jpg to lock',
+      'apply c.jpg to lock',
+      'apply a.jpg to lock',
+    ]);
+    expect(d.controller.lastChangedId).toBe('a');
+    expect(d.stored().autoChangeRotation).toEqual({ lastId: 'a', lastIndex: 0, shown: [] });
+  });
+
+  it('writes the picture to one file in the temporary directory', async () => {
+    const paths: string[] = [];
+    const d = device({ channel: async (path) => (paths.push(path), 1) });
+    await d.controller.changeNow();
+    await d.controller.changeNow();
+    expect(paths).toEqual([`${TMP}/${AUTO_CHANGE_FILE_NAME}`, `${TMP}/${AUTO_CHANGE_FILE_NAME}`]);
+  });
+
+  it('carries on after a restart from where the stored settings say', async () => {
+    const d = device();
+    await d.controller.changeNow();
+    const again = device();
+    await again.settings.setAutoChangeRotation(d.stored().autoChangeRotation);
+    await again.controller.changeNow();
+    expect(again.applied()).toEqual(['apply b.jpg to both']);
+  });
+
+  it('with none kept: applies nothing, keeps the schedule, and says why', async () => {
+    const d = device({ kept: ['gone'] });
+    await d.controller.changeNow();
+    expect(d.events).toEqual([]);
+    expect(d.controller.supply).toEqual({ favorites: 3, kept: 0 });
+    expect(d.controller.reason).toMatch(/^None of your favorites has its picture kept/);
+  });
+
+  it('with the favourites emptied: applies nothing and ends the schedule', async () => {
+    const d = device();
+    await d.controller.changeNow();
+    d.state.favorites = [];
+    await d.controller.changeNow();
+    expect(d.events).toEqual(['apply a.jpg to both', 'cancel']);
+    expect(d.controller.reason).toMatch(/^You have no favorites yet/);
+  });
+
+  it('turned off: applies nothing and ends the schedule', async () => {
+    const d = device({ settings: { enabled: false } });
+    await d.controller.changeNow();
+    expect(d.events).toEqual(['cancel']);
+  });
+
+  it('a picture the system refuses is logged and passed over next time', async () => {
+    let refuse = true;
+    const d = device({
+      channel: async () => {
+        if (refuse) throw new WallpaperPlatformError('ERR_WALLPAPER_DECODE', 'not a picture');
+        return 1;
+      },
+    });
+    await d.controller.changeNow();
+    refuse = false;
+    await d.controller.changeNow();
+    expect(d.applied()).toEqual(['apply a.jpg to both', 'apply b.jpg to both']);
+    expect(d.log).toContain('ERR_WALLPAPER_DECODE: not a picture');
+    expect(d.controller.lastChangedId).toBe('b');
+  });
+
+  it('a change asked for while one is under way is the same change', async () => {
+    const d = device();
+    await Promise.all([d.controller.changeNow(), d.controller.changeNow()]);
+    expect(d.applied()).toEqual(['apply a.jpg to both']);
+  });
+
+  it('refresh reports what there is to change to', async () => {
+    const d = device({ favorites: ['a', 'b', 'c'], kept: ['b'] });
+    await d.controller.refresh();
+    expect(d.controller.supply).toEqual({ favorites: 3, kept: 1 });
+    expect(d.controller.reason).toBeNull();
+  });
+});

@@ -1,0 +1,237 @@
+// The wallpaper that changes by itself: on the schedule the settings choose, the next favourite
+// whose picture is kept on the device becomes the wallpaper, with no network needed. On Android
+// the system runs the change in the background, also while the app is closed and after a
+// restart; in the browser a timer runs it while the page is open. iOS cannot set the wallpaper.
+import { computed, makeObservable, observable, reaction, runInAction } from '../core/reactive';
+import { Controller, find } from '../core/registry';
+import { SqliteService } from '../database/db';
+import { textOf } from '../model/json';
+import {
+  backgroundSchedule as deviceSchedule,
+  type BackgroundSchedule,
+} from '../platform/background_schedule';
+import { files as deviceFiles, type FileService } from '../platform/files';
+import { keptPictures } from '../platform/kept_pictures';
+import {
+  wallpaperChannel as deviceWallpaperChannel,
+  WallpaperPlatformError,
+  type WallpaperChannel,
+} from '../platform/wallpaper';
+import { nextFavorite } from './auto_change';
+import { FavoritePicturesController } from './favorite_pictures_controller';
+import { AUTO_CHANGE_MINUTES, SettingsController } from './settings_controller';
+
+/** Every automatic change writes this one file, replacing the last one. */
+export const AUTO_CHANGE_FILE_NAME = 'auto_wallpaper.jpg';
+
+export interface AutoChangeControllerOptions {
+  schedule?: BackgroundSchedule;
+  settings?: () => SettingsController;
+  /**
+   * The favourites' ids, in the order the favourites screen shows them (newest first). By
+   * default from a store of its own: the system may start the app only for the change.
+   */
+  favoriteIds?: () => Promise<string[]>;
+  /** The favourites whose pictures are kept: their ids and full-size picture addresses. */
+  keptImages?: () => Promise<Map<string, string>>;
+  /** The bytes behind a kept picture's address. */
+  readKept?: (address: string) => Promise<Uint8Array | null>;
+  files?: FileService;
+  wallpaperChannel?: WallpaperChannel;
+  random?: () => number;
+  log?: (line: string) => void;
+}
+
+/** What the favourites offer to change to, as last found. */
+export interface AutoChangeSupply {
+  favorites: number;
+  kept: number;
+}
+
+export class AutoChangeController extends Controller {
+  /** What the favourites offered when last looked at; null before the first look. */
+  supply: AutoChangeSupply | null = null;
+  /** The id of the favourite the last automatic change applied, in this run of the app. */
+  lastChangedId: string | null = null;
+
+  readonly isSupported: boolean;
+  private readonly schedule: BackgroundSchedule;
+  private readonly settings: () => SettingsController;
+  private readonly favoriteIds: () => Promise<string[]>;
+  private readonly keptImages: () => Promise<Map<string, string>>;
+  private readonly readKept: (address: string) => Promise<Uint8Array | null>;
+  private readonly files: FileService;
+  private readonly wallpaperChannel: WallpaperChannel;
+  private readonly random: () => number;
+  private readonly log: (line: string) => void;
+  /** A change under way; a second one asked for meanwhile is not started. */
+  private changing: Promise<void> | null = null;
+  /** Schedule updates go one after another, so the last settings decide. */
+  private syncing: Promise<void> = Promise.resolve();
+  /** The interval in minutes the schedule was last set to, null once ended; unknown at first. */
+  private scheduled: number | null | undefined = undefined;
+
+  constructor(options: AutoChangeControllerOptions = {}) {
+    super();
+    this.schedule = options.schedule ?? deviceSchedule;
+    this.isSupported = this.schedule.isSupported;
+    this.settings = options.settings ?? (() => find(SettingsController));
+    let own: SqliteService | null = null;
+    this.favoriteIds = options.favoriteIds ?? favoriteIdsIn(() => (own ??= new SqliteService()));
+    this.keptImages = options.keptImages ?? (() => keptImagesOfFavorites());
+    this.readKept = options.readKept ?? ((address) => keptPictures.read(address));
+    this.files = options.files ?? deviceFiles;
+    this.wallpaperChannel = options.wallpaperChannel ?? deviceWallpaperChannel;
+    this.random = options.random ?? Math.random;
+    this.log = options.log ?? ((line) => console.log(line));
+    makeObservable(this, {
+      supply: observable,
+      lastChangedId: observable,
+      reason: computed,
+    });
+  }
+
+  override onInit(): void {
+    if (!this.isSupported) return;
+    // The schedule follows the settings: on, off, or another interval.
+    reaction(
+      () => {
+        const { enabled, interval } = this.settings().autoChange;
+        return [enabled, interval] as const;
+      },
+      () => void this.sync(),
+      { fireImmediately: true, equals: (a, b) => a.every((value, i) => value === b[i]) },
+    );
+  }
+
+  /**
+   * Why nothing would change now, in the settings' words, or null when the next change has a
+   * picture to apply.
+   */
+  get reason(): string | null {
+    const supply = this.supply;
+    if (!supply) return null;
+    if (supply.favorites === 0) {
+      return 'You have no favorites yet. Add some, and the wallpaper changes to them in turn.';
+    }
+    if (supply.kept === 0) {
+      return 'None of your favorites has its picture kept on this device, so there is nothing to change to. Keep them from "Offline pictures" on the Favorites screen.';
+    }
+    return null;
+  }
+
+  /** Looks at what the favourites offer now, for the settings to show. Never rejects. */
+  async refresh(): Promise<void> {
+    try {
+      const [ids, kept] = await Promise.all([this.favoriteIds(), this.keptImages()]);
+      this.setSupply(ids, kept);
+    } catch (error) {
+      this.log(`The favorites could not be read: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Puts the schedule in line with the settings: it runs while the automatic change is on. A run
+   * that finds no favourites ends it, until the settings change or the app starts again. Never
+   * rejects.
+   */
+  sync(): Promise<void> {
+    this.syncing = this.syncing.then(async () => {
+      try {
+        const settings = this.settings();
+        await settings.load();
+        const { enabled, interval } = settings.autoChange;
+        const minutes = enabled ? AUTO_CHANGE_MINUTES[interval] : null;
+        if (minutes === this.scheduled) return;
+        if (minutes === null) await this.schedule.cancel();
+        else await this.schedule.schedule(minutes);
+        this.scheduled = minutes;
+      } catch (error) {
+        this.log(`The automatic wallpaper change could not be scheduled: ${String(error)}`);
+      }
+    });
+    return this.syncing;
+  }
+
+  /**
+   * The scheduled work: applies the next favourite with a kept picture to the chosen screens.
+   * Turned off, or with no favourites left, it ends the schedule instead; with none kept it
+   * does nothing. A change asked for while one is under way is not started again.
+   */
+  changeNow(): Promise<void> {
+    this.changing ??= this.change().finally(() => {
+      this.changing = null;
+    });
+    return this.changing;
+  }
+
+  private async change(): Promise<void> {
+    const settings = this.settings();
+    await settings.load();
+    const { enabled, order, screen } = settings.autoChange;
+    if (!enabled) {
+      await this.endSchedule();
+      return;
+    }
+    const [ids, kept] = await Promise.all([this.favoriteIds(), this.keptImages()]);
+    this.setSupply(ids, kept);
+    if (ids.length === 0) {
+      this.log('No favorites left: the automatic wallpaper change stops');
+      await this.endSchedule();
+      return;
+    }
+    const next = nextFavorite(
+      ids,
+      new Set(kept.keys()),
+      settings.autoChangeRotation,
+      order,
+      this.random,
+    );
+    if (!next) {
+      this.log('No favorite has a kept picture: the wallpaper stays as it is');
+      return;
+    }
+    const bytes = await this.readKept(kept.get(next.id)!);
+    if (!bytes) throw new Error(`The kept picture of favorite ${next.id} is gone`);
+    const path = `${await this.files.temporaryDirectory()}/${AUTO_CHANGE_FILE_NAME}`;
+    this.files.write(path, bytes);
+    try {
+      await this.wallpaperChannel.setWallpaper(path, screen);
+      runInAction(() => {
+        this.lastChangedId = next.id;
+      });
+    } catch (error) {
+      if (!(error instanceof WallpaperPlatformError)) throw error;
+      // A picture the system refuses is passed over next time, not tried for ever.
+      this.log(`${error.code}: ${error.message}`);
+    }
+    await settings.setAutoChangeRotation(next.state);
+  }
+
+  private async endSchedule(): Promise<void> {
+    await this.schedule.cancel();
+    this.scheduled = null;
+  }
+
+  private setSupply(ids: readonly string[], kept: ReadonlyMap<string, string>): void {
+    const supply = { favorites: ids.length, kept: ids.filter((id) => kept.has(id)).length };
+    runInAction(() => {
+      this.supply = supply;
+    });
+  }
+}
+
+/** The favourites' ids in `store()`, newest first, as the favourites screen shows them. */
+export function favoriteIdsIn(store: () => SqliteService): () => Promise<string[]> {
+  return async () => {
+    const favorites = await store().getAllFavorite();
+    return favorites.map((favorite) => textOf(favorite.id)).reverse();
+  };
+}
+
+/** The kept full-size pictures, by favourite id, once they have been listed. */
+async function keptImagesOfFavorites(): Promise<Map<string, string>> {
+  const pictures = find(FavoritePicturesController);
+  await pictures.whenListed();
+  return new Map([...pictures.kept].map(([id, entry]) => [id, entry.image]));
+}
