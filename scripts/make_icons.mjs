@@ -11,8 +11,10 @@ const subsetFont = require('subset-font');
 
 export const ICONS = [
   'arrow-back',
+  'autorenew',
   'check',
   'close',
+  'crop',
   'delete-outline',
   'download-for-offline',
   'error-outline',

@@ -567,6 +567,82 @@ describe('where APPLY sets the wallpaper', () => {
   });
 });
 
+describe('"Adjust…": a part of the picture', () => {
+  const CROP = { x: 120, y: 40, width: 540, height: 1170 };
+
+  function adjusting() {
+    const calls: unknown[][] = [];
+    const settings = new SettingsController({
+      file: { read: async () => null, write: async () => {} },
+      log: () => {},
+    });
+    const t = setup({
+      settings: () => settings,
+      wallpaperChannel: {
+        setWallpaper: async (...args: unknown[]) => {
+          calls.push(args);
+          return 7;
+        },
+      },
+    });
+    return { ...t, calls };
+  }
+
+  it('the editor opens in place of the sheet, and its region goes to the screens chosen next', async () => {
+    const t = adjusting();
+    const screen = { name: 'WallpaperDetails' };
+    t.controller.requestApply(screen, IMAGE);
+    t.controller.adjustApply();
+    expect(t.controller.applyRequest).toMatchObject({
+      context: screen,
+      image: IMAGE,
+      isAdjusting: true,
+    });
+    // A screen choice cannot come from the editor.
+    t.controller.chooseScreen('home');
+    expect(t.controller.applyRequest?.isAdjusting).toBe(true);
+
+    t.controller.chooseCrop(CROP);
+    expect(t.controller.applyRequest).toMatchObject({ crop: CROP, isAdjusting: false });
+    t.controller.chooseScreen('lock');
+    await settle();
+    await settle();
+    expect(t.calls).toEqual([[`${CACHE}/1760000000017.jpg`, 'lock', CROP]]);
+    // An adjusted APPLY counts once, like any other.
+    expect(counters.totalClickCount).toBe(1);
+  });
+
+  it('Cancel in the editor applies nothing and counts nothing', async () => {
+    const t = adjusting();
+    t.controller.requestApply('screen', IMAGE);
+    t.controller.adjustApply();
+    t.controller.cancelApply();
+    t.controller.chooseCrop(CROP); // a late tap on an editor already gone
+    await settle();
+    expect(t.controller.applyRequest).toBeNull();
+    expect(t.fetched).toEqual([]);
+    expect(t.calls).toEqual([]);
+    expect(counters.totalClickCount).toBe(0);
+  });
+
+  it('the region is not kept for the next APPLY, which sets the whole picture', async () => {
+    const t = adjusting();
+    t.controller.requestApply('screen', IMAGE);
+    t.controller.adjustApply();
+    t.controller.chooseCrop(CROP);
+    t.controller.chooseScreen('home');
+    await settle();
+    await settle();
+    t.controller.requestApply('screen', IMAGE);
+    expect(t.controller.applyRequest?.crop).toBeNull();
+    t.controller.chooseScreen('home');
+    await settle();
+    await settle();
+    expect(t.calls.map((call) => call.length)).toEqual([3, 2]);
+    expect(counters.totalClickCount).toBe(2);
+  });
+});
+
 describe('APPLY on iOS', () => {
   const PHOTOS = 'Saved to Photos. Set it as your wallpaper from the Photos app.';
 

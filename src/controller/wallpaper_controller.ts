@@ -11,6 +11,7 @@ import {
   wallpaperChannel as deviceWallpaperChannel,
   WallpaperPlatformError,
   type WallpaperChannel,
+  type WallpaperCrop,
   type WallpaperScreen,
 } from '../platform/wallpaper';
 import { counters, showToast as showMessage, type MessageContext } from '../utils/constant';
@@ -79,6 +80,10 @@ export class ApplyRequest {
     /** The screen whose APPLY opened the sheet. */
     readonly context: MessageContext,
     readonly image: string,
+    /** The region of the picture chosen in the editor; null for the whole picture. */
+    readonly crop: WallpaperCrop | null = null,
+    /** The editor is open, in place of the sheet. */
+    readonly isAdjusting = false,
   ) {
     Object.freeze(this);
   }
@@ -133,6 +138,8 @@ export class WallpaperController extends Controller {
       requestApply: action,
       chooseScreen: action,
       cancelApply: action,
+      adjustApply: action,
+      chooseCrop: action,
     });
   }
 
@@ -165,18 +172,37 @@ export class WallpaperController extends Controller {
 
   /**
    * The user chose `screen` in the sheet: the sheet closes, the choice is remembered, and the
-   * wallpaper is set there, unless a set is still running.
+   * wallpaper is set there, cut to the region chosen in the editor if one was, unless a set is
+   * still running.
    */
   chooseScreen(screen: WallpaperScreen): void {
     const request = this.applyRequest;
-    if (!request) return;
+    if (!request || request.isAdjusting) return;
     this.applyRequest = null;
     void this.settings().setWallpaperScreen(screen);
     if (this.isSetWallpaper) return;
-    void this.setWallpaper(request.image, { screen, context: request.context });
+    const crop = request.crop ?? undefined;
+    void this.setWallpaper(request.image, { screen, context: request.context, crop });
   }
 
-  /** The sheet was dismissed: nothing starts and nothing counts. */
+  /** "Adjust…" in the sheet: the editor opens in its place, for the same picture. */
+  adjustApply(): void {
+    const request = this.applyRequest;
+    if (!request) return;
+    this.applyRequest = new ApplyRequest(request.context, request.image, request.crop, true);
+  }
+
+  /**
+   * "Apply" in the editor: the sheet comes back to choose the screens for the region `crop`.
+   * The APPLY is still the one that passed the action gate: it counts once, when it is done.
+   */
+  chooseCrop(crop: WallpaperCrop): void {
+    const request = this.applyRequest;
+    if (!request?.isAdjusting) return;
+    this.applyRequest = new ApplyRequest(request.context, request.image, crop, false);
+  }
+
+  /** The sheet or the editor was dismissed: nothing starts and nothing counts. */
   cancelApply(): void {
     this.applyRequest = null;
   }
@@ -245,12 +271,16 @@ export class WallpaperController extends Controller {
 
   /**
    * Writes the picture at `image` to a new file and applies it as the wallpaper of `screen`
-   * (both screens when no choice is given). On iOS, which lets no app set the wallpaper, the
+   * (both screens when no choice is given), showing only the region `crop` when one is given. On iOS, which lets no app set the wallpaper, the
    * picture is saved to Photos instead, and the message on `context` says how to set it there.
    */
   async setWallpaper(
     image: string,
-    { screen, context }: { screen?: WallpaperScreen; context?: MessageContext } = {},
+    {
+      screen,
+      context,
+      crop,
+    }: { screen?: WallpaperScreen; context?: MessageContext; crop?: WallpaperCrop } = {},
   ): Promise<void> {
     if (this.system === 'ios') {
       await this.saveForWallpaper(context, image);
@@ -269,9 +299,11 @@ export class WallpaperController extends Controller {
       let reply: number | null;
       try {
         reply =
-          screen === undefined
-            ? await this.wallpaperChannel.setWallpaper(path)
-            : await this.wallpaperChannel.setWallpaper(path, screen);
+          crop !== undefined
+            ? await this.wallpaperChannel.setWallpaper(path, screen, crop)
+            : screen === undefined
+              ? await this.wallpaperChannel.setWallpaper(path)
+              : await this.wallpaperChannel.setWallpaper(path, screen);
       } catch (error) {
         if (!(error instanceof WallpaperPlatformError)) throw error;
         this.log(`${error.code}: ${error.message}`);

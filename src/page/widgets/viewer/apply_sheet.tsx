@@ -1,11 +1,13 @@
 // The sheet that APPLY opens: where the wallpaper goes. One tap on a choice applies it; the
-// choice made last is marked and has focus, so Enter repeats it.
+// choice made last is marked and has focus, so Enter repeats it. Its first row, "Adjust…",
+// opens the editor that chooses the part of the picture to show, and comes back here.
 import { MaterialIcons } from '../icons';
 import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WallpaperController } from '../../../controller/wallpaper_controller';
 import type { WallpaperScreen } from '../../../platform/wallpaper';
+import { LazyCropEditor } from '../crop/lazy_crop_editor';
 import { Sheet } from '../sheet';
 import type { ViewHandle } from '../../../core/focus_shared';
 
@@ -20,11 +22,17 @@ export const APPLY_CHOICES: readonly { screen: WallpaperScreen; label: string; i
 
 export function ApplySheet({
   selected,
+  adjusted = false,
+  onAdjust,
   onChoose,
   onCancel,
 }: {
   /** The choice made last. */
   selected: WallpaperScreen;
+  /** A part of the picture has been chosen in the editor. */
+  adjusted?: boolean;
+  /** Opens the editor; no "Adjust…" row without it. */
+  onAdjust?: () => void;
   onChoose: (screen: WallpaperScreen) => void;
   onCancel: () => void;
 }) {
@@ -36,6 +44,24 @@ export function ApplySheet({
       initialFocus={preselected}
       testID="apply-sheet"
     >
+      {onAdjust ? (
+        <Pressable
+          onPress={onAdjust}
+          accessibilityRole="button"
+          accessibilityLabel={adjusted ? 'Adjust…, part of the picture chosen' : 'Adjust…'}
+          testID="apply-adjust"
+          style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+            styles.row,
+            focused && styles.focusedRow,
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons name="crop" size={24} color={ICON} />
+          <Text style={styles.label}>Adjust…</Text>
+          {adjusted ? <Text style={styles.note}>Part chosen</Text> : null}
+        </Pressable>
+      ) : null}
+      {onAdjust ? <View style={styles.divider} /> : null}
       {APPLY_CHOICES.map(({ screen, label, icon }) => {
         const isSelected = screen === selected;
         return (
@@ -95,6 +121,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   label: { flex: 1, fontSize: 16, color: '#111111' },
   selectedLabel: { fontWeight: '600', color: ACCENT },
+  note: { fontSize: 13, color: '#616161' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#d0d0d6',
+    marginHorizontal: 16,
+    marginVertical: 4,
+  },
   cancel: {
     marginTop: 8,
     height: 48,
@@ -109,9 +142,20 @@ const styles = StyleSheet.create({
 export function applySheetOf(screen: object, controller: WallpaperController): ReactElement | null {
   const request = controller.applyRequest;
   if (!request || request.context !== screen) return null;
+  if (request.isAdjusting) {
+    return (
+      <LazyCropEditor
+        uri={request.image}
+        onApply={(crop) => controller.chooseCrop(crop)}
+        onCancel={() => controller.cancelApply()}
+      />
+    );
+  }
   return (
     <ApplySheet
       selected={controller.preferredScreen}
+      adjusted={request.crop !== null}
+      onAdjust={() => controller.adjustApply()}
       onChoose={(choice) => controller.chooseScreen(choice)}
       onCancel={() => controller.cancelApply()}
     />

@@ -20,6 +20,8 @@ import { ThumbnailStrip } from './thumbnail_strip';
 import { StretchedPicture } from './stretched_picture';
 
 export { emphasizedEasing, standardEasing } from './curves';
+// The crop editor of APPLY's "Adjust…" needs the same gesture library: it comes in this chunk.
+export { CropEditor } from '../crop/crop_editor';
 
 export const MAX_ZOOM = 3;
 export const STRIP_HEIGHT = 65;

@@ -1,0 +1,32 @@
+// The crop editor needs the gesture library, so it comes with the viewer's heavy half (see
+// ../viewer/viewer), which a viewer has already fetched by the time its APPLY sheet opens.
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { loadViewer } from '../viewer/viewer';
+import type { CropEditorProps } from './crop_editor';
+
+const Editor = lazy(() => loadViewer().then((m) => ({ default: m.CropEditor })));
+
+export function LazyCropEditor(props: CropEditorProps) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator color="#ffffff" aria-label="Loading" />
+        </View>
+      }
+    >
+      <Editor {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
