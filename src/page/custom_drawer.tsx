@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { AutoChangeController } from '../controller/auto_change_controller';
 import { CategoryController } from '../controller/category_controller';
 import { PrivacyController } from '../controller/privacy_controller';
 import { hiddenProps, useInert, useModalFocus, type FocusRef } from '../core/focus';
@@ -14,6 +15,7 @@ import { find } from '../core/registry';
 import type { ScaffoldKey } from '../core/scaffold';
 import type { ModelCategory } from '../model/model_category';
 import { openBackLayer } from '../platform/history';
+import { AUTO_CHANGE_TITLE, AutoChangeSettings } from './auto_change_settings';
 import { showCategory } from './category/category_details';
 import { Favorite } from './favorite/favorite';
 import { EdgeSwipe } from './widgets/edge_swipe';
@@ -29,6 +31,11 @@ export class CustomDrawer {
   /** Favourites entry: a new favourites screen, which reloads the list as it is made. */
   openFavorites(): void {
     void navigator.push(new Favorite());
+  }
+
+  /** The settings of the wallpaper that changes by itself (not on iOS, which cannot set it). */
+  openAutoChange(): void {
+    void navigator.push(new AutoChangeSettings());
   }
 
   /** A category row: opens it straight away, with no ad and no tap counting. */
@@ -159,6 +166,21 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
         </View>
         <Text style={styles.title}>{'Favorite'.toUpperCase()}</Text>
       </Pressable>
+      {find(AutoChangeController).isSupported ? (
+        <Pressable
+          style={({ pressed }) => [styles.row, styles.tallRow, pressed && styles.pressed]}
+          onPress={() => drawer.openAutoChange()}
+          role="button"
+          aria-label={AUTO_CHANGE_TITLE}
+        >
+          <View style={styles.mark}>
+            <View style={styles.heartBox}>
+              <MaterialIcons name="autorenew" size={18} color="#3b1f4f" />
+            </View>
+          </View>
+          <Text style={styles.title}>{AUTO_CHANGE_TITLE.toUpperCase()}</Text>
+        </Pressable>
+      ) : null}
       <PrivacyChoicesRow />
       <View style={styles.gap} />
       <View style={styles.divider} />
@@ -232,6 +254,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  // Its title takes two lines in the drawer's width.
+  tallRow: { height: undefined, minHeight: 40 },
   mark: { width: MARK },
   heartBox: {
     width: 30,

@@ -221,12 +221,10 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
                 ? 'Arrow keys move the picture, plus and minus zoom it'
                 : 'Swipe up or down to zoom; actions move the picture'
             }
-            accessibilityValue={{
-              min: 100,
-              max: MAX_ZOOM * 100,
-              now: zoomPercent,
-              text: `Zoom ${zoomPercent}%`,
-            }}
+            aria-valuemin={100}
+            aria-valuemax={MAX_ZOOM * 100}
+            aria-valuenow={zoomPercent}
+            aria-valuetext={`Zoom ${zoomPercent}%`}
             accessibilityActions={[
               { name: 'increment', label: 'Zoom in' },
               { name: 'decrement', label: 'Zoom out' },
@@ -250,13 +248,20 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
                 }}
                 testID="crop-picture"
               >
-                <Image source={{ uri }} style={styles.fill} contentFit="fill" cachePolicy="none" />
+                <Image
+                  source={{ uri }}
+                  accessibilityLabel=""
+                  style={styles.fill}
+                  contentFit="fill"
+                  cachePolicy="none"
+                />
               </View>
             ) : null}
             {/* The size comes from a first load of the picture, out of sight. */}
             {!picture ? (
               <Image
                 source={{ uri }}
+                accessibilityLabel=""
                 style={styles.probe}
                 cachePolicy="none"
                 onLoad={(e) => setPicture({ width: e.source.width, height: e.source.height })}

@@ -1,0 +1,286 @@
+// Choosing the part of a picture that APPLY sets ("Adjust…"), and the wallpaper that changes by
+// itself from the favourites, on a fast clock.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
+
+import { openPhone, startApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const { AxeBuilder } = require('@axe-core/playwright');
+
+let app;
+let popular;
+
+const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
+const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
+const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+before(async () => {
+  app = await startApp();
+  popular = (await api('getPopular?type=2&page=1')).wallpaper;
+});
+
+after(async () => {
+  await app?.close();
+});
+
+/** What a screen of the browser "device" shows: its picture's address and its crop. */
+const screen = (page, testId) =>
+  page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el ? { picture: el.dataset.wallpaper, crop: el.dataset.crop } : null;
+  }, testId);
+
+/** The sha-256 of the bytes behind an address the page shows (a blob: URL). */
+async function shownSha(page, url) {
+  const bytes = await page.evaluate(
+    async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())),
+    url,
+  );
+  return sha(Buffer.from(bytes));
+}
+
+async function seriousViolations(page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`));
+}
+
+async function openPopular(page, n) {
+  await page.getByRole('button', { name: `Popular wallpaper ${n}`, exact: true }).click();
+  await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
+}
+
+async function backHome(page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** APPLY, then "Adjust…": the editor with its picture loaded. */
+async function openEditor(page) {
+  await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+  await page.getByRole('button', { name: 'Adjust…', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Adjust wallpaper' }).waitFor({ timeout: 10000 });
+  await page.getByTestId('crop-picture').waitFor({ timeout: 10000 });
+}
+
+describe('"Adjust…": the part of the picture that APPLY sets', () => {
+  let phone;
+  before(async () => {
+    phone = await openPhone(app.url, { viewport: { width: 1280, height: 900 } });
+    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
+    await openPopular(phone.page, 1);
+  });
+  after(() => phone?.close());
+
+  test('Cancel, and Escape, leave the editor with nothing applied', async () => {
+    const { page } = phone;
+    const before = [
+      await screen(page, 'device-wallpaper'),
+      await screen(page, 'lock-screen-preview'),
+    ];
+    for (const leave of [
+      () => page.getByRole('button', { name: 'Cancel', exact: true }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await openEditor(page);
+      await page.keyboard.press('+');
+      await page.keyboard.press('ArrowLeft');
+      await leave();
+      await page.getByTestId('crop-editor').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await page.getByRole('dialog').count(), 0, 'no sheet comes back either');
+    }
+    assert.deepEqual(
+      [await screen(page, 'device-wallpaper'), await screen(page, 'lock-screen-preview')],
+      before,
+    );
+  });
+
+  test('the editor is a dialog that axe passes, and the keyboard moves and zooms the picture', async () => {
+    const { page } = phone;
+    await openEditor(page);
+    assert.deepEqual(await seriousViolations(page), []);
+    const stage = page.getByRole('slider', { name: 'Wallpaper position' });
+    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 100%');
+    await page.keyboard.press('+');
+    await page.keyboard.press('+');
+    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 156%');
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 100%');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('crop-editor').waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  test('an adjusted APPLY puts exactly the chosen region on the backdrop and the lock screen', async () => {
+    const { page } = phone;
+    await openEditor(page);
+    // Zoom in thrice, then drag the picture to the left: the frame moves over its right part.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('+');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    const frame = await page.getByTestId('crop-frame').boundingBox();
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Set wallpaper on' });
+    await sheet.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Home and lock screens', exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="device-wallpaper"]')?.dataset.crop,
+      null,
+      { timeout: 10000 },
+    );
+    const home = await screen(page, 'device-wallpaper');
+    const lock = await screen(page, 'lock-screen-preview');
+    assert.deepEqual(lock, home, 'both screens show the same cut-out');
+    const [x, y, width, height] = home.crop.split(',').map(Number);
+
+    const measured = await page.evaluate(
+      async ({ shown, original, crop }) => {
+        const load = async (u) => createImageBitmap(await (await fetch(u)).blob());
+        const [cut, whole] = await Promise.all([load(shown), load(original)]);
+        const canvas = new OffscreenCanvas(crop.width, crop.height);
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        const pixels = (draw) => {
+          context.clearRect(0, 0, crop.width, crop.height);
+          draw();
+          return context.getImageData(0, 0, crop.width, crop.height).data;
+        };
+        const region = (dx) =>
+          pixels(() =>
+            context.drawImage(
+              whole,
+              crop.x + dx,
+              crop.y,
+              crop.width,
+              crop.height,
+              0,
+              0,
+              crop.width,
+              crop.height,
+            ),
+          );
+        const shownPixels = pixels(() => context.drawImage(cut, 0, 0));
+        const difference = (other) => {
+          let sum = 0;
+          for (let i = 0; i < other.length; i++) sum += Math.abs(other[i] - shownPixels[i]);
+          return sum / other.length;
+        };
+        return {
+          size: [cut.width, cut.height],
+          whole: [whole.width, whole.height],
+          same: difference(region(0)),
+          shifted: difference(region(-Math.min(200, crop.x))),
+        };
+      },
+      { shown: home.picture, original: popular[0].image, crop: { x, y, width, height } },
+    );
+    assert.deepEqual(measured.size, [width, height], 'the backdrop holds the region alone');
+    assert.ok(measured.same < 0.5, `the region's pixels (mean difference ${measured.same})`);
+    assert.ok(measured.shifted > 4, `a region beside it differs (${measured.shifted})`);
+    // Zoomed 1.95 times: the region is about half the picture's width, and the frame's shape.
+    const [pictureWidth, pictureHeight] = measured.whole;
+    const cover = Math.max(frame.width / pictureWidth, frame.height / pictureHeight);
+    assert.ok(Math.abs(width - frame.width / (cover * 1.953125)) <= 1, `width ${width}`);
+    assert.ok(Math.abs(width / height - frame.width / frame.height) < 0.01);
+    // The picture went left, so the region lies right of the centred one.
+    assert.ok(x > (pictureWidth - width) / 2, `x ${x}`);
+    assert.ok(x + width <= pictureWidth && y + height <= pictureHeight);
+
+    // The next APPLY, without "Adjust…", sets the whole picture again.
+    await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+    await page.getByRole('button', { name: 'Home screen', exact: true }).click();
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="device-wallpaper"]')?.dataset.crop,
+      null,
+      { timeout: 10000 },
+    );
+    const whole = await screen(page, 'device-wallpaper');
+    assert.equal(await shownSha(page, whole.picture), sha(await bytesOf(popular[0].image)));
+    assert.deepEqual(phone.errors, []);
+  });
+});
+
+describe('the wallpaper that changes by itself', () => {
+  let phone;
+  before(async () => {
+    phone = await openPhone(app.url, { beforeLoad: (page) => page.clock.install() });
+    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
+  });
+  after(() => phone?.close());
+
+  const openSettings = async (page) => {
+    await page.getByLabel('Open menu').click({ force: true });
+    await page.getByRole('button', { name: 'Change wallpaper automatically', exact: true }).click();
+    await page.getByTestId('auto-change-settings').waitFor({ timeout: 5000 });
+  };
+  const supply = (page) => page.getByTestId('auto-change-supply');
+  const home = async (page) => (await screen(page, 'device-wallpaper')).picture;
+
+  test('with no favourites the settings say why nothing would change; off by default', async () => {
+    const { page } = phone;
+    await openSettings(page);
+    await supply(page).waitFor({ timeout: 5000 });
+    assert.match(await supply(page).innerText(), /You have no favorites yet\./);
+    assert.equal(await page.getByRole('switch').isChecked(), false);
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('auto-change-settings').waitFor({ state: 'detached', timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'hidden', timeout: 5000 });
+  });
+
+  test('on the hour it applies the next kept favourite, in order, and stops when turned off', async () => {
+    const { page } = phone;
+    for (const n of [1, 2]) {
+      await openPopular(page, n);
+      await page.getByRole('button', { name: 'Add to favourites' }).click();
+      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+      await backHome(page);
+    }
+    await openSettings(page);
+    await page.getByText('When on, changes to your 2 favorites kept on this device').waitFor({
+      timeout: 10000,
+    });
+    await page.getByRole('radio', { name: 'Every hour' }).click();
+    await page.getByRole('radio', { name: 'Home screen' }).click();
+    await page.getByRole('switch').click();
+    await page.getByText('Changes to your 2 favorites').waitFor({ timeout: 5000 });
+    assert.equal(await home(page), '');
+
+    // Not before the hour.
+    await page.clock.fastForward('59:00');
+    await page.waitForTimeout(500);
+    assert.equal(await home(page), '');
+
+    // Favourites are in the order the favourites screen shows: newest first.
+    const expected = [popular[1].image, popular[0].image];
+    for (const image of expected) {
+      const before = await home(page);
+      await page.clock.fastForward('01:00:00');
+      await page.waitForFunction(
+        (previous) =>
+          (document.querySelector('[data-testid="device-wallpaper"]')?.dataset.wallpaper ?? '') !==
+          previous,
+        before,
+        { timeout: 10000 },
+      );
+      assert.equal(await shownSha(page, await home(page)), sha(await bytesOf(image)));
+    }
+    assert.equal(await screen(page, 'lock-screen-preview'), null, 'a phone-sized window');
+
+    await page.getByRole('switch').click();
+    const last = await home(page);
+    await page.clock.fastForward('03:00:00');
+    await page.waitForTimeout(1000);
+    assert.equal(await home(page), last, 'turned off, it changes no more');
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('velmora.settings')));
+    assert.deepEqual(stored.autoChange, {
+      enabled: false,
+      interval: '1h',
+      order: 'inOrder',
+      screen: 'home',
+    });
+    assert.deepEqual(phone.errors, []);
+  });
+});
