@@ -76,6 +76,7 @@ const AutoChangeView = observer(function AutoChangeView({
             value={settings.enabled}
             onValueChange={(enabled) => screen.change({ enabled })}
             accessibilityLabel={AUTO_CHANGE_TITLE}
+            accessibilityState={{ checked: settings.enabled }}
             trackColor={{ true: '#9c7bb8', false: '#c8c8c8' }}
             thumbColor={settings.enabled ? ACCENT : '#f4f4f4'}
             testID="auto-change-switch"

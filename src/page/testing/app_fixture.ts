@@ -4,6 +4,7 @@
 //   jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
 //   const app = await startApp({ categories: 9, pageSize: 4 });
 //   await render(new Home().build());
+import { AutoChangeController, favoriteIdsIn } from '../../controller/auto_change_controller';
 import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
 import { ConnectionController } from '../../controller/connection_controller';
@@ -155,10 +156,20 @@ export interface TestApp {
   privacyAds: FakeAds;
   /** The device's connection goes or comes back. */
   setOnline(online: boolean): void;
+  /** What the automatic change asked of its schedule, in order. */
+  schedule: string[];
+}
+
+export interface AppOptions {
+  /** Whether the system can change the wallpaper by itself (iOS cannot). */
+  autoChange?: boolean;
 }
 
 /** Registers the controllers over a fake catalogue; nothing is created until first looked up. */
-export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
+export async function startApp(
+  shape: CatalogueShape = {},
+  { autoChange = true }: AppOptions = {},
+): Promise<TestApp> {
   const catalogue = fakeCatalogue(shape);
   const files = await createSqlJsFiles();
   const logs: string[] = [];
@@ -226,10 +237,27 @@ export async function startApp(shape: CatalogueShape = {}): Promise<TestApp> {
         },
       }),
   );
+  const schedule: string[] = [];
+  registry.lazyPut(
+    AutoChangeController,
+    () =>
+      new AutoChangeController({
+        schedule: {
+          isSupported: autoChange,
+          define: () => {},
+          schedule: async (minutes) => void schedule.push(`every ${minutes} minutes`),
+          cancel: async () => void schedule.push('cancel'),
+        },
+        favoriteIds: favoriteIdsIn(() => registry.find(CategoryController).sqliteService),
+        readKept: (address) => keptPictures.read(address),
+        log: (line) => logs.push(line),
+      }),
+  );
   return {
     setOnline: (online) => connectionListeners.forEach((listener) => listener(online)),
     catalogue,
     clock,
+    schedule,
     files,
     logs,
     privacyAds,
