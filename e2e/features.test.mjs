@@ -86,12 +86,13 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
     // Focus starts on the choice made last: both screens, the first time.
     assert.equal(await focused(page), 'Home and lock screens');
     const stops = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
     assert.deepEqual(stops, [
       'Cancel',
+      'Adjust…',
       'Home screen',
       'Lock screen',
       'Home and lock screens',

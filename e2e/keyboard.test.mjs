@@ -133,8 +133,8 @@ test('the drawer takes focus, keeps Tab inside, and gives it back to the menu bu
   await page.keyboard.press('Enter');
   await waitForDrawer(true);
   await waitForFocus(page, 'Favorite');
-  await waitForCount('[data-testid="drawer"] button', allNames.length + 1);
-  const rows = allNames.map((n) => n.toUpperCase());
+  await waitForCount('[data-testid="drawer"] button', allNames.length + 2);
+  const rows = ['Change wallpaper automatically', ...allNames.map((n) => n.toUpperCase())];
   assert.deepEqual(await pressAndRead(page, 'Tab', rows.length + 1), [...rows, 'Favorite']);
   assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 1), [rows.at(-1)]);
   await page.keyboard.press('Escape');
