@@ -25,7 +25,7 @@ import { gridListChunk } from './widgets/grid_list';
 import { loadViewer } from './widgets/viewer/viewer';
 import { NetworkImage } from './widgets/network_image';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
-import { CategoryTile, columnWidth, GRID_GAP, tapCallback } from './widgets/tiles';
+import { CategoryTile, columnWidth, GRID_GAP, gridColumns, tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
 
 const logo = require('../../assets/logo.jpg');
@@ -135,6 +135,7 @@ const HomeBody = observer(function HomeBody({
   const controller = find(CategoryController);
   const { width, height } = useScreenSize();
   const tile = columnWidth(width - 2 * SIDE);
+  const columns = gridColumns(width - 2 * SIDE);
   const isPopularLoading = controller.isPopularLoading;
   const popular = controller.popularList.slice();
   const isCategoryLoading = controller.isCategoryLoading;
@@ -165,7 +166,9 @@ const HomeBody = observer(function HomeBody({
       <FlatList
         testID="home-list"
         data={isCategoryLoading ? [] : categories}
-        numColumns={2}
+        // A list cannot change its number of columns in place: a new count is a new list.
+        key={columns}
+        numColumns={columns}
         keyExtractor={(item, index) => `${item.id}:${index}`}
         onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
         onContentSizeChange={(_w, h) => scroll.updateSize({ content: h })}

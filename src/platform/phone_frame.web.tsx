@@ -2,7 +2,8 @@
 // backdrop that stands for the device's home-screen wallpaper, captioned so. A window wide
 // enough also shows a preview of the lock screen beside the frame: its wallpaper with the clock
 // over it; frame and preview are then centred together, as one group. On a narrow window the
-// app fills the window and neither caption nor preview takes room.
+// app fills the window and neither caption nor preview takes room. With ?frame=none in the
+// page's address the app fills any window, as on a tablet, a foldable or a desktop window.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -48,11 +49,16 @@ function cropText(crop: WallpaperCrop | null): string {
   return crop ? `${crop.x},${crop.y},${crop.width},${crop.height}` : '';
 }
 
+/** The page asks to fill the window whatever its size. */
+const unframed =
+  typeof window !== 'undefined' &&
+  new URLSearchParams(window.location.search).get('frame') === 'none';
+
 export const PhoneFrame = observer(function PhoneFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
-  const framed = window.width >= FRAME_WIDTH + 2 * MARGIN;
+  const framed = !unframed && window.width >= FRAME_WIDTH + 2 * MARGIN;
   const height = Math.min(FRAME_HEIGHT, window.height - 2 * MARGIN);
-  const preview = window.width >= PREVIEW_MIN_WINDOW;
+  const preview = framed && window.width >= PREVIEW_MIN_WINDOW;
   // With the preview beside it, the frame moves left by half the preview's room.
   const frameLeft = (window.width - (preview ? GROUP_WIDTH : FRAME_WIDTH)) / 2;
   const uri = backdrop.imageUri;

@@ -23,7 +23,7 @@ import { BannerBar } from '../widgets/banner_bar';
 import { TEST_BANNER_UNIT } from '../../utils/constant';
 import { CategoryInterstitialScreen } from '../screen_ads';
 import { RetryBand } from '../widgets/retry_band';
-import { CategoryTile, columnWidth, GRID_GAP } from '../widgets/tiles';
+import { CategoryTile, columnWidth, GRID_GAP, gridColumns } from '../widgets/tiles';
 import { showCategory } from './category_details';
 
 const SIDE = 16;
@@ -128,6 +128,7 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
   const controller = find(CategoryController);
   const { width } = useScreenSize();
   const tile = columnWidth(width - 2 * SIDE);
+  const columns = gridColumns(width - 2 * SIDE);
   if (controller.isCategoryLoading) {
     return (
       <View style={styles.center}>
@@ -155,7 +156,8 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
       testID="category-grid"
       style={styles.grid}
       data={categories}
-      numColumns={2}
+      key={columns}
+      numColumns={columns}
       keyExtractor={(item, index) => `${item.id}:${index}`}
       contentContainerStyle={styles.gridContent}
       columnWrapperStyle={styles.row}

@@ -13,7 +13,7 @@ import { bannerId } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
 import { GridList } from '../widgets/grid_list';
 import { CAN_PULL_TO_REFRESH, RetryBand } from '../widgets/retry_band';
-import { columnWidth, GRID_GAP, tapCallback, WallpaperCell } from '../widgets/tiles';
+import { columnWidth, GRID_GAP, gridColumns, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
 
 const SIDE = 16;
@@ -59,6 +59,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   const controller = find(CategoryController);
   const { width } = useScreenSize();
   const cell = columnWidth(width - 2 * SIDE);
+  const columns = gridColumns(width - 2 * SIDE);
   if (controller.isWallpaperLoading) {
     return (
       <View style={styles.center} testID="wallpapers-loading">
@@ -84,7 +85,8 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
         testID="wallpaper-grid"
         style={styles.grid}
         data={wallpapers}
-        numColumns={2}
+        key={columns}
+        numColumns={columns}
         keyExtractor={(item, index) => `${item.id}:${index}`}
         contentContainerStyle={styles.gridContent}
         onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
@@ -111,7 +113,9 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
           ) : null
         }
         renderItem={({ item, index }) => (
-          <View style={index % 2 === 0 ? styles.left : styles.right}>
+          // Each cell's box is the grid's width over the columns; the cell sits in it where the
+          // gaps between the columns put it.
+          <View style={[styles.cell, { paddingLeft: ((index % columns) * GRID_GAP) / columns }]}>
             <WallpaperCell
               uri={item.thumbnail}
               width={cell}
@@ -134,8 +138,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   grid: { flex: 1 },
   gridContent: { padding: SIDE },
-  left: { alignItems: 'flex-start', paddingBottom: GRID_GAP },
-  right: { alignItems: 'flex-end', paddingBottom: GRID_GAP },
+  cell: { alignItems: 'flex-start', paddingBottom: GRID_GAP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 8 },
 });

@@ -78,7 +78,7 @@ export function Sheet({
   }, []);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View style={[StyleSheet.absoluteFill, styles.bottom]} testID={testID}>
       <Pressable
         style={styles.scrim}
         onPress={onDismiss}
@@ -110,11 +110,12 @@ export function Sheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  // The panel sits at the bottom; on a tablet or a desktop window it keeps a readable width,
+  // centred.
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    width: '100%',
+    maxWidth: 560,
     paddingTop: 8,
     paddingHorizontal: 8,
     borderTopLeftRadius: 20,

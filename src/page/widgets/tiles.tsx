@@ -7,9 +7,21 @@ import { NetworkImage } from './network_image';
 
 export const GRID_GAP = 16;
 
-/** Width of one of two columns 16 apart in a box `width` wide. */
+/**
+ * The narrowest a grid tile may be. Every phone has room for two columns and no more; a tablet,
+ * a foldable or a desktop window, which Android lays out at any orientation, gets as many as fit.
+ */
+export const MIN_TILE_WIDTH = 180;
+
+/** How many columns a grid `width` wide has: two at least. */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.floor((width + GRID_GAP) / (MIN_TILE_WIDTH + GRID_GAP)));
+}
+
+/** Width of one of the columns, 16 apart, of a grid `width` wide. */
 export function columnWidth(width: number): number {
-  return Math.max(0, Math.floor((width - GRID_GAP) / 2));
+  const columns = gridColumns(width);
+  return Math.max(0, Math.floor((width - GRID_GAP * (columns - 1)) / columns));
 }
 
 type Call<T> = (owner: T, index: number) => void;
@@ -59,6 +71,7 @@ export const CategoryTile = memo(function CategoryTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={category.name ?? undefined}
+      testID="category-tile"
       style={({ pressed }) => [
         styles.categoryTile,
         { width, height: (width * 7) / 5 },

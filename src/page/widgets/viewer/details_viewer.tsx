@@ -53,8 +53,14 @@ export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   testID?: string;
 }
 
+/** Android's large screens start here (the shorter side, in logical pixels): tablets, foldables. */
+const LARGE_SCREEN = 600;
+
 export function DetailsViewer(props: DetailsViewerProps) {
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
+  // A phone fills its screen with the picture, cropping it; a large screen, whose shape is far
+  // from the wallpaper's, shows all of it at its own aspect, centred.
+  const fit = Math.min(width, height) >= LARGE_SCREEN ? 'contain' : 'cover';
   const insets = useSafeAreaInsets();
   const {
     background,
@@ -85,7 +91,13 @@ export function DetailsViewer(props: DetailsViewerProps) {
         testID="pinch-zoom"
       >
         {image ? (
-          <FullPicture key={image} uri={image} label={imageLabel} placeholder={placeholder} />
+          <FullPicture
+            key={image}
+            uri={image}
+            label={imageLabel}
+            placeholder={placeholder}
+            fit={fit}
+          />
         ) : null}
       </PinchZoom>
       <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
@@ -116,10 +128,12 @@ function FullPicture({
   uri,
   label,
   placeholder,
+  fit,
 }: {
   uri: string;
   label: string;
   placeholder?: string | null;
+  fit: 'contain' | 'cover';
 }) {
   const [loaded, setLoaded] = useState(false);
   return (
@@ -130,7 +144,7 @@ function FullPicture({
         accessible
         accessibilityLabel={label}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        contentFit={fit}
         cachePolicy="none"
         allowDownscaling
         onLoad={() => setLoaded(true)}
