@@ -263,18 +263,18 @@ test('offline: a bar says so and goes when the connection returns; what failed l
   await page.getByRole('button', { name: `${names[1]} 1`, exact: true }).waitFor();
 });
 
-test('search: focused on opening by touch, cleared by ×, "No categories match"', async () => {
+test('search: focused on opening by touch, cleared by ×', async () => {
   const { page } = await phone();
   await page.getByTestId('search-entry').tap();
   await page.getByTestId('category').waitFor({ timeout: 5000 });
   await waitForFocus(page, 'Search Categories');
   const input = page.getByRole('textbox', { name: 'Search Categories' });
   await page.keyboard.type('zzq');
-  await page.getByText('No categories match').waitFor({ timeout: 5000 });
+  await page.getByLabel('Clear search').waitFor({ timeout: 5000 });
+  assert.equal(await page.getByRole('button', { name: names[0], exact: true }).count(), 0);
   await assertAccessible(page);
   await page.getByLabel('Clear search').tap();
   assert.equal(await input.inputValue(), '');
-  assert.equal(await page.getByText('No categories match').count(), 0);
   assert.equal(await page.getByLabel('Clear search').count(), 0);
   await page.getByRole('button', { name: names[0], exact: true }).first().waitFor();
   await waitForFocus(page, 'Search Categories');

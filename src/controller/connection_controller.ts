@@ -15,6 +15,11 @@ export interface ConnectionControllerOptions {
 export class ConnectionController extends Controller {
   /** The device has no connection. */
   isOffline = false;
+  /**
+   * How many times everything that failed has been asked for again. Parts of the screen that
+   * failed on their own (code fetched as a chunk) follow it and fetch again too.
+   */
+  retryRound = 0;
 
   private readonly connectivity: Connectivity;
   private readonly registry: Registry;
@@ -26,6 +31,8 @@ export class ConnectionController extends Controller {
     this.registry = options.registry ?? registry;
     makeObservable<ConnectionController, 'onChange'>(this, {
       isOffline: observable,
+      retryRound: observable,
+      retryFailed: action,
       onChange: action,
     });
   }
@@ -45,6 +52,7 @@ export class ConnectionController extends Controller {
    * catalogue has started loading (the home screen's first build starts it).
    */
   retryFailed(): void {
+    this.retryRound += 1;
     if (this.registry.isCreated(CategoryController))
       this.registry.find(CategoryController).retryFailed();
   }

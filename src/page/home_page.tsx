@@ -161,8 +161,17 @@ const HomeBody = observer(function HomeBody({
   }, [home, shown]);
   return (
     <View style={styles.body}>
-      {/* Behind the panel's rounded corners, the picture's tone until the picture is there. */}
-      <View style={styles.logoBand} />
+      {/* The logo band behind the list, in the picture's own dark tone until the picture is
+          there, so that the white tagline over it reads from the first frame. */}
+      <View style={styles.logoBand} testID="logo-band">
+        <Image
+          source={logo}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          accessible={false}
+          accessibilityLabel=""
+        />
+      </View>
       <FlatList
         testID="home-list"
         data={isCategoryLoading ? [] : categories}
@@ -237,17 +246,7 @@ function HomeHeader({
   const insets = useSafeAreaInsets();
   return (
     <View>
-      {/* The header has the logo picture's own dark tone, so that the white tagline reads from
-          the first frame, before the picture has arrived; the picture lies over that tone and
-          reaches on behind the panel's rounded corners. */}
-      <View style={[styles.header, { paddingTop: insets.top }]} testID="logo-band">
-        <Image
-          source={logo}
-          style={styles.logo}
-          contentFit="fill"
-          accessible={false}
-          accessibilityLabel=""
-        />
+      <View style={{ paddingTop: insets.top }}>
         <Pressable
           ref={menuButton}
           style={styles.menuButton}
@@ -385,8 +384,6 @@ const styles = StyleSheet.create({
     height: 250,
     backgroundColor: LOGO_TONE,
   },
-  header: { backgroundColor: LOGO_TONE, paddingBottom: 24, marginBottom: -24 },
-  logo: { position: 'absolute', top: 0, left: 0, right: 0, height: 250 },
   menuButton: {
     marginTop: 12,
     marginLeft: SIDE,

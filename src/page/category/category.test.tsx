@@ -5,7 +5,7 @@ import { FakeAds, settle as settleAds } from '../../platform/fake_ads';
 import { counters } from '../../utils/constant';
 import { Home } from '../home_page';
 import { settle, startApp } from '../testing/app_fixture';
-import { Category, NO_MATCH_TEXT } from './category';
+import { Category } from './category';
 import { RETRY_TEXT } from '../widgets/retry_band';
 import { CategoryDetails } from './category_details';
 
@@ -42,11 +42,10 @@ describe('category screen search', () => {
     ['t sk', ['NIGHT SKY']],
     ['a ', []],
     ['', ['NATURE', 'CARS', 'NIGHT SKY', 'OCEAN', 'SNOW']],
-  ])('typing %j shows %j, and says so when nothing matches', async (text, expected) => {
+  ])('typing %j shows %j', async (text, expected) => {
     await openCategoryScreen();
     await fireEvent.changeText(screen.getByPlaceholderText('Search Categories'), text);
     expect(shownNames().filter((n) => n !== 'CATEGORIES')).toEqual(expected);
-    expect(screen.queryByText(NO_MATCH_TEXT) !== null).toBe(expected.length === 0);
   });
 
   it('clears the search with the button inside the field, which shows only while it holds text', async () => {
@@ -54,10 +53,9 @@ describe('category screen search', () => {
     const input = screen.getByPlaceholderText('Search Categories');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     await fireEvent.changeText(input, 'zz');
-    expect(screen.getByText(NO_MATCH_TEXT)).toBeTruthy();
+    expect(shownNames()).not.toContain('SNOW');
     await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(app.controller().searchText).toBe('');
-    expect(screen.queryByText(NO_MATCH_TEXT)).toBeNull();
     expect(shownNames()).toContain('SNOW');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });

@@ -27,7 +27,6 @@ import { CategoryTile, columnWidth, GRID_GAP, gridColumns } from '../widgets/til
 import { showCategory } from './category_details';
 
 const SIDE = 16;
-export const NO_MATCH_TEXT = 'No categories match';
 
 export class Category extends CategoryInterstitialScreen {
   /** Opens category `index` of the grid shown: the full list, or the search results. */
@@ -163,13 +162,6 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       keyboardShouldPersistTaps="handled"
-      ListHeaderComponent={
-        searching && categories.length === 0 ? (
-          <Text style={styles.noMatch} role="status" testID="no-match">
-            {NO_MATCH_TEXT}
-          </Text>
-        ) : undefined
-      }
       // A further page that failed on the home screen: the rest can be asked for from here.
       ListFooterComponent={failed ? <RetryBand /> : undefined}
       renderItem={({ item, index }) => (
@@ -223,7 +215,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noMatch: { color: '#55555f', fontSize: 15, paddingBottom: 8 },
   spinner: { width: 40, height: 40 },
   grid: { flex: 1 },
   gridContent: { padding: SIDE },

@@ -8,10 +8,15 @@ import {
   createElement,
   Suspense,
   use,
+  useEffect,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
+
+import { ConnectionController } from '../../controller/connection_controller';
+import { reaction } from '../../core/reactive';
+import { find } from '../../core/registry';
 
 export interface Chunk<M> {
   /**
@@ -71,19 +76,39 @@ export function LazyChunk<M, P extends object>({
   failed: (retry: () => void) => ReactNode;
 }) {
   const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    source.reload().catch(() => {});
+    setAttempt((n) => n + 1);
+  };
   return (
     <FailureBoundary
       key={attempt}
-      failed={failed(() => {
-        source.reload().catch(() => {});
-        setAttempt((n) => n + 1);
-      })}
+      failed={
+        <>
+          {failed(retry)}
+          <RetryWithTheRest onRetry={retry} />
+        </>
+      }
     >
       <Suspense fallback={waiting}>
         <FromChunk source={source} pick={pick} props={props} />
       </Suspense>
     </FailureBoundary>
   );
+}
+
+/** A failed chunk is fetched again whenever everything that failed is: a retry tap elsewhere, or
+ * the connection coming back. */
+function RetryWithTheRest({ onRetry }: { onRetry: () => void }) {
+  useEffect(
+    () =>
+      reaction(
+        () => find(ConnectionController).retryRound,
+        () => onRetry(),
+      ),
+    [onRetry],
+  );
+  return null;
 }
 
 function FromChunk<M, P extends object>({
