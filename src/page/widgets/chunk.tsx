@@ -75,7 +75,11 @@ export function LazyChunk<M, P extends object>({
   waiting: ReactNode;
   failed: (retry: () => void) => ReactNode;
 }) {
-  const [attempt, setAttempt] = useState(0);
+  // A part that mounts anew tries again a chunk whose last fetch failed (say, while offline).
+  const [attempt, setAttempt] = useState(() => {
+    source.reload().catch(() => {});
+    return 0;
+  });
   const retry = () => {
     source.reload().catch(() => {});
     setAttempt((n) => n + 1);
