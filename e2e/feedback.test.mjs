@@ -82,6 +82,18 @@ async function assertBarClearOf(page, selectors) {
   }
 }
 
+/** Favourites the open wallpaper, goes back, and opens it again from the favourites. */
+async function favouriteAndReopen(page) {
+  await button(page, 'Add to favourites').tap();
+  await button(page, 'Remove from favourites').waitFor({ timeout: 5000 });
+  await page.getByLabel('Back').last().tap();
+  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByLabel('Open menu').tap();
+  await page.getByTestId('drawer').getByText('FAVORITE').tap();
+  await button(page, 'Favourite 1').tap();
+  await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
+}
+
 async function openPopular(page, index = 1) {
   await button(page, `Popular wallpaper ${index}`).tap();
   await page.getByTestId('wallpaper-details').waitFor({ timeout: 10000 });
@@ -191,14 +203,7 @@ test('every control within reach has a touch box of at least 48 x 48', async () 
   await page.getByRole('dialog').waitFor({ timeout: 5000 });
   await check('APPLY sheet');
   await button(page, 'Cancel').tap();
-  await button(page, 'Add to favourites').tap();
-  await button(page, 'Remove from favourites').waitFor({ timeout: 5000 });
-  await page.getByLabel('Back').last().tap();
-  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByLabel('Open menu').tap();
-  await page.getByTestId('drawer').getByText('FAVORITE').tap();
-  await button(page, 'Favourite 1').tap();
-  await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
+  await favouriteAndReopen(page);
   await check('favourite viewer');
   await page.getByLabel('Back').last().tap();
   await page.getByTestId('favorite-details').waitFor({ state: 'detached', timeout: 5000 });
@@ -285,14 +290,7 @@ test('the favourite viewer shows a removed favourite from its kept copy until it
   const popular = (await api('getPopular?type=2&page=1')).wallpaper;
   const image = await bytesOf(popular[0].image);
   await openPopular(page);
-  await button(page, 'Add to favourites').tap();
-  await button(page, 'Remove from favourites').waitFor({ timeout: 5000 });
-  await page.getByLabel('Back').last().tap();
-  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByLabel('Open menu').tap();
-  await page.getByTestId('drawer').getByText('FAVORITE').tap();
-  await button(page, 'Favourite 1').tap();
-  await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
+  await favouriteAndReopen(page);
   await waitForPictureBytes(page, '[data-testid="full-picture"]', image);
 
   const offline = await goOffline(context, app.url);

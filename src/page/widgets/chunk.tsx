@@ -9,6 +9,7 @@ import {
   Suspense,
   use,
   useEffect,
+  useEffectEvent,
   useState,
   type ComponentType,
   type ReactNode,
@@ -104,13 +105,15 @@ export function LazyChunk<M, P extends object>({
 /** A failed chunk is fetched again whenever everything that failed is: a retry tap elsewhere, or
  * the connection coming back. */
 function RetryWithTheRest({ onRetry }: { onRetry: () => void }) {
+  const retry = useEffectEvent(() => onRetry());
+  // One subscription for the part's life, calling whatever retry the last render gave.
   useEffect(
     () =>
       reaction(
         () => find(ConnectionController).retryRound,
-        () => onRetry(),
+        () => retry(),
       ),
-    [onRetry],
+    [],
   );
   return null;
 }
