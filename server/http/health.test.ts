@@ -88,6 +88,21 @@ function openOn(file: string): number {
   }).length;
 }
 
+/** Resolves once `socket` has closed; rejects when `ms` pass first. */
+function closedWithin(socket: net.Socket, ms: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (socket.destroyed) return resolve();
+    const timer = setTimeout(
+      () => reject(new Error(`the socket was still open after ${ms} ms`)),
+      ms,
+    );
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 describe('large pictures', () => {
   const big = 'full/big.jpg';
   let file: string;
@@ -132,27 +147,31 @@ describe('large pictures', () => {
     async () => {
       // Its own server, so that no other test meets its short timeout.
       const quick = await startServer({ catalogueDir: fixture.catalogueDir, checkEveryMs: 0 });
-      assert.equal(quick.server.timeout, 60_000, 'the default');
-      const { port } = new URL(quick.url);
-      // Its ETag is learnt first, before the timeout is made short: reading the whole file for it
-      // takes a while, and is not what is tested here.
-      const head = await rawRequest(quick.url, `/pictures/${big}`, { method: 'HEAD' });
-      assert.equal(head.status, 200);
-      quick.server.setTimeout(300);
-      const accepted = new Promise<net.Socket>((resolve) =>
-        quick.server.once('connection', resolve),
-      );
-      const client = net.connect(Number(port), '127.0.0.1');
-      client.pause();
-      client.write(`GET /pictures/${big} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
-      const socket = await accepted;
+      let client: net.Socket | undefined;
+      // Everything after the start is inside the try: a failed check closes the server and its
+      // sockets at once, instead of leaving them to keep the run alive.
       try {
-        await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+        assert.equal(quick.server.timeout, 60_000, 'the default');
+        const { port } = new URL(quick.url);
+        // Its ETag is learnt first, before the timeout is made short: reading the whole file for
+        // it takes a while, and is not what is tested here.
+        const head = await rawRequest(quick.url, `/pictures/${big}`, { method: 'HEAD' });
+        assert.equal(head.status, 200);
+        quick.server.setTimeout(300);
+        const accepted = new Promise<net.Socket>((resolve) =>
+          quick.server.once('connection', resolve),
+        );
+        client = net.connect(Number(port), '127.0.0.1');
+        client.pause();
+        client.write(`GET /pictures/${big} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+        const socket = await accepted;
+        // Dropped well within the test's own time limit, or the check fails saying so.
+        await closedWithin(socket, 10_000);
         // The read stream lets go of its file once the answer is given up.
         for (let i = 0; i < 100 && openOn(file) > 0; i++) await new Promise((r) => setImmediate(r));
         assert.equal(openOn(file), 0);
       } finally {
-        client.destroy();
+        client?.destroy();
         await quick.close();
       }
     },
