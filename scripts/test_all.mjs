@@ -1,5 +1,6 @@
 // Runs every test step in turn, as `npm test` does, and ends with one line for the whole suite:
-// "N passed, N failed", summed over Jest and node's test runner (server, native and browser).
+// "N passed, N failed", summed over Jest and node's test runner (server, native, the
+// benchmark's helpers and browser).
 // A step that fails stops nothing after it: every runner reports, and the exit code is the
 // first failure's.
 import { spawn } from 'node:child_process';
@@ -15,6 +16,7 @@ const steps = [
   { script: 'test:unit', counts: jestCounts },
   { script: 'test:server', counts: nodeTestCounts },
   { script: 'test:native', counts: nodeTestCounts },
+  { script: 'test:bench', counts: nodeTestCounts },
   { script: 'test:e2e', counts: nodeTestCounts },
 ];
 
