@@ -2,26 +2,23 @@
 // and the home screen's loading box.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
-import { openPhone, startApp, waitForFocus } from './harness.mjs';
+import { serveApp, setUp, waitForFocus } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
 
-let app;
+const app = serveApp();
 let phone;
 let categories;
 /** The first category page's answer is held back until `releaseCategories` is called. */
 let releaseCategories;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  categories = (await api('getCategory?type=2&page=1')).category;
+setUp(async () => {
+  categories = (await app.api('getCategory?type=2&page=1')).category;
   // Open the page with the first category page held, so that the loading state can be seen.
-  phone = await openPhone('about:blank');
+  phone = await app.openPhone('about:blank');
   const held = new Promise((resolve) => {
     releaseCategories = resolve;
   });
@@ -34,11 +31,7 @@ before(async () => {
   await phone.page.goto(app.url);
 });
 
-after(async () => {
-  releaseCategories?.();
-  await phone?.close();
-  await app?.close();
-});
+after(() => releaseCategories?.());
 
 /** axe's serious and critical findings on the page as it is now, one line each. */
 async function seriousViolations() {

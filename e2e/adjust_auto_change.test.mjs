@@ -1,29 +1,19 @@
 // Choosing the part of a picture that APPLY sets ("Adjust…"), and the wallpaper that changes by
 // itself from the favourites, on a fast clock.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { bytesOf, eventually, serveApp, setUp, sha, sharedPhone, until } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
 
-let app;
+const app = serveApp();
 let popular;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
-const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
-
-before(async () => {
-  app = await startApp();
-  popular = (await api('getPopular?type=2&page=1')).wallpaper;
-});
-
-after(async () => {
-  await app?.close();
+setUp(async () => {
+  popular = (await app.api('getPopular?type=2&page=1')).wallpaper;
 });
 
 /** What a screen of the browser "device" shows: its picture's address and its crop. */
@@ -68,13 +58,8 @@ async function openEditor(page) {
 }
 
 describe('"Adjust…": the part of the picture that APPLY sets', () => {
-  let phone;
-  before(async () => {
-    phone = await openPhone(app.url, { viewport: { width: 1280, height: 900 } });
-    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-    await openPopular(phone.page, 1);
-  });
-  after(() => phone?.close());
+  const phone = sharedPhone(app, '/', { viewport: { width: 1280, height: 900 } });
+  setUp(() => openPopular(phone.page, 1));
 
   test('Cancel, and Escape, leave the editor with nothing applied', async () => {
     const { page } = phone;
@@ -104,12 +89,14 @@ describe('"Adjust…": the part of the picture that APPLY sets', () => {
     await openEditor(page);
     assert.deepEqual(await seriousViolations(page), []);
     const stage = page.getByRole('slider', { name: 'Wallpaper position' });
-    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 100%');
+    const zoomReads = (text) =>
+      eventually(async () => assert.equal(await stage.getAttribute('aria-valuetext'), text));
+    await zoomReads('Zoom 100%');
     await page.keyboard.press('+');
     await page.keyboard.press('+');
-    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 156%');
+    await zoomReads('Zoom 156%');
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
-    assert.equal(await stage.getAttribute('aria-valuetext'), 'Zoom 100%');
+    await zoomReads('Zoom 100%');
     await page.keyboard.press('Escape');
     await page.getByTestId('crop-editor').waitFor({ state: 'detached', timeout: 5000 });
   });
@@ -202,12 +189,7 @@ describe('"Adjust…": the part of the picture that APPLY sets', () => {
 });
 
 describe('the wallpaper that changes by itself', () => {
-  let phone;
-  before(async () => {
-    phone = await openPhone(app.url, { beforeLoad: (page) => page.clock.install() });
-    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-  });
-  after(() => phone?.close());
+  const phone = sharedPhone(app, '/', { beforeLoad: (page) => page.clock.install() });
 
   const openSettings = async (page) => {
     await page.getByLabel('Open menu').click({ force: true });
@@ -248,7 +230,8 @@ describe('the wallpaper that changes by itself', () => {
     await page.getByText('Changes to your 2 favorites').waitFor({ timeout: 5000 });
     assert.equal(await home(page), '');
 
-    // Not before the hour.
+    // Not before the hour. Nothing in the page says that a timer did not fire, so the page gets
+    // a moment of real time after the jump for a change that should not come.
     await page.clock.fastForward('59:00');
     await page.waitForTimeout(500);
     assert.equal(await home(page), '');
@@ -271,16 +254,24 @@ describe('the wallpaper that changes by itself', () => {
 
     await page.getByRole('switch').click();
     const last = await home(page);
-    await page.clock.fastForward('03:00:00');
-    await page.waitForTimeout(1000);
-    assert.equal(await home(page), last, 'turned off, it changes no more');
-    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('velmora.settings')));
+    // The switch is off once the settings say so; only then does the clock move on.
+    const stored = await until(async () => {
+      const settings = JSON.parse(
+        await page.evaluate(() => localStorage.getItem('velmora.settings')),
+      );
+      return settings?.autoChange?.enabled === false && settings;
+    });
     assert.deepEqual(stored.autoChange, {
       enabled: false,
       interval: '1h',
       order: 'inOrder',
       screen: 'home',
     });
+    await page.getByRole('switch', { checked: false }).waitFor({ timeout: 5000 });
+    await page.clock.fastForward('03:00:00');
+    // As before the hour: a moment of real time for a change that should not come.
+    await page.waitForTimeout(1000);
+    assert.equal(await home(page), last, 'turned off, it changes no more');
     assert.deepEqual(phone.errors, []);
   });
 });

@@ -1,34 +1,44 @@
 // Browsing the sample catalogue: home, paging, the drawer, search, a category's grid and the
 // category ad gate.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import {
+  eventually,
+  serveApp,
+  setUp,
+  sharedPhone,
+  until,
+  waitForDrawerClosed,
+} from './harness.mjs';
 
-let app;
-let phone;
+const app = serveApp();
 let names;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  const pages = [await api('getCategory?type=2&page=1'), await api('getCategory?type=2&page=2')];
+setUp(async () => {
+  const pages = [
+    await app.api('getCategory?type=2&page=1'),
+    await app.api('getCategory?type=2&page=2'),
+  ];
   names = pages.flatMap((p) => p.category.map((c) => c.name));
-  phone = await openPhone(app.url);
-  await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
 });
 
-after(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const phone = sharedPhone(app);
 
-/** Scrolls the list under the point (x, y) by `dy` pixels, as a finger or a wheel would. */
-async function scrollAt(page, x, y, dy) {
-  await page.mouse.move(x, y);
-  await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(300);
+/**
+ * Scrolls the list under the point (x, y) by `dy` pixels at a time, as a finger or a wheel
+ * would, until `done()` holds.
+ */
+function scrollUntil(page, x, y, dy, done) {
+  return until(
+    async () => {
+      if (await done()) return true;
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, dy);
+      return false;
+    },
+    { timeout: 20000, interval: 150, message: 'the list never reached what was scrolled for' },
+  );
 }
 
 const tile = (page, name) => page.getByRole('button', { name, exact: true }).first();
@@ -50,9 +60,7 @@ test('home shows the popular strip and the first category page', async () => {
 
 test('scrolling the home list to its end loads the next page, then says nothing is left', async () => {
   const { page } = phone;
-  for (let i = 0; i < 12 && !(await page.getByText('Nothing to load more').isVisible()); i++) {
-    await scrollAt(page, 200, 600, 1500);
-  }
+  await scrollUntil(page, 200, 600, 1500, () => page.getByText('Nothing to load more').isVisible());
   await phone.waitForLog(`Size Of Category Array:${names.length}`);
   await page.getByText('Nothing to load more').waitFor({ timeout: 5000 });
   assert.ok(await tile(page, names.at(-1)).isVisible());
@@ -69,7 +77,7 @@ test('the drawer lists every loaded category', async () => {
   }
   // A tap outside the drawer closes it.
   await page.mouse.click(395, 450);
-  await page.waitForTimeout(600);
+  await waitForDrawerClosed(page);
 });
 
 test('search filters the categories as you type', async () => {
@@ -80,16 +88,18 @@ test('search filters the categories as you type', async () => {
   const grid = page.getByTestId('category-grid');
   const probe = names[1].slice(0, 3).toLowerCase();
   await input.pressSequentially(probe, { delay: 60 });
-  await page.waitForTimeout(300);
   const expected = names.filter((n) => n.toLowerCase().includes(probe)).map((n) => n.toUpperCase());
-  const shown = await grid.getByRole('button').allInnerTexts();
-  assert.deepEqual(
-    shown.map((s) => s.trim()),
-    expected,
-  );
+  await eventually(async () => {
+    const shown = await grid.getByRole('button').allInnerTexts();
+    assert.deepEqual(
+      shown.map((s) => s.trim()),
+      expected,
+    );
+  });
   await input.fill('');
-  await page.waitForTimeout(300);
-  assert.equal((await grid.getByRole('button').count()) >= 6, true);
+  await until(async () => (await grid.getByRole('button').count()) >= 6, {
+    message: 'an empty search shows every category again',
+  });
   await page.getByLabel('Back').first().click();
   await page.getByTestId('category').waitFor({ state: 'detached', timeout: 5000 });
 });
@@ -100,9 +110,7 @@ test('a category opens its grid, which loads its second page at the end', async 
   const grid = page.getByTestId('wallpaper-grid');
   await grid.waitFor({ timeout: 10000 });
   await phone.waitForLog('Size Of Wallpaper: 12');
-  for (let i = 0; i < 10 && !phone.logs.includes('Size Of Wallpaper: 24'); i++) {
-    await scrollAt(page, 200, 500, 2000);
-  }
+  await scrollUntil(page, 200, 500, 2000, () => phone.logs.includes('Size Of Wallpaper: 24'));
   await phone.waitForLog('Size Of Wallpaper: 24');
   await page.getByLabel('Back').first().click();
   await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });

@@ -4,22 +4,14 @@
 // no form shows and the drawer has no such row.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { serveApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
 
-let app;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = serveApp();
 
 const adLines = (phone) => phone.logs.filter((line) => line.startsWith('Test ads: '));
 const isRequest = (line) => / requested, ca-app-pub-/.test(line);
@@ -30,7 +22,7 @@ async function openDrawer(page) {
 }
 
 test('where consent is required: the form first, then tracking, then the SDK, then ads', async () => {
-  const phone = await openPhone(`${app.url}/?consent=required`);
+  const phone = await app.openPhone(`${app.url}/?consent=required`);
   try {
     const { page } = phone;
     const form = page.getByRole('dialog', {
@@ -75,7 +67,7 @@ test('where consent is required: the form first, then tracking, then the SDK, th
 });
 
 test('where consent is not required: no form, ads at once, no privacy row', async () => {
-  const phone = await openPhone(app.url);
+  const phone = await app.openPhone(app.url);
   try {
     const { page } = phone;
     await page.getByTestId('home').waitFor({ timeout: 10000 });
@@ -90,7 +82,7 @@ test('where consent is not required: no form, ads at once, no privacy row', asyn
 });
 
 test('a consent flow that fails leaves the app browsing, without ads', async () => {
-  const phone = await openPhone(`${app.url}/?consent=fail`);
+  const phone = await app.openPhone(`${app.url}/?consent=fail`);
   try {
     const { page } = phone;
     await page.getByTestId('home').waitFor({ timeout: 10000 });

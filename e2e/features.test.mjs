@@ -1,31 +1,39 @@
 // APPLY's choice of screens with the lock-screen preview beside the phone frame, and favourites
 // that open, download and apply with the server out of reach.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { goOffline, openPhone, startApp, waitForPictureBytes } from './harness.mjs';
+import {
+  bytesOf,
+  eventually,
+  goOffline,
+  serveApp,
+  setUp,
+  sha,
+  sharedPhone,
+  waitForFocus,
+  waitForPictureBytes,
+} from './harness.mjs';
 
-let app;
+const app = serveApp();
 let popular;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
-const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
-
-before(async () => {
-  app = await startApp();
-  popular = (await api('getPopular?type=2&page=1')).wallpaper;
-});
-
-after(async () => {
-  await app?.close();
+setUp(async () => {
+  popular = (await app.api('getPopular?type=2&page=1')).wallpaper;
 });
 
 /** The label of the focused element. */
 const focused = (page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Closes the sheet a failed test may have left open, so that the next starts on the viewer. */
+async function closeSheet(page) {
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) === 0) return;
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+}
 
 /**
  * The address of the picture each screen of the browser "device" shows: '' for the default, null
@@ -65,16 +73,19 @@ async function openFavourites(page) {
 }
 
 describe('APPLY on a wide window, with the lock screen beside the phone', () => {
-  let phone;
-  before(async () => {
-    phone = await openPhone(app.url, { viewport: { width: 1280, height: 900 } });
-    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-  });
-  after(() => phone?.close());
+  const phone = sharedPhone(app, '/', { viewport: { width: 1280, height: 900 } });
 
   test('the sheet is a dialog that holds the keyboard, and Escape applies nothing', async () => {
     const { page } = phone;
     await openPopular(page, 1);
+    try {
+      await keyboardInTheSheet(page);
+    } finally {
+      await closeSheet(page);
+    }
+  });
+
+  async function keyboardInTheSheet(page) {
     const before = await screens(page);
     assert.deepEqual(before, { home: '', lock: '' });
     assert.match(await page.getByTestId('lock-screen-clock').innerText(), /^\d{1,2}:\d{2}$/);
@@ -83,8 +94,9 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Set wallpaper on' });
     await dialog.waitFor({ timeout: 5000 });
-    // Focus starts on the choice made last: both screens, the first time.
-    assert.equal(await focused(page), 'Home and lock screens');
+    // Focus starts on the choice made last: both screens, the first time. It moves there once
+    // the sheet has come up, a moment after the dialog is in the page.
+    await waitForFocus(page, 'Home and lock screens');
     const stops = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
@@ -105,9 +117,9 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await focused(page), 'APPLY');
+    await waitForFocus(page, 'APPLY');
     assert.deepEqual(await screens(page), before);
-  });
+  }
 
   test('"Lock screen" changes the preview and leaves the backdrop, and is remembered', async () => {
     const { page } = phone;
@@ -130,7 +142,7 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
     await openPopular(page, 2);
     await page.getByRole('button', { name: 'APPLY', exact: true }).click();
     await page.getByRole('dialog').waitFor({ timeout: 5000 });
-    assert.equal(await focused(page), 'Lock screen');
+    await waitForFocus(page, 'Lock screen');
     const selected = page.getByRole('button', { name: 'Lock screen', exact: true });
     assert.equal(await selected.getAttribute('aria-current'), 'true');
 
@@ -148,13 +160,8 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
 });
 
 describe('favourites with the server out of reach', () => {
-  let phone;
+  const phone = sharedPhone(app);
   let offline;
-  before(async () => {
-    phone = await openPhone(app.url);
-    await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-  });
-  after(() => phone?.close());
 
   test('two favourites keep their pictures; the storage sheet counts them', async () => {
     const { page } = phone;
@@ -186,7 +193,7 @@ describe('favourites with the server out of reach', () => {
     assert.ok(total > 0);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await focused(page), 'Offline pictures');
+    await waitForFocus(page, 'Offline pictures');
   });
 
   test('offline, after a reload: both tiles and the viewer show their pictures', async () => {
@@ -262,7 +269,10 @@ describe('favourites with the server out of reach', () => {
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     const tiles = page.getByTestId('favorite-tile');
     assert.equal(await tiles.count(), 2);
-    assert.equal(await tiles.first().locator('img').getAttribute('src'), popular[1].thumbnail);
+    // With no kept copy the tile goes back to the server's address.
+    await eventually(async () =>
+      assert.equal(await tiles.first().locator('img').getAttribute('src'), popular[1].thumbnail),
+    );
   });
 });
 
@@ -296,14 +306,12 @@ const noRoom = {
 
 for (const [when, fault] of Object.entries(noRoom))
   describe(`a favourite whose pictures find no room ${when}`, () => {
-    let phone;
-    before(async () => {
-      phone = await openPhone(app.url);
+    const phone = sharedPhone(app, '/', { home: false });
+    setUp(async () => {
       await phone.context.addInitScript(fault);
       await phone.page.reload();
       await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
     });
-    after(() => phone?.close());
 
     test('is still a favourite, shown from the network, and nothing is half-kept', async () => {
       const { page } = phone;
@@ -317,9 +325,14 @@ for (const [when, fault] of Object.entries(noRoom))
       await tile.first().waitFor({ timeout: 5000 });
       assert.equal(await tile.first().locator('img').getAttribute('src'), popular[2].thumbnail);
       await page.getByRole('button', { name: 'Offline pictures' }).click();
-      assert.equal(
-        await page.getByTestId('storage-usage').getAttribute('aria-label'),
-        '0 B of 250 MB used. No pictures kept.',
+      // The sheet counts what is kept as it opens: nothing, here.
+      const usage = page.getByTestId('storage-usage');
+      await usage.waitFor({ timeout: 5000 });
+      await eventually(async () =>
+        assert.equal(
+          await usage.getAttribute('aria-label'),
+          '0 B of 250 MB used. No pictures kept.',
+        ),
       );
       assert.deepEqual(phone.errors, []);
     });

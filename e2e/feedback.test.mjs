@@ -4,9 +4,19 @@
 // helps, and the desktop frame says what its backdrop is.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { goOffline, openPhone, startApp, waitForFocus, waitForPictureBytes } from './harness.mjs';
+import {
+  bytesOf,
+  eventually,
+  goOffline,
+  nextFrames,
+  serveApp,
+  setUp,
+  waitForDrawerClosed,
+  waitForFocus,
+  waitForPictureBytes,
+} from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
@@ -22,26 +32,15 @@ async function assertAccessible(page) {
   assert.deepEqual(serious, []);
 }
 
-let app;
+const app = serveApp();
 let names;
-const phones = [];
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
-
-before(async () => {
-  app = await startApp();
-  names = (await api('getCategory?type=2&page=1')).category.map((c) => c.name);
-});
-
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await app?.close();
+setUp(async () => {
+  names = (await app.api('getCategory?type=2&page=1')).category.map((c) => c.name);
 });
 
 async function phone(options = {}) {
-  const opened = await openPhone(`${app.url}/${options.query ?? ''}`, options);
-  phones.push(opened);
+  const opened = await app.openPhone(`/${options.query ?? ''}`, options);
   await opened.page.getByTestId('home').waitFor({ timeout: 15000 });
   return opened;
 }
@@ -49,14 +48,7 @@ async function phone(options = {}) {
 /** Closes the open drawer with Escape, and waits until it has gone from the screen. */
 async function closeDrawer(page) {
   await page.keyboard.press('Escape');
-  await page.waitForFunction(
-    () => {
-      const panel = document.querySelector('[role="dialog"][aria-label="Menu"]');
-      return panel?.ariaHidden === 'true' && panel.getBoundingClientRect().right <= 0;
-    },
-    null,
-    { timeout: 5000 },
-  );
+  await waitForDrawerClosed(page);
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -126,8 +118,8 @@ test('a message shown while the APPLY sheet is open sits above the sheet', async
   await page.getByText('Downlode Successfully').waitFor({ timeout: 10000 });
   await button(page, 'APPLY').tap();
   await page.getByRole('dialog').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(400); // the sheet's layout has reached the bar
-  await assertBarClearOf(page, ['[role="dialog"]']);
+  // The bar moves above the sheet once the sheet's layout has reached it.
+  await eventually(() => assertBarClearOf(page, ['[role="dialog"]']));
   await button(page, 'Cancel').tap();
 });
 
@@ -257,10 +249,12 @@ test('offline: a bar says so and goes when the connection returns; what failed l
   await button(page, names[1]).first().tap({ force: true });
   await page.getByTestId('wallpapers-failed').waitFor({ timeout: 10000 });
   await assertAccessible(page);
-  // Nothing on screen lies under the bar.
-  const bar = await boxOf(page, '[data-testid="offline-bar"]');
-  const screenBox = await boxOf(page, '[data-testid="category-details"]');
-  assert.ok(screenBox.bottom <= bar.top + 0.5, 'the screen ends where the bar begins');
+  // Nothing on screen lies under the bar, once the screen has made room for it.
+  await eventually(async () => {
+    const bar = await boxOf(page, '[data-testid="offline-bar"]');
+    const screenBox = await boxOf(page, '[data-testid="category-details"]');
+    assert.ok(screenBox.bottom <= bar.top + 0.5, 'the screen ends where the bar begins');
+  });
 
   await context.setOffline(false);
   await page.getByTestId('offline-bar').waitFor({ state: 'detached', timeout: 5000 });
@@ -287,7 +281,7 @@ test('search: focused on opening by touch, cleared by ×', async () => {
 
 test('the favourite viewer shows a removed favourite from its kept copy until it closes', async () => {
   const { page, context } = await phone();
-  const popular = (await api('getPopular?type=2&page=1')).wallpaper;
+  const popular = (await app.api('getPopular?type=2&page=1')).wallpaper;
   const image = await bytesOf(popular[0].image);
   await openPopular(page);
   await favouriteAndReopen(page);
@@ -296,7 +290,8 @@ test('the favourite viewer shows a removed favourite from its kept copy until it
   const offline = await goOffline(context, app.url);
   await button(page, 'Remove from favourites').tap();
   await button(page, 'Add to favourites').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(500);
+  // The screen has drawn what the removal left on it: still the kept copy.
+  await nextFrames(page);
   await waitForPictureBytes(page, '[data-testid="full-picture"]', image);
   assert.ok(offline.refused.every((url) => !url.startsWith('blob:')));
   await offline.online();

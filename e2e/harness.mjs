@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { after, before } from 'node:test';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -53,6 +54,158 @@ export async function startApp() {
     host: '127.0.0.1',
   });
   return { url, close };
+}
+
+/** The bytes at `url`, fetched from the test's side. */
+export const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+/** The sha-256 of `bytes`, in hex. */
+export const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+let setUpQueue = Promise.resolve();
+
+/**
+ * Registers `fn` as a `before` hook that runs after every one registered through here before it.
+ * node's test runner starts a file's top-level `before` hooks together, not one after another;
+ * a file's own set-up that needs the server (or the phone) goes through here. One that fails
+ * fails its hook, and the next still runs.
+ */
+export function setUp(fn) {
+  before(() => {
+    const run = setUpQueue.then(fn);
+    setUpQueue = run.catch(() => {});
+    return run;
+  });
+}
+
+/**
+ * Starts the app for the test file: the server comes up in a `setUp` hook, and an `after` closes
+ * every phone opened through `app.openPhone` and then the server. `app.url` is set once the
+ * server is up; `app.api(path)` asks the catalogue for the JSON at `path`.
+ */
+export function serveApp() {
+  let server = null;
+  const phones = new Set();
+  const app = {
+    url: null,
+    api: async (where) => (await fetch(`${app.url}/wallpaper/api/${where}`)).json(),
+    /** Opens a phone on `where` (an address, or a path of the app); the file's end closes it. */
+    async openPhone(where = '/', options) {
+      const opened = await openPhone(new URL(where, app.url).href, options);
+      phones.add(opened);
+      const close = opened.close;
+      opened.close = async () => {
+        if (!phones.delete(opened)) return;
+        await close();
+      };
+      return opened;
+    },
+  };
+  setUp(async () => {
+    server = await startApp();
+    app.url = server.url;
+  });
+  after(async () => {
+    for (const phone of [...phones]) await phone.close();
+    await server?.close();
+  });
+  return app;
+}
+
+/**
+ * A phone shared by the tests of the file (or of the `describe` this is called in): opened on
+ * `where` in a `setUp` hook, waited on until home shows unless `home` is false, closed in an
+ * `after`. The returned object takes the phone's fields once it is open.
+ */
+export function sharedPhone(app, where = '/', { home = true, ...options } = {}) {
+  const phone = {};
+  setUp(async () => {
+    Object.assign(phone, await app.openPhone(where, options));
+    if (home) await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
+  });
+  after(async () => {
+    await phone.close?.();
+  });
+  return phone;
+}
+
+/**
+ * Polls `check` until it returns something truthy, and returns that. A `check` that throws has
+ * not held yet; when `timeout` ms pass the last error is thrown, or one that says `message` (a
+ * string, or a function that tells what was seen instead).
+ */
+export async function until(check, { timeout = 5000, interval = 50, message } = {}) {
+  const start = Date.now();
+  let lastError = null;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value;
+      lastError = null;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() - start > timeout) {
+      if (lastError) throw lastError;
+      const said = typeof message === 'function' ? await message() : message;
+      throw new Error(said ?? `not so within ${timeout} ms: ${check}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/** Polls `assertion` (which throws while it does not hold) until it passes. */
+export function eventually(assertion, options) {
+  return until(async () => {
+    await assertion();
+    return true;
+  }, options);
+}
+
+/**
+ * Waits until the page has drawn `count` more frames: whatever a change before the call made it
+ * render has been rendered. Not for a page whose clock Playwright holds.
+ */
+export function nextFrames(page, count = 2) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const step = (left) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** Waits until the drawer is closed: hidden from assistive technology, and off the screen. */
+export function waitForDrawerClosed(page, timeout = 5000) {
+  return page.waitForFunction(
+    () => {
+      const panel = document.querySelector('[role="dialog"][aria-label="Menu"]');
+      return !panel || (panel.ariaHidden === 'true' && panel.getBoundingClientRect().right <= 0);
+    },
+    null,
+    { timeout },
+  );
+}
+
+/** Waits until every <img> inside `selector` that is on screen has loaded its picture. */
+export function waitForPicturesLoaded(page, selector, timeout = 10000) {
+  return page.waitForFunction(
+    (where) => {
+      const onScreen = (el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        );
+      };
+      const imgs = [...document.querySelectorAll(`${where} img`)].filter(onScreen);
+      return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    selector,
+    { timeout },
+  );
 }
 
 /**
@@ -125,7 +278,7 @@ export async function openPhone(
  * whatever its address: the server's, or a copy the app keeps on the device (a blob: URL).
  */
 export async function waitForPictureBytes(page, selector, expected, timeout = 5000) {
-  const sha = createHash('sha256').update(expected).digest('hex');
+  const wanted = sha(expected);
   const shows = () =>
     page.evaluate(
       async ({ selector: where, sha: wanted }) => {
@@ -143,7 +296,7 @@ export async function waitForPictureBytes(page, selector, expected, timeout = 50
         }
         return false;
       },
-      { selector, sha },
+      { selector, sha: wanted },
     );
   const start = Date.now();
   while (!(await shows())) {

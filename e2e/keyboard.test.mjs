@@ -1,45 +1,38 @@
 // The app with a keyboard alone: where focus starts and goes on each screen, the drawer's focus,
 // Escape and back, the edge swipe, the thumbnail strip under Tab, and the test ad's dialog.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   focusedName,
-  openPhone,
   pressAndRead,
-  startApp,
+  serveApp,
+  setUp,
+  sharedPhone,
   touchDrag,
   waitForFocus,
 } from './harness.mjs';
 
-let app;
-let phone;
+const app = serveApp();
 /** The first category page's names, and every page's. */
 let names;
 let allNames;
 let popularCount;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
+setUp(async () => {
   allNames = [];
   for (let page = 1, more = true; more; page++) {
-    const answer = await api(`getCategory?type=2&page=${page}`);
+    const answer = await app.api(`getCategory?type=2&page=${page}`);
     allNames.push(...answer.category.map((c) => c.name));
     more = answer.hasNext;
   }
   names = allNames.slice(0, 6);
-  popularCount = (await api('getPopular?type=2&page=1')).wallpaper.length;
-  phone = await openPhone(app.url);
-  await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
-  await phone.page.getByRole('button', { name: names[0], exact: true }).waitFor();
+  popularCount = (await app.api('getPopular?type=2&page=1')).wallpaper.length;
 });
 
-after(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const phone = sharedPhone(app);
+
+setUp(() => phone.page.getByRole('button', { name: names[0], exact: true }).waitFor());
 
 /** Whether the drawer's panel is open: built, and not inert. */
 const drawerOpen = () =>
@@ -202,8 +195,8 @@ test('a drag from the left edge opens the drawer, with the mouse and with a fing
 
 test('the viewer starts on Back, then the strip, then the actions; Tab along the strip changes nothing', async () => {
   const { page } = phone;
-  const category = (await api('getCategory?type=2&page=1')).category[1];
-  const wallpaperCount = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper
+  const category = (await app.api('getCategory?type=2&page=1')).category[1];
+  const wallpaperCount = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper
     .length;
   // Open the fourth wallpaper of a category by keyboard alone.
   await page.getByRole('button', { name: names[1], exact: true }).focus();

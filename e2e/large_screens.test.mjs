@@ -9,21 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { openPhone, root, startApp } from './harness.mjs';
+import { root, serveApp, waitForPicturesLoaded } from './harness.mjs';
 
 const shotsDir = process.env.SAVE_SCREENSHOTS
   ? path.join(root, 'docs/screenshots/large')
   : mkdtempSync(path.join(os.tmpdir(), 'velmora-large-'));
 
-let app;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = serveApp();
 
 /** How many columns the boxes of `locator` stand in: their distinct left edges. */
 async function columnsOf(locator) {
@@ -44,7 +36,7 @@ for (const size of sizes) {
     let shot;
 
     before(async () => {
-      phone = await openPhone(`${app.url}/?frame=none`, { viewport: size.viewport });
+      phone = await app.openPhone('/?frame=none', { viewport: size.viewport });
       const dir = path.join(shotsDir, size.name);
       mkdirSync(dir, { recursive: true });
       shot = (name) => phone.page.screenshot({ path: path.join(dir, `${name}.png`) });
@@ -67,7 +59,14 @@ for (const size of sizes) {
 
       await page.getByLabel('Open menu').click();
       await page.getByRole('dialog', { name: 'Menu' }).getByText('FAVORITE').waitFor();
-      await page.waitForTimeout(400);
+      // The drawer has slid all the way in.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[role="dialog"][aria-label="Menu"]')?.getBoundingClientRect()
+            .left === 0,
+        null,
+        { timeout: 5000 },
+      );
       await shot('drawer');
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'hidden' });
@@ -82,7 +81,7 @@ for (const size of sizes) {
       const cells = page.getByTestId('wallpaper-cell');
       await cells.first().waitFor({ timeout: 10000 });
       assert.equal(await columnsOf(cells), size.columns, "a category's grid columns");
-      await page.waitForTimeout(500);
+      await waitForPicturesLoaded(page, '[data-testid="wallpaper-cell"]');
       await shot('category_details');
 
       await cells.first().click();
@@ -94,7 +93,7 @@ for (const size of sizes) {
         return img ? getComputedStyle(img).objectFit : null;
       });
       assert.equal(fit, 'contain', 'the whole picture, at its aspect');
-      await page.waitForTimeout(800);
+      await waitForPicturesLoaded(page, '[data-testid="full-picture"]');
       await shot('wallpaper_details');
 
       await page.getByRole('button', { name: 'APPLY' }).click();
@@ -120,11 +119,11 @@ for (const size of sizes) {
       await page.getByRole('dialog', { name: 'Menu' }).getByText('FAVORITE').click();
       const favourites = page.getByTestId('favorite-tile');
       await favourites.first().waitFor({ timeout: 10000 });
-      await page.waitForTimeout(500);
+      await waitForPicturesLoaded(page, '[data-testid="favorite-tile"]');
       await shot('favorite');
       await favourites.first().click();
       await page.getByTestId('full-picture').waitFor({ timeout: 10000 });
-      await page.waitForTimeout(800);
+      await waitForPicturesLoaded(page, '[data-testid="full-picture"]');
       await shot('favorite_details');
       assert.deepEqual(phone.errors, []);
     });

@@ -2,33 +2,35 @@
 // zoomed, favourited, downloaded and applied; then the favourites, a removal, and a reload that
 // keeps what is stored.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp, waitForPictureBytes } from './harness.mjs';
+import {
+  bytesOf,
+  eventually,
+  nextFrames,
+  serveApp,
+  setUp,
+  sha,
+  sharedPhone,
+  until,
+  waitForDrawerClosed,
+  waitForPictureBytes,
+} from './harness.mjs';
 
 const RED = 'rgb(229, 57, 53)';
 const GREY = 'rgb(158, 158, 158)';
 
-let app;
-let phone;
+const app = serveApp();
 let categories;
 /** The wallpaper opened on the road, as the catalogue lists it. */
 let wallpaper;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  categories = (await api('getCategory?type=2&page=1')).category;
-  phone = await openPhone(app.url);
+setUp(async () => {
+  categories = (await app.api('getCategory?type=2&page=1')).category;
 });
 
-after(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const phone = sharedPhone(app, '/', { home: false });
 
 const button = (name) => phone.page.getByRole('button', { name, exact: true });
 
@@ -65,10 +67,6 @@ async function showsPicture(url) {
   );
 }
 
-const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
-
-const bytesOf = async (url) => Buffer.from(await (await fetch(url)).arrayBuffer());
-
 test('splash, then home', async () => {
   const { page } = phone;
   await page.getByTestId('splash').waitFor({ timeout: 10000 });
@@ -79,7 +77,7 @@ test('splash, then home', async () => {
 test('a category opens; a wallpaper opens full screen and pinch-zooms', async () => {
   const { page, context } = phone;
   const category = categories[1];
-  const listed = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
+  const listed = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
   wallpaper = listed[2];
   await button(category.name).first().click({ force: true });
   await page.getByTestId('wallpaper-grid').waitFor({ timeout: 10000 });
@@ -91,25 +89,35 @@ test('a category opens; a wallpaper opens full screen and pinch-zooms', async ()
   const cdp = await context.newCDPSession(page);
   const touch = (type, points) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  // The fingers move apart a frame at a time.
   await touch('touchStart', fingers(60));
   for (let gap = 60; gap <= 300; gap += 20) {
     await touch('touchMove', fingers(gap));
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
-  const zoomed = await zoom();
+  const zoomed = await until(async () => {
+    const now = await zoom();
+    return now > 1.5 && now;
+  });
   assert.ok(zoomed > 1.5 && zoomed <= 3, `pinched to ${zoomed}`);
   await touch('touchEnd', []);
 
   // It springs back over 3 seconds; two fingers down on the way stop it where it is.
-  await page.waitForTimeout(900);
+  await until(async () => (await zoom()) < zoomed - 0.2, {
+    message: 'the picture never started back',
+  });
   await touch('touchStart', fingers(100));
+  await nextFrames(page, 1);
   const held = await zoom();
   assert.ok(held > 1 && held < zoomed, `on its way back: ${held}`);
-  await page.waitForTimeout(600);
+  // Thirty frames on, half a second, a spring still running would have moved it.
+  await nextFrames(page, 30);
   assert.ok(Math.abs((await zoom()) - held) < 0.01, 'a new touch stops the spring-back');
   await touch('touchEnd', []);
-  await page.waitForTimeout(3300);
-  assert.equal(await zoom(), 1);
+  await until(async () => (await zoom()) === 1, {
+    timeout: 10000,
+    message: 'the picture never sprang back to its size',
+  });
   await cdp.detach();
 });
 
@@ -117,7 +125,7 @@ test('favouriting turns the heart red', async () => {
   assert.equal(await heartColour(), GREY);
   await button('Add to favourites').click();
   await button('Remove from favourites').waitFor({ timeout: 5000 });
-  assert.equal(await heartColour(), RED);
+  await eventually(async () => assert.equal(await heartColour(), RED));
 });
 
 test('download: the picture arrives as a file and the message shows', async () => {
@@ -178,9 +186,9 @@ test('the favourite opens, is removed (grey heart), and is gone once back', asyn
   await button('Remove from favourites').waitFor({ timeout: 5000 });
   await button('Remove from favourites').click();
   await button('Add to favourites').waitFor({ timeout: 5000 });
-  assert.equal(await heartColour(), GREY);
+  await eventually(async () => assert.equal(await heartColour(), GREY));
   // Still shown, from its kept copy, until the screen closes.
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await waitForPictureBytes(page, '[data-testid="full-picture"]', await bytesOf(wallpaper.image));
   assert.match(
     await page.getByTestId('full-picture').locator('img').first().getAttribute('src'),
@@ -198,8 +206,8 @@ test('favourites stored before a reload of the page are still there after it', a
   await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
   // Home shows its drawer as it was left: open. A tap beside it closes it.
   await page.mouse.click(395, 450);
-  await page.waitForTimeout(600);
-  const popular = (await api('getPopular?type=2&page=1')).wallpaper[0];
+  await waitForDrawerClosed(page);
+  const popular = (await app.api('getPopular?type=2&page=1')).wallpaper[0];
   await button('Popular wallpaper 1').click();
   await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
   await button('Add to favourites').click();

@@ -1,26 +1,19 @@
 // A picture whose request never answers: once its time limit has passed it shows the error
 // icon, and opening its screen again asks for it again. The page address shortens the limit.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { serveApp, setUp } from './harness.mjs';
 
 const LIMIT_MS = 2000;
 
-let app;
+const app = serveApp();
 let categories;
 let popular;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  categories = (await api('getCategory?type=2&page=1')).category;
-  popular = (await api('getPopular?page=1')).wallpaper;
-});
-
-after(async () => {
-  await app?.close();
+setUp(async () => {
+  categories = (await app.api('getCategory?type=2&page=1')).category;
+  popular = (await app.api('getPopular?page=1')).wallpaper;
 });
 
 const back = (page, screen) =>
@@ -31,7 +24,7 @@ const cases = [
     name: 'a wallpaper in a category grid',
     async held() {
       const category = categories[0];
-      const listed = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
+      const listed = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
       return listed[1].thumbnail;
     },
     open: (page) =>
@@ -50,7 +43,7 @@ const cases = [
 
 for (const c of cases) {
   test(`${c.name}: the error icon after the limit, and a new request on reopening`, async () => {
-    const phone = await openPhone(`${app.url}/?pictureLimitMs=${LIMIT_MS}`);
+    const phone = await app.openPhone(`/?pictureLimitMs=${LIMIT_MS}`);
     const { page } = phone;
     try {
       const held = await c.held();

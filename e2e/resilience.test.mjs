@@ -2,35 +2,28 @@
 // quick taps on the heart, and a second tab. The page's address shortens the catalogue's time
 // limit, so that a held request fails in four seconds instead of twenty.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { holdRequests, openPhone, startApp } from './harness.mjs';
+import { holdRequests, serveApp, setUp, until } from './harness.mjs';
 
 const TIME_LIMIT_MS = 4000;
 const RETRY = "Couldn't load. Tap to retry";
 const NOTHING_MORE = 'Nothing to load more';
 
-let app;
+const app = serveApp();
 let names;
-const phones = [];
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  const pages = [await api('getCategory?type=2&page=1'), await api('getCategory?type=2&page=2')];
+setUp(async () => {
+  const pages = [
+    await app.api('getCategory?type=2&page=1'),
+    await app.api('getCategory?type=2&page=2'),
+  ];
   names = pages.flatMap((p) => p.category.map((c) => c.name));
-});
-
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await app?.close();
 });
 
 /** A phone on the app with the short time limit; `beforeLoad` sets up its routes. */
 async function phone(beforeLoad) {
-  const opened = await openPhone(`${app.url}/?catalogueTimeout=${TIME_LIMIT_MS}`, { beforeLoad });
-  phones.push(opened);
+  const opened = await app.openPhone(`/?catalogueTimeout=${TIME_LIMIT_MS}`, { beforeLoad });
   await opened.page.getByTestId('home').waitFor({ timeout: 15000 });
   return opened;
 }
@@ -39,11 +32,17 @@ const tile = (page, name) => page.getByRole('button', { name, exact: true }).fir
 const isApi = (path, page) => (url) =>
   url.pathname.endsWith(`/wallpaper/api/${path}`) && url.searchParams.get('page') === String(page);
 
-/** Scrolls the list under the point (x, y) by `dy` pixels, as a wheel would. */
-async function scrollAt(page, x, y, dy) {
-  await page.mouse.move(x, y);
-  await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(300);
+/** Scrolls the list under the point (x, y) by `dy` pixels at a time, as a wheel would, until `done()`. */
+function scrollUntil(page, x, y, dy, done) {
+  return until(
+    async () => {
+      if (await done()) return true;
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, dy);
+      return false;
+    },
+    { timeout: 20000, interval: 150, message: 'the list never reached what was scrolled for' },
+  );
 }
 
 test('the first category page held forever: the grid says it failed, and a tap loads it', async () => {
@@ -68,9 +67,7 @@ test('a further page held forever: the footer says it failed, and a tap loads it
     held = await holdRequests(p, isApi('getCategory', 2));
   });
   await tile(page, names[0]).waitFor({ timeout: 10000 });
-  for (let i = 0; i < 12 && !(await page.getByText(RETRY).isVisible()); i++) {
-    await scrollAt(page, 200, 600, 1500);
-  }
+  await scrollUntil(page, 200, 600, 1500, () => page.getByText(RETRY).isVisible());
   await page.getByText(RETRY).waitFor({ timeout: 10000 });
   assert.equal(held(), 1);
   assert.equal(await page.getByText(NOTHING_MORE).count(), 0);
@@ -109,14 +106,20 @@ test('with every catalogue request failing, home never reads "Nothing to load mo
   assert.equal(await page.getByTestId('categories-loading').count(), 0);
 });
 
-/** Opens the favourites screen from home's drawer and counts its tiles. */
-async function favouriteTiles(page) {
+/**
+ * Opens the favourites screen from home's drawer and waits for the list it reads from the store
+ * as it opens: `expected` tiles, or the words for none.
+ */
+async function waitForFavouriteTiles(page, expected, why) {
   await page.getByLabel('Open menu').click({ force: true });
   await page.getByTestId('drawer').getByText('FAVORITE').click();
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
-  // The list is read from the store as the screen opens.
-  await page.waitForTimeout(500);
-  return page.getByTestId('favorite-tile').count();
+  const tiles = page.getByTestId('favorite-tile');
+  if (expected === 0)
+    await page.getByText('No Favorite Wallpaper Found').waitFor({ timeout: 5000 });
+  await until(async () => (await tiles.count()) === expected, {
+    message: async () => `${why}: ${await tiles.count()} favourite tiles, not ${expected}`,
+  });
 }
 
 test('fifty quick taps on the heart: the stored favourites match what the heart shows', async () => {
@@ -128,15 +131,26 @@ test('fifty quick taps on the heart: the stored favourites match what the heart 
   const answers = () => logs.filter((l) => l.startsWith('IsFavorite = ')).length;
   const before = answers();
   for (let i = 0; i < 50; i++) await heart.click({ force: true, noWaitAfter: true });
-  // Every tap reached the heart: each one that toggled refreshed it once, and it is at rest.
-  await page.waitForTimeout(1500);
+  // Every tap reached the heart: each one that toggled refreshed it once. It is at rest when the
+  // last refresh agrees with what it shows.
+  const refreshed = () => logs.filter((l) => l.startsWith('IsFavorite = ')).at(-1);
+  await until(
+    async () => {
+      const shows = (await heart.getAttribute('aria-label')) === 'Remove from favourites';
+      return answers() > before && refreshed() === `IsFavorite = ${shows}`;
+    },
+    { message: 'the heart never came to rest' },
+  );
   const toggles = answers() - before;
   assert.ok(toggles >= 1 && toggles <= 50, `${toggles} refreshes of the heart`);
   const label = await heart.getAttribute('aria-label');
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
-  const stored = await favouriteTiles(page);
-  assert.equal(stored, label === 'Remove from favourites' ? 1 : 0, `heart says "${label}"`);
+  await waitForFavouriteTiles(
+    page,
+    label === 'Remove from favourites' ? 1 : 0,
+    `the heart says "${label}"`,
+  );
 });
 
 test('a second tab of the app stores favourites too, and the first tab sees them', async () => {
@@ -151,6 +165,6 @@ test('a second tab of the app stores favourites too, and the first tab sees them
   await second.getByRole('button', { name: 'Add to favourites' }).click();
   await second.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
 
-  assert.equal(await favouriteTiles(first.page), 1);
+  await waitForFavouriteTiles(first.page, 1, 'the first tab');
   assert.deepEqual(errors, []);
 });

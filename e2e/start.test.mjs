@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { nextFrames, serveApp, sharedPhone } from './harness.mjs';
 
-let app;
-let phone;
-
-before(async () => {
-  app = await startApp();
-  phone = await openPhone(app.url);
-});
-
-after(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const app = serveApp();
+const phone = sharedPhone(app, '/', { home: false });
 
 test('the splash covers the screen, then the home screen replaces it for good', async () => {
   const { page } = phone;
@@ -29,7 +19,8 @@ test('the splash covers the screen, then the home screen replaces it for good', 
   assert.equal(await page.getByTestId('splash').count(), 0);
 
   await page.goBack().catch(() => null);
-  await page.waitForTimeout(500);
+  // Whatever going back makes the app draw, it has drawn.
+  await nextFrames(page);
   assert.equal(await page.getByTestId('splash').count(), 0, 'back must not bring the splash back');
   assert.deepEqual(phone.errors, []);
 });

@@ -2,28 +2,21 @@
 // is idle. While it (or the full-size picture) is on its way the viewer shows the tapped picture
 // stretched under a spinner; a chunk that could not be fetched offers a retry.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, startApp } from './harness.mjs';
+import { serveApp, setUp } from './harness.mjs';
 
 const CHUNK = '**/details_viewer-*.js';
 /** A phone on a slow network: 400 kbit/s each way, 400 ms round trip. */
 const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-let app;
+const app = serveApp();
 let category;
 let wallpaper;
 
-const api = async (path) => (await fetch(`${app.url}/wallpaper/api/${path}`)).json();
-
-before(async () => {
-  app = await startApp();
-  category = (await api('getCategory?type=2&page=1')).category[0];
-  wallpaper = (await api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper[0];
-});
-
-after(async () => {
-  await app?.close();
+setUp(async () => {
+  category = (await app.api('getCategory?type=2&page=1')).category[0];
+  wallpaper = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper[0];
 });
 
 /** Holds every request matching `pattern` unanswered until `release()`. */
@@ -70,7 +63,7 @@ function placeholderPicture(page) {
 test('on a slow network the first opening shows the tapped thumbnail at once, under a spinner, until the chunk and the picture come', async () => {
   let chunk;
   let picture;
-  const phone = await openPhone(app.url, {
+  const phone = await app.openPhone('/', {
     beforeLoad: async (page, context) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -130,7 +123,7 @@ test('a viewer chunk that cannot be fetched says "Couldn\'t load. Tap to retry",
     refused.push(route.request().url());
     return route.abort('connectionreset');
   };
-  const phone = await openPhone(app.url, {
+  const phone = await app.openPhone('/', {
     beforeLoad: (page, context) => context.route(CHUNK, refuse),
   });
   const { page, context } = phone;
