@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { readInfo } from '../server/catalogue/folder';
+import { readInfo } from '../server/catalogue/swap';
 import { renderScene } from '../server/catalogue/pictures';
 import { planSample } from '../server/catalogue/sample';
 import { drawScene } from '../server/catalogue/scenes';

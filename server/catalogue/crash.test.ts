@@ -1,7 +1,6 @@
 // A draw or an import killed at any step leaves a folder that the next start or import puts
 // right in seconds: the new catalogue if it had been swapped in, the one before if not, never
-// the sample in place of an import. Also the lock: a dead owner's is taken over at once, a live
-// owner is waited for with a message and up to a limit.
+// the sample in place of an import, with the lock of the killed run taken over at once.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -11,10 +10,10 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { LockTimeoutError, readInfo, withLock } from './folder';
 import { importFolder } from './importer';
 import { prepareCatalogue } from './sample';
 import { CATALOGUE_FILE, writeCatalogue } from './store';
+import { readInfo } from './swap';
 
 const RUN_UNTIL = path.join(__dirname, 'run_until.ts');
 const SMALL = { categories: 1, wallpapers: 2, pool: 2 };
@@ -133,78 +132,4 @@ describe('killed at a step, then started again', { concurrency: 4 }, () => {
       assert.equal((await readInfo(dir))?.kind, 'import');
     });
   }
-});
-
-describe('the lock', () => {
-  test('a live owner is waited for, with a message, until the time allowed', async () => {
-    const lock = path.join(tmp, 'held.lock');
-    let release!: () => void;
-    let taken!: () => void;
-    const holding = new Promise<void>((resolve) => (taken = resolve));
-    const held = withLock(
-      lock,
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          taken();
-        }),
-      { what: 'a long import' },
-    );
-    await holding;
-    const lines: string[] = [];
-    await assert.rejects(
-      withLock(lock, async () => 'never', { timeoutMs: 300, log: (l) => lines.push(l) }),
-      (e: Error) =>
-        e instanceof LockTimeoutError &&
-        e.message.includes(`process ${process.pid} (a long import`),
-    );
-    assert.match(
-      lines[0],
-      new RegExp(`^Waiting for process ${process.pid} \\(a long import, since `),
-    );
-    assert.equal(
-      await withLock(lock, async () => 'ran', { ifBusy: 'skip' }),
-      undefined,
-      'skip does not wait',
-    );
-    release();
-    await held;
-    assert.equal(await withLock(lock, async () => 'ran', { timeoutMs: 300 }), 'ran');
-  });
-
-  test('locks left by a dead process or an older version are taken over at once', async () => {
-    const gone = spawn(process.execPath, ['-e', '0']);
-    const pid = await new Promise<number>((resolve) => gone.once('exit', () => resolve(gone.pid!)));
-    const cases: [string, (lock: string) => Promise<void>, RegExp][] = [
-      [
-        'dead owner',
-        (lock) =>
-          writeFile(
-            lock,
-            JSON.stringify({
-              pid,
-              started: null,
-              host: os.hostname(),
-              what: 'drawing',
-              since: 0,
-              nonce: 'x',
-            }),
-          ),
-        new RegExp(`its owner, process ${pid} \\(drawing\\), is gone`),
-      ],
-      ['lock folder', (lock) => mkdir(lock), /names no owner/],
-      ['empty file', (lock) => writeFile(lock, ''), /names no owner/],
-    ];
-    for (const [name, make, message] of cases) {
-      const lock = path.join(tmp, `${name.replace(/ /g, '-')}.lock`);
-      await make(lock);
-      const lines: string[] = [];
-      const ran = await withLock(lock, async () => 'ran', {
-        timeoutMs: 300,
-        log: (l) => lines.push(l),
-      });
-      assert.equal(ran, 'ran', name);
-      assert.match(lines.join('\n'), message, name);
-    }
-  });
 });

@@ -26,7 +26,7 @@ import { startServer } from '../http/app';
 import { getJson } from '../http/test_fixture';
 import { importFolder, printable, type ImportReport } from './importer';
 import { COVER, THUMB_WIDTH } from './pictures';
-import { readInfo } from './folder';
+import { readInfo } from './swap';
 import { ensureSample } from './sample';
 import { Catalogue, PICTURES_DIR } from './store';
 

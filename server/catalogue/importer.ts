@@ -12,7 +12,8 @@ import type { Dirent } from 'node:fs';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assertReplaceable, recoverFolder, replaceFolder, withLock, type SwapStep } from './folder';
+import { withLock } from './lock';
+import { assertReplaceable, recoverFolder, replaceFolder, type SwapStep } from './swap';
 import {
   convertPicture,
   DEFAULT_MAX_PIXELS,

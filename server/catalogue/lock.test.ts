@@ -1,13 +1,14 @@
 // The folder's lock, on a clock the test steers: how long a live owner is waited for and what is
-// said meanwhile, which owners count as gone (a reused pid among them), and that a lock is let
-// go of only by the run that holds it.
+// said meanwhile, which owners count as gone (a reused pid among them) and what a takeover says,
+// and that a lock is let go of only by the run that holds it.
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { LockTimeoutError, withLock, type Clock } from './folder';
+import { LockTimeoutError, withLock, type Clock } from './lock';
 
 let tmp: string;
 
@@ -108,22 +109,46 @@ describe('a live owner', () => {
   });
 });
 
-test('which owners count as gone', async () => {
-  const gone = (await import('node:child_process')).spawnSync(process.execPath, ['-e', '0']).pid!;
-  const cases: [string, string, 'taken over' | 'waited for'][] = [
-    ['a process that ended', owner({ pid: gone }), 'taken over'],
-    ['a reused pid: this process, started at another time', owner({ started: '1' }), 'taken over'],
-    ['a live process whose start is unknown', owner({ started: null }), 'waited for'],
-    ['a process on another machine', owner({ pid: gone, host: 'elsewhere' }), 'waited for'],
-    ['no owner named', '{"what":"old"}', 'taken over'],
-    ['not JSON', 'garbage', 'taken over'],
+test('which owners count as gone, and what a takeover says', async () => {
+  const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+  const file = (text: string) => (lock: string) => writeFile(lock, text);
+  const cases: [string, (lock: string) => Promise<unknown>, RegExp | 'waited for'][] = [
+    [
+      'a process that ended',
+      file(owner({ pid: gone })),
+      new RegExp(`its owner, process ${gone} \\(drawing\\), is gone\\.$`),
+    ],
+    [
+      'a reused pid: this process, started at another time',
+      file(owner({ started: '1' })),
+      /is gone\.$/,
+    ],
+    ['a live process whose start is unknown', file(owner({ started: null })), 'waited for'],
+    ['a process on another machine', file(owner({ pid: gone, host: 'elsewhere' })), 'waited for'],
+    ['no owner named', file('{"what":"old"}'), /names no owner\.$/],
+    ['not JSON', file('garbage'), /names no owner\.$/],
+    ['an empty file', file(''), /names no owner\.$/],
+    ['a lock folder from before owners were recorded', (lock) => mkdir(lock), /names no owner\.$/],
   ];
-  for (const [name, text, expected] of cases) {
+  for (const [name, make, expected] of cases) {
     const lock = path.join(tmp, `${name.replace(/\W+/g, '-')}.lock`);
-    await writeFile(lock, text);
-    const ran = await withLock(lock, async () => 'ran', { ifBusy: 'skip', clock: steered() });
-    assert.equal(ran === 'ran' ? 'taken over' : 'waited for', expected, name);
-    if (expected === 'waited for') assert.equal(await readFile(lock, 'utf8'), text, name);
+    await make(lock);
+    const before = expected === 'waited for' ? await readFile(lock, 'utf8') : null;
+    const lines: string[] = [];
+    const ran = await withLock(lock, async () => 'ran', {
+      ifBusy: 'skip',
+      clock: steered(),
+      log: (l) => lines.push(l),
+    });
+    if (expected === 'waited for') {
+      assert.equal(ran, undefined, name);
+      assert.equal(await readFile(lock, 'utf8'), before, name);
+    } else {
+      assert.equal(ran, 'ran', name);
+      assert.equal(lines.length, 1, name);
+      assert.match(lines[0], new RegExp(`^Took over ${lock}`), name);
+      assert.match(lines[0], expected, name);
+    }
   }
 });
 

@@ -9,9 +9,9 @@ import {
   readInfo,
   recoverFolder,
   replaceFolder,
-  withLock,
   type SwapStep,
-} from './folder';
+} from './swap';
+import { withLock } from './lock';
 import { eachLimited, PICTURE_CONCURRENCY, renderScene, type SceneFiles } from './pictures';
 import { drawScene, randomSource, THEMES } from './scenes';
 import {

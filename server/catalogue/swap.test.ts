@@ -14,7 +14,7 @@ import {
   replaceFolder,
   SWAP_FS,
   type SwapFs,
-} from './folder';
+} from './swap';
 import { Catalogue, CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from './store';
 
 let tmp: string;

@@ -10,7 +10,7 @@ import {
   DEFAULT_CHECK_EVERY_MS,
   DEFAULT_SEND_TIMEOUT_MS,
 } from '../http/app';
-import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/folder';
+import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/lock';
 import { DEFAULT_MAX_PIXELS } from '../catalogue/pictures';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 

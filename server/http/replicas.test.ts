@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { readInfo } from '../catalogue/folder';
+import { readInfo } from '../catalogue/swap';
 import { importFolder } from '../catalogue/importer';
 import { CATALOGUE_FILE, writeCatalogue } from '../catalogue/store';
 import { getJson, makeFixture, rawRequest, type Fixture } from './test_fixture';
