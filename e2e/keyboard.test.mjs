@@ -1,5 +1,5 @@
 // The app with a keyboard alone: where focus starts and goes on each screen, the drawer's focus,
-// Escape and back, the edge swipe, the thumbnail strip under Tab, and the test ad's dialog.
+// Escape and back, the edge swipe, the thumbnail strip's one Tab stop, and the test ad's dialog.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -193,7 +193,7 @@ test('a drag from the left edge opens the drawer, with the mouse and with a fing
   }
 });
 
-test('the viewer starts on Back, then the strip, then the actions; Tab along the strip changes nothing', async () => {
+test('the viewer starts on Back; the strip is one Tab stop, with the arrow keys, Home and End inside it', async () => {
   const { page } = phone;
   const category = (await app.api('getCategory?type=2&page=1')).category[1];
   const wallpaperCount = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper
@@ -227,39 +227,70 @@ test('the viewer starts on Back, then the strip, then the actions; Tab along the
   const picture = await shownPicture();
   const storeReads = phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length;
 
-  const stops = await pressAndRead(page, 'Tab', 9);
-  assert.deepEqual(
-    stops,
-    Array.from({ length: 9 }, (_, i) => `Thumbnail ${i + 1}`),
-  );
+  // Tab comes to the shown wallpaper's thumbnail, and the next Tab goes on to the actions.
+  const actions = ['Add to favourites', 'Download', 'Share', 'APPLY'];
+  assert.deepEqual(await pressAndRead(page, 'Tab', 5), ['Thumbnail 4', ...actions]);
+  assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 4), [
+    'Share',
+    'Download',
+    'Add to favourites',
+    'Thumbnail 4',
+  ]);
+
+  // Inside the strip the keys move focus only: the picture, the selection and the store stay.
+  const last = `Thumbnail ${wallpaperCount}`;
+  for (const [key, name] of [
+    ['ArrowRight', 'Thumbnail 5'],
+    ['ArrowRight', 'Thumbnail 6'],
+    ['ArrowLeft', 'Thumbnail 5'],
+    ['End', last],
+    ['ArrowRight', last],
+    ['Home', 'Thumbnail 1'],
+    ['ArrowLeft', 'Thumbnail 1'],
+  ]) {
+    await page.keyboard.press(key);
+    await waitForFocus(page, name);
+  }
   assert.equal(await shownPicture(), picture, 'the picture is the same');
   assert.equal(await selected.getAttribute('aria-label'), 'Thumbnail 4');
   assert.equal(
     phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length,
     storeReads,
-    'Tab asks the store nothing',
+    'moving along the strip asks the store nothing',
+  );
+  // A screen reader hears where the focused thumbnail is among all of them.
+  assert.deepEqual(
+    await page.evaluate(() => [
+      document.activeElement.getAttribute('aria-posinset'),
+      document.activeElement.getAttribute('aria-setsize'),
+    ]),
+    ['1', String(wallpaperCount)],
   );
 
-  // Enter and Space pick a thumbnail, as a tap does.
-  for (const [key, index] of [
-    ['Enter', 9],
-    [' ', 7],
+  // Enter and Space pick the focused thumbnail, as a tap does.
+  let shown = picture;
+  for (const [move, key, index] of [
+    ['ArrowRight', 'Enter', 2],
+    ['End', ' ', wallpaperCount],
   ]) {
-    await page.getByRole('tab', { name: `Thumbnail ${index}`, exact: true }).focus();
+    await page.keyboard.press(move);
+    await waitForFocus(page, `Thumbnail ${index}`);
     await page.keyboard.press(key);
     await page.getByRole('tab', { name: `Thumbnail ${index}`, selected: true }).waitFor();
     await page.waitForFunction(
       (before) =>
         document.querySelector('[data-testid="full-picture"] img')?.getAttribute('src') !== before,
-      picture,
+      shown,
       { timeout: 5000 },
     );
+    shown = await shownPicture();
   }
 
-  // After the strip come the actions, in the row's order.
-  await page.getByRole('tab', { name: 'Thumbnail 7', exact: true }).focus();
-  const after = await pressAndRead(page, 'Tab', wallpaperCount - 7 + 4);
-  assert.deepEqual(after.slice(-4), ['Add to favourites', 'Download', 'Share', 'APPLY']);
+  // Focus that left the strip comes back to the selected thumbnail.
+  await page.keyboard.press('Home');
+  await waitForFocus(page, 'Thumbnail 1');
+  assert.deepEqual(await pressAndRead(page, 'Tab', 1), ['Add to favourites']);
+  assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 2), [last, 'Back']);
 });
 
 test('Back in the viewer returns focus to the wallpaper that opened it', async () => {

@@ -16,6 +16,7 @@ import { DetailsInterstitialScreen } from './screen_ads';
 import { ModalHost } from './widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from './widgets/viewer/apply_sheet';
 import type { ActionRowProps } from './widgets/viewer/controls';
+import type { ThumbnailState } from './widgets/viewer/thumbnail_props';
 import {
   DetailsViewer,
   EmptyViewer,
@@ -27,10 +28,8 @@ import {
 
 type ViewerModule = NonNullable<ReturnType<typeof loadedViewer>>;
 
-export interface ThumbnailProps {
+export interface ThumbnailProps extends ThumbnailState {
   uri: string | null;
-  index: number;
-  selected: boolean;
   onPress: () => void;
 }
 
@@ -214,14 +213,17 @@ const ViewerView = observer(function ViewerView({
       imageLabel={source.label(current, selectedIndex)}
       zoomResetMs={source.zoomResetMs}
       count={list.length}
+      selectedIndex={selectedIndex}
       pageController={controller.thumbnailPageController}
       onPageChanged={(page) => screen.onPageChanged(page)}
       onStripMounted={(shown) => screen.setStripShown(shown)}
-      renderThumbnail={(index) => (
+      renderThumbnail={(index, tabbable) => (
         <Thumbnail
           uri={list[index] ? source.thumbnail(list[index]) : null}
           index={index}
+          count={list.length}
           selected={index === selectedIndex}
+          tabbable={tabbable}
           onPress={() => screen.onTapThumbnail(index)}
         />
       )}

@@ -53,10 +53,15 @@ export class WallpaperDetails extends ViewerScreen<ModelWallpaper> {
 }
 
 /** A network thumbnail with its spinner while it loads. */
-function Thumbnail({ uri, index, selected, onPress }: ThumbnailProps) {
+function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
+  const { index, selected } = state;
   return (
     <View style={styles.page}>
-      <Pressable {...thumbnailProps(index, selected, onPress)} testID={`thumbnail-${index}`}>
+      <Pressable
+        {...thumbnailProps(state, onPress)}
+        testID={`thumbnail-${index}`}
+        style={styles.control}
+      >
         <NetworkImage
           uri={uri}
           label=""
@@ -72,6 +77,8 @@ function Thumbnail({ uri, index, selected, onPress }: ThumbnailProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },
+  // The control (and its focus ring) hugs the thumbnail, not the whole page of the strip.
+  control: { alignSelf: 'flex-start', borderRadius: 8 },
   thumbnail: { width: 55, height: 60 },
   selected: { borderWidth: 3, borderColor: '#ffffff' },
 });

@@ -49,10 +49,11 @@ export class FavoriteDetails extends ViewerScreen<ModelFavorite> {
 }
 
 /** A plain picture, with nothing in its place while it loads or when it fails. */
-function Thumbnail({ uri, index, selected, onPress }: ThumbnailProps) {
+function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
+  const { index, selected } = state;
   return (
     <Pressable
-      {...thumbnailProps(index, selected, onPress)}
+      {...thumbnailProps(state, onPress)}
       testID={`thumbnail-${index}`}
       style={styles.page}
     >

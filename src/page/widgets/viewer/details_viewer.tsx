@@ -45,10 +45,13 @@ export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   zoomResetMs: number;
   /** Number of strip pages: one per wallpaper of the list. */
   count: number;
+  /** The strip page of the shown wallpaper. */
+  selectedIndex: number;
   pageController: PageController;
   onPageChanged: (page: number) => void;
   onStripMounted: (mounted: boolean) => void;
-  renderThumbnail: (index: number, pageWidth: number) => ReactElement;
+  /** Strip page `index`; only the `tabbable` one is a Tab stop. */
+  renderThumbnail: (index: number, tabbable: boolean) => ReactElement;
   onBack: () => void;
   testID?: string;
 }
@@ -69,6 +72,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
     placeholder,
     zoomResetMs,
     count,
+    selectedIndex,
     pageController,
     onPageChanged,
     onStripMounted,
@@ -109,9 +113,10 @@ export function DetailsViewer(props: DetailsViewerProps) {
           height={STRIP_HEIGHT}
           // Every opening starts the strip on its first page; the opening glide moves it.
           initialPage={0}
+          selected={selectedIndex}
           onPageChanged={onPageChanged}
           onMounted={onStripMounted}
-          renderPage={renderThumbnail}
+          renderPage={(index, _pageWidth, tabbable) => renderThumbnail(index, tabbable)}
           testID="thumbnail-strip"
         />
       </View>

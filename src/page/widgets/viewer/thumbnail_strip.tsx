@@ -6,11 +6,12 @@
 // scrolls the list and reports the page it passes, so a glide over several pages reports each
 // one of them in order.
 //
-// Focus alone never changes the page shown: when Tab moves along the strip, the browser scrolls
-// the focused thumbnail into view, and those scrolls only move the strip. The strip reports
-// pages again from the next touch, press, wheel or arrow key on it. Each page is a tab of the
-// strip: selected when it is the one shown, and picked with Enter or Space as with a tap.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+// On a keyboard the strip is one Tab stop, as a tab list is: Tab comes to the selected
+// thumbnail, the arrow keys move focus along the strip (Home and End to its ends), Enter or
+// Space picks the focused one as a tap does, and the next Tab leaves the strip. Focus alone never
+// changes the page shown: the browser scrolls the focused thumbnail into view, and those scrolls
+// only move the strip. The strip reports pages again from the next touch, press or wheel on it.
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, View, type ListRenderItemInfo } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -35,11 +36,14 @@ export interface ThumbnailStripProps {
   height: number;
   /** The page the strip shows when it mounts. */
   initialPage: number;
+  /** The page whose wallpaper is shown: where Tab comes into the strip. */
+  selected: number;
   /** The strip came to page `page`, by a swipe or during a glide. */
   onPageChanged: (page: number) => void;
   /** Whether a strip is on screen: true on mount, false on unmount. */
   onMounted?: (mounted: boolean) => void;
-  renderPage: (index: number, pageWidth: number) => ReactElement;
+  /** Page `index`'s control; only the `tabbable` one is a Tab stop. */
+  renderPage: (index: number, pageWidth: number, tabbable: boolean) => ReactElement;
   testID?: string;
 }
 
@@ -51,6 +55,7 @@ export function ThumbnailStrip({
   width,
   height,
   initialPage,
+  selected,
   onPageChanged,
   onMounted,
   renderPage,
@@ -123,24 +128,71 @@ export function ThumbnailStrip({
   };
 
   const frame = useRef<ViewHandle>(null);
+  const pageId = useId();
+  /** The page that holds the strip's Tab stop while focus is on the strip; else the selected. */
+  const [roving, setRoving] = useState<number | null>(null);
+  const tabbable = roving ?? selected;
+  const keys = useRef({ from: tabbable, count, pageWidth });
+  useLayoutEffect(() => {
+    keys.current = { from: tabbable, count, pageWidth };
+  });
   useEffect(() => {
     const node = frame.current as unknown;
     if (!isWeb || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    let pending = 0;
+    /** Focuses page `to`'s control once the list has rendered it. */
+    const focusPage = (to: number) => {
+      cancelAnimationFrame(pending);
+      let scrolled = false;
+      const attempt = (framesLeft: number) => {
+        const control = document.getElementById(`${pageId}-${to}`)?.querySelector('[tabindex]');
+        if (control instanceof HTMLElement) {
+          focusScrolling.value = true;
+          control.focus();
+          return;
+        }
+        if (!scrolled) {
+          // A page far from the one in view is not rendered yet: bring it in first.
+          scrolled = true;
+          focusScrolling.value = true;
+          const { pageWidth } = keys.current;
+          listRef.current?.scrollToOffset({ offset: to * pageWidth, animated: false });
+        }
+        if (framesLeft > 0) pending = requestAnimationFrame(() => attempt(framesLeft - 1));
+      };
+      attempt(30);
+    };
     const byFocus = () => {
       focusScrolling.value = true;
     };
-    const byHand = (event: Event) => {
-      if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
+    const byHand = () => {
       focusScrolling.value = false;
     };
-    const handEvents = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    const onKey = (event: KeyboardEvent) => {
+      const { from, count } = keys.current;
+      const to = keyTarget(event.key, from, count);
+      if (to === null || event.altKey || event.ctrlKey || event.metaKey) return;
+      event.preventDefault();
+      setRoving(to);
+      focusPage(to);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node) || !node.contains(event.relatedTarget))
+        setRoving(null);
+    };
+    const handEvents = ['pointerdown', 'touchstart', 'wheel'] as const;
     node.addEventListener('focusin', byFocus);
+    node.addEventListener('focusout', onFocusOut);
+    node.addEventListener('keydown', onKey);
     handEvents.forEach((name) => node.addEventListener(name, byHand, { passive: true }));
     return () => {
+      cancelAnimationFrame(pending);
       node.removeEventListener('focusin', byFocus);
+      node.removeEventListener('focusout', onFocusOut);
+      node.removeEventListener('keydown', onKey);
       handEvents.forEach((name) => node.removeEventListener(name, byHand));
     };
-  }, [focusScrolling]);
+  }, [focusScrolling, pageId, listRef]);
 
   const onScroll = useAnimatedScrollHandler({
     onScroll: (event) => {
@@ -244,12 +296,13 @@ export function ThumbnailStrip({
             })}
         renderItem={({ item }: ListRenderItemInfo<number>) => (
           <View
+            nativeID={`${pageId}-${item}`}
             style={[
               { width: pageWidth, height },
               isWeb ? ({ scrollSnapAlign: 'start' } as object) : null,
             ]}
           >
-            {renderPage(item, pageWidth)}
+            {renderPage(item, pageWidth, item === tabbable)}
           </View>
         )}
       />
@@ -257,5 +310,20 @@ export function ThumbnailStrip({
   );
 }
 
-/** Keys that scroll the focused strip, as a swipe would. */
-const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End']);
+/** The page that `key` moves focus to from page `from` of `count`, or null for other keys. */
+export function keyTarget(key: string, from: number, count: number): number | null {
+  const last = count - 1;
+  if (last < 0) return null;
+  switch (key) {
+    case 'ArrowLeft':
+      return Math.max(0, from - 1);
+    case 'ArrowRight':
+      return Math.min(last, from + 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
