@@ -42,14 +42,17 @@ export async function prepareCatalogue() {
   return catalogueDir;
 }
 
-/** Serves the exported app with the catalogue server and the sample on a free loopback port. */
-export async function startApp() {
+/**
+ * Serves the exported app (or the export in `distDir`) with the catalogue server and the sample
+ * on a free loopback port.
+ */
+export async function startApp({ distDir = path.join(root, 'dist') } = {}) {
   const { tsImport } = await import('tsx/esm/api');
   const catalogueDir = await prepareCatalogue();
   const { startServer } = await tsImport('../server/http/app.ts', import.meta.url);
   const { url, close } = await startServer({
     catalogueDir,
-    distDir: path.join(root, 'dist'),
+    distDir,
     port: 0,
     host: '127.0.0.1',
   });

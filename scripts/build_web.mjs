@@ -42,18 +42,34 @@ export function fillSplash(distDir) {
   const tag = '<img id="html-splash" alt="" />';
   if (!html.includes(tag)) throw new Error(`${page} has no splash picture to fill in`);
   const filled = `<img id="html-splash" alt="Velmora" src="/assets/assets/images/${file}" />`;
-  // The app's script is fetched at once but run only once the splash is on screen: run at once,
-  // its first long task could hold the splash's first frame back.
-  const script = /<script src="([^"]+)" defer><\/script>/.exec(html);
-  if (!script) throw new Error(`${page} has no app script`);
+  writeFileSync(
+    page,
+    startAfterSplash(distDir, declareIconFont(distDir, html).replace(tag, filled)),
+  );
+}
+
+/**
+ * The page's scripts (the runtime, any chunk the export shares between the entry and its lazy
+ * chunks, then the entry) start once the splash picture is on screen: run at once, their first
+ * long task could hold the splash's first frame back, and fetched at once they would share the
+ * link with the splash picture. They are fetched in parallel and run in the page's order, each
+ * after those it needs: a shared chunk defines its modules with the runtime's `__d`.
+ */
+export function startAfterSplash(distDir, html) {
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
+  if (!scripts.length) throw new Error('the page has no app script');
   // The loader is a file of its own, not inline, so that the page's script policy can allow the
   // app's own files alone. Its name carries its content's hash, like the export's own scripts.
   const loader = `(function () {
   var splash = document.getElementById('html-splash');
   function start() {
-    var app = document.createElement('script');
-    app.src = ${JSON.stringify(script[1])};
-    document.body.appendChild(app);
+    ${JSON.stringify(scripts.map((s) => s[1]))}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      // Inserted scripts run as they come unless told otherwise: these run in this order.
+      script.async = false;
+      document.body.appendChild(script);
+    });
   }
   function afterPaint() {
     requestAnimationFrame(function () {
@@ -69,12 +85,10 @@ export function fillSplash(distDir) {
   const hash = createHash('sha256').update(loader).digest('hex').slice(0, 16);
   const loaderPath = `/_expo/static/js/web/splash-start-${hash}.js`;
   writeFileSync(path.join(distDir, ...loaderPath.split('/')), loader);
-  const start = `<link rel="preload" as="script" href="${script[1]}" />
-    <script src="${loaderPath}" defer></script>`;
-  writeFileSync(
-    page,
-    declareIconFont(distDir, html).replace(tag, filled).replace(script[0], start),
-  );
+  const [first, ...rest] = scripts;
+  let page = html.replace(first[0], `<script src="${loaderPath}" defer></script>\n`);
+  for (const script of rest) page = page.replace(script[0], '');
+  return page;
 }
 
 /** The font family the app's icons are drawn in (src/page/widgets/icons.tsx). */
