@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { adAppIds } from './plugins/ad_ids';
+import { adAppIds, buildProfile } from './plugins/ad_ids';
+import { withBackupRules } from './plugins/backup_rules';
 import { withCatalogueNetwork } from './plugins/catalogue_network';
+import { withNoBackgroundModes } from './plugins/ios_background_modes';
 import { PRIVACY_MANIFEST, SK_AD_NETWORK_ITEMS } from './plugins/ios_ads_privacy';
 
 /** The splash picture's darkest colour, behind the native splash and the app's first frame. */
@@ -10,6 +12,13 @@ const SPLASH_BACKGROUND = '#0b0d1a';
 
 const TRACKING_TEXT = 'Velmora uses this to show ads that suit you better.';
 const SAVE_PHOTOS_TEXT = 'Velmora saves wallpapers you download to your photo library.';
+/**
+ * The photo library's read-write purpose. The app only ever asks to add pictures, so no user sees
+ * it; but linked libraries (the media library, the share sheet's Instagram path) contain the
+ * read-write request, and App Store Connect refuses a binary that links it without a purpose.
+ */
+const PHOTOS_TEXT =
+  'Velmora only adds the wallpapers you download to your photo library. It never reads or changes your photos.';
 
 /**
  * The last Android version on which the media library asks for storage write access to add a
@@ -116,6 +125,8 @@ const appConfig = (
       {
         androidAppId,
         iosAppId,
+        // No measurement before the user's consent: the SDK starts it when the app starts the SDK.
+        delayAppMeasurementInit: true,
         skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         userTrackingUsageDescription: TRACKING_TEXT,
       },
@@ -124,8 +135,8 @@ const appConfig = (
     [
       'expo-media-library',
       {
-        // Add-only: the app never reads the library, so it asks for no read access.
-        photosPermission: false,
+        // The app asks add-only access; the read-write text is there for the linked code.
+        photosPermission: PHOTOS_TEXT,
         savePhotosPermission: SAVE_PHOTOS_TEXT,
         isAccessMediaLocationEnabled: false,
         granularPermissions: [],
@@ -137,7 +148,11 @@ const appConfig = (
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withCatalogueNetwork(
-    withStorageWriteOnOldPhonesOnly(appConfig(context)),
-    process.env.EXPO_PUBLIC_CATALOGUE_URL,
+  withNoBackgroundModes(
+    withBackupRules(
+      withCatalogueNetwork(withStorageWriteOnOldPhonesOnly(appConfig(context)), {
+        setting: process.env.EXPO_PUBLIC_CATALOGUE_URL,
+        profile: buildProfile(process.env),
+      }),
+    ),
   );

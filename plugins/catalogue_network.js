@@ -65,6 +65,30 @@ function catalogueAddress(setting, platform) {
 }
 
 /**
+ * A production build goes to every store user: it must name its catalogue, and reach it over
+ * https. Without the setting it would call the emulator's host and show an empty app; over http
+ * its pictures and the catalogue could be read and changed on the way. Development and preview
+ * builds keep the local defaults. Throws, naming the setting.
+ * @param {string | undefined} setting
+ * @param {string} profile the build profile, as plugins/ad_ids reads it
+ */
+function checkReleaseCatalogue(setting, profile) {
+  if (profile !== 'production') return;
+  const url = setting?.trim();
+  if (!url) {
+    throw new Error(
+      'A production build needs EXPO_PUBLIC_CATALOGUE_URL, the https:// address of its ' +
+        'catalogue: it is not set. Set it in the EAS environment "production" (see the README).',
+    );
+  }
+  if (catalogueAddress(url, 'android').cleartext) {
+    throw new Error(
+      `EXPO_PUBLIC_CATALOGUE_URL must be an https:// address in a production build, not "${url}".`,
+    );
+  }
+}
+
+/**
  * Whether reaching `host` uses the local network, which iOS asks the user about: a private or
  * link-local address, a .local name or a name without a dot. The device itself does not count.
  * @param {string} host
@@ -181,19 +205,23 @@ const withIosCatalogueNetwork = (config, address) =>
   });
 
 /**
- * The catalogue's network exceptions on both platforms, from EXPO_PUBLIC_CATALOGUE_URL.
- * @type {import('expo/config-plugins').ConfigPlugin<string | undefined>}
+ * The catalogue's network exceptions on both platforms, from EXPO_PUBLIC_CATALOGUE_URL; a
+ * production build without an https catalogue stops here.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ setting: string | undefined, profile: string }>}
  */
-const withCatalogueNetwork = (config, setting) =>
-  withIosCatalogueNetwork(
+const withCatalogueNetwork = (config, { setting, profile }) => {
+  checkReleaseCatalogue(setting, profile);
+  return withIosCatalogueNetwork(
     withAndroidCatalogueNetwork(config, catalogueAddress(setting, 'android')),
     catalogueAddress(setting, 'ios'),
   );
+};
 
 module.exports = {
   LOCAL_NETWORK_TEXT,
   appTransportSecurity,
   catalogueAddress,
+  checkReleaseCatalogue,
   cleartextHosts,
   isLocalNetworkHost,
   withCatalogueNetwork,

@@ -1,59 +1,44 @@
 // What the iOS build declares about its ads. SKAdNetwork ids let Google and the buyers it works
-// with attribute installs without the advertising id; the privacy manifest says what Apple asks:
-// the app tracks (the ads SDK does, where the user allows it), which data the ads collect, and
-// which required-reason APIs the app's own native code calls (none: the wallpaper module's
-// Swift side only answers that iOS cannot set a wallpaper). The libraries declare their own
-// required-reason APIs in their own manifests, and Xcode adds them all together.
+// with attribute installs without the advertising id. The app's own privacy manifest speaks for
+// the app's own code: it does not track, collects nothing and calls no required-reason API (the
+// wallpaper module's Swift side only answers that iOS cannot set a wallpaper and marks a folder
+// as left out of backups). The Mobile Ads SDK ships a privacy manifest of its own that declares
+// its tracking, its tracking domains and the data it collects; Xcode adds every library's
+// manifest to the app's privacy report.
 // (Plain JavaScript: the app config loads it with Node, which does not read TypeScript.)
+const { readFileSync } = require('node:fs');
 
 /**
- * The SKAdNetwork ids that Google's "Enable SKAdNetwork to track conversions" page lists for the
- * Mobile Ads SDK: Google's own first, then the buyers'. Google adds buyers to that list now and
- * then; compare it with the page before a store release.
+ * The list of SKAdNetwork ids that Google publishes for the Mobile Ads SDK, one a line, in its
+ * order ('#' starts a comment line). Google adds buyers to it now and then; compare it with
+ * Google's page before a store release.
  */
-const SK_AD_NETWORK_ITEMS = [
-  'cstr6suwn9.skadnetwork',
-  '4fzdc2evr5.skadnetwork',
-  '2fnua5tdw4.skadnetwork',
-  'ydx93a7ass.skadnetwork',
-  'p78axxw29g.skadnetwork',
-  'v72qych5uu.skadnetwork',
-  'ludvb6z3bs.skadnetwork',
-  'cp8zw746q7.skadnetwork',
-  '3sh42y64q3.skadnetwork',
-];
-
-const ADS = 'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising';
-const ANALYTICS = 'NSPrivacyCollectedDataTypePurposeAnalytics';
+const SK_AD_NETWORK_FILE = require.resolve('./data/skadnetwork-google-ads.txt');
 
 /**
- * @param {string} type
- * @param {boolean} tracking
- * @param {string[]} purposes
+ * The ids of a list in that form.
+ * @param {string} text
+ * @returns {string[]}
  */
-const collected = (type, tracking, purposes) => ({
-  NSPrivacyCollectedDataType: type,
-  NSPrivacyCollectedDataTypeLinked: false,
-  NSPrivacyCollectedDataTypeTracking: tracking,
-  NSPrivacyCollectedDataTypePurposes: purposes,
-});
+function readSkAdNetworkIds(text) {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+}
+
+const SK_AD_NETWORK_ITEMS = readSkAdNetworkIds(readFileSync(SK_AD_NETWORK_FILE, 'utf8'));
 
 /**
- * The app's privacy manifest. The data are those the Mobile Ads SDK collects for ads, as
- * Google's data disclosure guidance lists them; the app itself collects nothing.
+ * The privacy manifest of the app's own code. The app tracks nobody itself: its own requests go
+ * to its catalogue only, so it names no tracking domain. The ads and the tracking they do are
+ * declared by the Mobile Ads SDK's own manifest.
  */
 const PRIVACY_MANIFEST = {
-  NSPrivacyTracking: true,
-  NSPrivacyCollectedDataTypes: [
-    collected('NSPrivacyCollectedDataTypeDeviceID', true, [ADS, ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypeAdvertisingData', true, [ADS, ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypeProductInteraction', false, [ADS, ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypeCoarseLocation', false, [ADS, ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypeCrashData', false, [ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypePerformanceData', false, [ANALYTICS]),
-    collected('NSPrivacyCollectedDataTypeOtherDiagnosticData', false, [ANALYTICS]),
-  ],
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
   NSPrivacyAccessedAPITypes: [],
 };
 
-module.exports = { PRIVACY_MANIFEST, SK_AD_NETWORK_ITEMS };
+module.exports = { PRIVACY_MANIFEST, SK_AD_NETWORK_FILE, SK_AD_NETWORK_ITEMS, readSkAdNetworkIds };

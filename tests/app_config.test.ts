@@ -11,11 +11,13 @@ const { catalogueAddress, isLocalNetworkHost } = require('../plugins/catalogue_n
 function load(env: Record<string, string | undefined>): ExpoConfig {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
-    if (/ADMOB|BANNER_ID|INTERSTITIAL_ID|BUILD_PROFILE|BUILD_PLATFORM/.test(name)) {
+    if (/ADMOB|BANNER_ID|INTERSTITIAL_ID|BUILD_PROFILE|BUILD_PLATFORM|CATALOGUE_URL/.test(name)) {
       delete process.env[name];
     }
   }
-  Object.assign(process.env, env);
+  for (const [name, value] of Object.entries(env)) {
+    if (value !== undefined) process.env[name] = value;
+  }
   try {
     let config!: ExpoConfig;
     jest.isolateModules(() => {
@@ -61,6 +63,9 @@ describe('the EAS build profiles', () => {
 const TEST_ANDROID_APP = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_IOS_APP = 'ca-app-pub-3940256099942544~1458002511';
 
+/** A store build's catalogue. */
+const HTTPS_CATALOGUE = { EXPO_PUBLIC_CATALOGUE_URL: 'https://catalogue.example.com' };
+
 const OWN = {
   VELMORA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
   VELMORA_ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
@@ -81,7 +86,7 @@ describe('the AdMob ids', () => {
     ],
     [
       'a production build with its own ids',
-      { VELMORA_BUILD_PROFILE: 'production', ...OWN },
+      { VELMORA_BUILD_PROFILE: 'production', ...OWN, ...HTTPS_CATALOGUE },
       OWN.VELMORA_ADMOB_ANDROID_APP_ID,
       OWN.VELMORA_ADMOB_IOS_APP_ID,
     ],
@@ -90,6 +95,7 @@ describe('the AdMob ids', () => {
       {
         EAS_BUILD_PROFILE: 'production',
         EAS_BUILD_PLATFORM: 'android',
+        ...HTTPS_CATALOGUE,
         VELMORA_ADMOB_ANDROID_APP_ID: OWN.VELMORA_ADMOB_ANDROID_APP_ID,
         EXPO_PUBLIC_ANDROID_BANNER_ID: OWN.EXPO_PUBLIC_ANDROID_BANNER_ID,
         EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID: OWN.EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID,
@@ -142,6 +148,55 @@ describe('the AdMob ids', () => {
     const make = () => load(require('../eas.json').build[profile].env);
     if (profile === 'production') expect(make).toThrow('VELMORA_ADMOB_ANDROID_APP_ID is not set');
     else expect(adsPlugin(make())).toEqual(expect.objectContaining({ iosAppId: TEST_IOS_APP }));
+  });
+});
+
+describe('the catalogue of a production build', () => {
+  const NOT_SET = 'A production build needs EXPO_PUBLIC_CATALOGUE_URL';
+  const NOT_HTTPS = 'EXPO_PUBLIC_CATALOGUE_URL must be an https:// address in a production build';
+
+  it.each([
+    ['no catalogue', undefined, NOT_SET],
+    ['a blank one', '  ', NOT_SET],
+    ['a public http one', 'http://catalogue.example.com', NOT_HTTPS],
+    ['an http one on the local network', 'http://192.168.1.20:8080', NOT_HTTPS],
+  ])('with %s stops, naming the setting', (_name, url, message) => {
+    const make = () =>
+      load({ VELMORA_BUILD_PROFILE: 'production', ...OWN, EXPO_PUBLIC_CATALOGUE_URL: url });
+    expect(make).toThrow(message);
+  });
+
+  it('with an https one builds', () => {
+    expect(() =>
+      load({ VELMORA_BUILD_PROFILE: 'production', ...OWN, ...HTTPS_CATALOGUE }),
+    ).not.toThrow();
+  });
+
+  it.each(['development', 'preview'])('a %s build keeps the local default', (profile) => {
+    expect(() => load({ VELMORA_BUILD_PROFILE: profile })).not.toThrow();
+  });
+});
+
+describe("the SKAdNetwork ids, Google's list", () => {
+  const { readFileSync, existsSync } = require('node:fs');
+  const path = require('node:path');
+  const {
+    SK_AD_NETWORK_FILE,
+    SK_AD_NETWORK_ITEMS,
+    readSkAdNetworkIds,
+  } = require('../plugins/ios_ads_privacy');
+  const shared = path.join(__dirname, '../../shared/data/skadnetwork-google-ads.txt');
+
+  it('are well-formed and each listed once', () => {
+    expect(SK_AD_NETWORK_ITEMS.length).toBeGreaterThan(0);
+    for (const id of SK_AD_NETWORK_ITEMS) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+    expect(new Set(SK_AD_NETWORK_ITEMS).size).toBe(SK_AD_NETWORK_ITEMS.length);
+  });
+
+  (existsSync(shared) ? it : it.skip)("are the team's copy of the list, entry for entry", () => {
+    expect(readSkAdNetworkIds(readFileSync(SK_AD_NETWORK_FILE, 'utf8'))).toEqual(
+      readSkAdNetworkIds(readFileSync(shared, 'utf8')),
+    );
   });
 });
 

@@ -3,13 +3,12 @@ import { Platform } from 'react-native';
 
 import { messages } from '../core/message_bar';
 
-// The ad service's published test units that some screens use by design, whatever the build.
-export const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
-export const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-
-/** The ad service's published test units for the two settings below, one pair per platform. */
+/** The ad service's published test units, one pair per platform: each serves only its own. */
 export const TEST_UNITS = {
-  android: { bannerId: TEST_BANNER_UNIT, interstitialId: TEST_INTERSTITIAL_UNIT },
+  android: {
+    bannerId: 'ca-app-pub-3940256099942544/6300978111',
+    interstitialId: 'ca-app-pub-3940256099942544/1033173712',
+  },
   ios: {
     bannerId: 'ca-app-pub-3940256099942544/2934735716',
     interstitialId: 'ca-app-pub-3940256099942544/4411468910',
@@ -18,16 +17,23 @@ export const TEST_UNITS = {
 
 const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
 
+// The test units that some screens use by design, whatever the build: this platform's.
+export const TEST_BANNER_UNIT: string = testUnits.bannerId;
+export const TEST_INTERSTITIAL_UNIT: string = testUnits.interstitialId;
+
 // Each platform has its own units. Written out in full so that the build can put each setting's
-// value in its place; a build without them uses the platform's test units.
-const ownBanner =
+// value in its place; a build without them uses the platform's test units. Trimmed as the build's
+// id check trims them: a unit id with a stray newline would fill nothing.
+const ownBanner = (
   Platform.OS === 'ios'
     ? process.env.EXPO_PUBLIC_IOS_BANNER_ID
-    : process.env.EXPO_PUBLIC_ANDROID_BANNER_ID;
-const ownInterstitial =
+    : process.env.EXPO_PUBLIC_ANDROID_BANNER_ID
+)?.trim();
+const ownInterstitial = (
   Platform.OS === 'ios'
     ? process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_ID
-    : process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID;
+    : process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID
+)?.trim();
 
 /** Banner unit of the home and category details screens. */
 export const bannerId: string = ownBanner || testUnits.bannerId;

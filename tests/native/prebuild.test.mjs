@@ -1,6 +1,8 @@
-// Generates the Android and iOS projects into a scratch copy of the app and checks the native
+// Generates the Android and iOS projects of a store build (the production profile, with the
+// app's own ad ids and an https catalogue) into a scratch copy of the app and checks the native
 // configuration the app depends on: exactly the allowed Android permissions, portrait, the ads
-// app ids, the splash screen, the icons and the iOS usage texts.
+// app ids and their settings, what backups take, the splash screen, the icons, and what the iOS
+// Info.plist and privacy manifest declare.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +14,25 @@ import { autolinking, root, run, scratchCopy } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
-const { SK_AD_NETWORK_ITEMS } = require('../../plugins/ios_ads_privacy.js');
+const { SK_AD_NETWORK_FILE, readSkAdNetworkIds } = require('../../plugins/ios_ads_privacy.js');
+
+/** The team's copy of Google's SKAdNetwork list, beside the project when it is there. */
+const SHARED_SK_AD_NETWORK_FILE = path.join(root, '../shared/data/skadnetwork-google-ads.txt');
+
+/** A store build's settings: made-up ids of the right form, and an https catalogue. */
+const STORE_BUILD = {
+  VELMORA_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_CATALOGUE_URL: 'https://catalogue.example.com',
+  VELMORA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  VELMORA_ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+  EXPO_PUBLIC_ANDROID_BANNER_ID: 'ca-app-pub-1111111111111111/4444444444',
+  EXPO_PUBLIC_ANDROID_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/5555555555',
+  EXPO_PUBLIC_IOS_BANNER_ID: 'ca-app-pub-1111111111111111/6666666666',
+  EXPO_PUBLIC_IOS_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/7777777777',
+};
+
+/** The folder of the favourites' kept pictures, in the document directory (Android: files/). */
+const KEPT_PICTURES_FOLDER = 'favourite_pictures';
 
 /**
  * Apple's required-reason API categories, and calls in Swift that fall in each. The app's own
@@ -67,7 +87,10 @@ function plistString(key) {
 
 before(async () => {
   scratch = scratchCopy();
-  await run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], { cwd: scratch.dir });
+  await run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], {
+    cwd: scratch.dir,
+    env: STORE_BUILD,
+  });
   file = (rel) => readFileSync(path.join(scratch.dir, rel), 'utf8');
   manifest = file('android/app/src/main/AndroidManifest.xml');
   infoPlist = file('ios/Velmora/Info.plist');
@@ -108,11 +131,46 @@ describe('the Android manifest', () => {
     assert.match(activity, /android:theme="@style\/Theme\.App\.SplashScreen"/);
   });
 
-  test('carries the AdMob application id, the test app id by default', () => {
-    assert.match(
-      manifest,
-      /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
+  test("carries the build's AdMob application id, and starts no measurement before the SDK", () => {
+    const meta = (name) =>
+      new RegExp(
+        `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"`,
+      ).exec(manifest)?.[1];
+    assert.equal(
+      meta('com.google.android.gms.ads.APPLICATION_ID'),
+      STORE_BUILD.VELMORA_ADMOB_ANDROID_APP_ID,
     );
+    assert.equal(meta('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT'), 'true');
+  });
+
+  test("keeps the favourites' kept pictures out of backups, and nothing else", () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    const rules = {
+      fullBackupContent: /android:fullBackupContent="@xml\/(\w+)"/.exec(application)?.[1],
+      dataExtractionRules: /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1],
+    };
+    assert.doesNotMatch(application, /android:allowBackup="false"/);
+    /** The exclusions of each section of a rules file: cloud, transfer, or the whole file. */
+    const excluded = (xml, section) => {
+      const body = section
+        ? (new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '')
+        : xml;
+      assert.doesNotMatch(body, /<include\b/, 'an include leaves out everything not named');
+      return [...body.matchAll(/<exclude\b([^>]*)\/>/g)].map(([, attrs]) => ({
+        domain: /domain="([^"]+)"/.exec(attrs)?.[1],
+        path: /path="([^"]+)"/.exec(attrs)?.[1]?.replace(/\/$/, ''),
+      }));
+    };
+    const kept = [{ domain: 'file', path: KEPT_PICTURES_FOLDER }];
+    for (const [attribute, name] of Object.entries(rules)) {
+      assert.ok(name, `no android:${attribute}`);
+      const xml = file(`android/app/src/main/res/xml/${name}.xml`);
+      if (attribute === 'fullBackupContent') assert.deepEqual(excluded(xml), kept);
+      else {
+        assert.deepEqual(excluded(xml, 'cloud-backup'), kept);
+        assert.deepEqual(excluded(xml, 'device-transfer'), kept);
+      }
+    }
   });
 
   test("paints the splash and the app's window in the splash picture's dark colour", () => {
@@ -154,33 +212,43 @@ describe('the Android manifest', () => {
 });
 
 describe('the iOS Info.plist', () => {
-  test('explains the photo library add and the tracking prompt, and asks no read access', () => {
+  test('explains the photo library, add-only and read-write, and the tracking prompt', () => {
     assert.equal(
       plistString('NSPhotoLibraryAddUsageDescription'),
       'Velmora saves wallpapers you download to your photo library.',
+    );
+    // Linked code can ask read-write access (the app never does): App Store Connect wants its text.
+    assert.equal(
+      plistString('NSPhotoLibraryUsageDescription'),
+      'Velmora only adds the wallpapers you download to your photo library. It never reads or changes your photos.',
     );
     assert.equal(
       plistString('NSUserTrackingUsageDescription'),
       'Velmora uses this to show ads that suit you better.',
     );
-    assert.equal(plistString('NSPhotoLibraryUsageDescription'), undefined);
   });
 
-  test('asks for no background processing: the automatic wallpaper change is Android only', () => {
-    assert.doesNotMatch(
-      infoPlist,
-      /BGTaskSchedulerPermittedIdentifiers|<string>processing<\/string>/,
+  test('declares no background mode: nothing of the app runs in the background on iOS', () => {
+    const info = plist.parse(infoPlist);
+    assert.equal(info.UIBackgroundModes, undefined);
+    assert.equal(info.BGTaskSchedulerPermittedIdentifiers, undefined);
+  });
+
+  test("carries the build's AdMob application id, and starts no measurement before the SDK", () => {
+    const info = plist.parse(infoPlist);
+    assert.equal(info.GADApplicationIdentifier, STORE_BUILD.VELMORA_ADMOB_IOS_APP_ID);
+    assert.equal(info.GADDelayAppMeasurementInit, true);
+  });
+
+  test("lists every SKAdNetwork id of Google's list, in its order", () => {
+    const ids = (plist.parse(infoPlist).SKAdNetworkItems ?? []).map(
+      (item) => item.SKAdNetworkIdentifier,
     );
-  });
-
-  test('carries the AdMob application id, the test app id by default', () => {
-    assert.equal(plistString('GADApplicationIdentifier'), 'ca-app-pub-3940256099942544~1458002511');
-  });
-
-  test("lists the ads SDK's SKAdNetwork ids, Google's own first", () => {
-    const items = plist.parse(infoPlist).SKAdNetworkItems ?? [];
-    const ids = items.map((item) => item.SKAdNetworkIdentifier);
-    assert.deepEqual(ids, SK_AD_NETWORK_ITEMS);
+    const lists = [SK_AD_NETWORK_FILE];
+    if (existsSync(SHARED_SK_AD_NETWORK_FILE)) lists.push(SHARED_SK_AD_NETWORK_FILE);
+    for (const list of lists) {
+      assert.deepEqual(ids, readSkAdNetworkIds(readFileSync(list, 'utf8')), list);
+    }
     assert.equal(ids[0], 'cstr6suwn9.skadnetwork');
   });
 
@@ -195,19 +263,13 @@ describe('the iOS Info.plist', () => {
     );
   });
 
-  test('has a privacy manifest that says the app tracks, what the ads collect, and our own API use', () => {
+  test("has a privacy manifest for the app's own code: no tracking, and its own API use", () => {
+    // The ads SDK declares its own tracking, domains and data in its own manifest. Were the
+    // app's own code to track, Apple asks for the domains it tracks through.
     const manifest = plist.parse(file('ios/Velmora/PrivacyInfo.xcprivacy'));
-    assert.equal(manifest.NSPrivacyTracking, true);
-    const collected = new Map(
-      manifest.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType, t]),
-    );
-    const deviceId = collected.get('NSPrivacyCollectedDataTypeDeviceID');
-    assert.equal(deviceId?.NSPrivacyCollectedDataTypeTracking, true, 'the advertising id tracks');
-    assert.ok(
-      deviceId.NSPrivacyCollectedDataTypePurposes.includes(
-        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
-      ),
-    );
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+    assert.deepEqual(manifest.NSPrivacyCollectedDataTypes ?? [], []);
     const declared = new Set(
       manifest.NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType),
     );

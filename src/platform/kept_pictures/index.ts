@@ -5,4 +5,7 @@ import { folderKeptPictures } from './folder_store';
 
 export type { KeptEntry, KeptPictures, PictureBytes } from './types';
 
-export const keptPictures = folderKeptPictures(documentFolder('favourite_pictures'));
+/** The folder's name; the Android backup rules (plugins/backup_rules.js) leave it out. */
+export const KEPT_PICTURES_FOLDER = 'favourite_pictures';
+
+export const keptPictures = folderKeptPictures(documentFolder(KEPT_PICTURES_FOLDER));
