@@ -11,20 +11,10 @@
 // a stand-in for the consent form asks before any ad is requested; "Privacy choices" in the
 // drawer opens it again. ?consent=fail makes the consent flow fail, which leaves no ads. Each
 // step writes a line on the console ("Test ads: ..."), so the browser tests can read the order.
-import { createElement, useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { useHideOthers, useModalFocus } from '../core/focus';
-import type { ViewHandle } from '../core/focus_shared';
-import { action, makeObservable, observable, observer } from '../core/reactive';
+import { action, makeObservable, observable } from '../core/reactive';
 import { AdsStartup, type AdsBackend } from './ads_startup';
-import type {
-  AdListener,
-  AdsClient,
-  AdsConsentState,
-  BannerAdViewProps,
-  InterstitialHandle,
-} from './ads_types';
+import type { AdListener, AdsClient, AdsConsentState, InterstitialHandle } from './ads_types';
+import { testAdViews, type ConsentChoice } from './test_ad_views';
 
 export * from './ads_types';
 
@@ -109,9 +99,6 @@ class TestInterstitial implements InterstitialHandle {
     this.listener({ kind: 'closed' });
   }
 }
-
-/** The consent form's answer: "Consent" allows personalised ads, "Do not consent" does not. */
-type ConsentChoice = (personalised: boolean) => void;
 
 class TestAdOverlay {
   showing: TestInterstitial | null = null;
@@ -200,184 +187,15 @@ export const ads: AdsClient = {
   showPrivacyOptions: () => startup.showPrivacyOptions(),
 };
 
-// The views are written with createElement: this file must keep the device file's extension,
-// because Metro takes ads.ts over an ads.web.tsx beside it.
-
-/**
- * A banner of exactly `size`. It stays an empty box until consent and the SDK allow ads, and
- * for good when every load fails.
- */
-export const BannerAdView = observer(function BannerAdView({
-  adUnitId,
-  size,
-}: BannerAdViewProps): ReactElement {
-  const ready = startup.adsReady;
-  const consent = startup.consent;
-  useEffect(() => {
-    if (ready) trace(`banner requested, ${adUnitId}, ${personalisation(consent)}`);
-  }, [ready, consent, adUnitId]);
-  return createElement(
-    View,
-    {
-      testID: 'banner-ad',
-      style: [styles.banner, { width: size.width, height: size.height }],
-      ...({ dataSet: { adUnit: adUnitId } } as object),
-    },
-    testAdSettings.failEveryLoad || !ready
-      ? null
-      : createElement(Text, { style: styles.bannerText }, 'Test ad'),
-  );
-});
-
-/** Draws the interstitial that is showing, over the whole app. */
-export const AdOverlayHost = observer(function AdOverlayHost() {
-  const ad = overlay.showing;
-  if (overlay.consentForm) return createElement(ConsentDialog, { choose: overlay.consentForm });
-  if (!ad) return null;
-  return createElement(TestAdDialog, { ad, key: ad.adUnitId });
-});
-
-/** Stands for Google's consent form: it asks once, and cannot be dismissed without a choice. */
-function ConsentDialog({ choose }: { choose: ConsentChoice }): ReactElement {
-  const dialog = useRef<ViewHandle>(null);
-  const consentButton = useRef<ViewHandle>(null);
-  useModalFocus(dialog, true, { initialFocus: consentButton });
-  useHideOthers(dialog, true);
-  const button = (label: string, personalised: boolean, ref?: typeof consentButton) =>
-    createElement(
-      Pressable,
-      {
-        ref,
-        accessibilityRole: 'button',
-        onPress: () => choose(personalised),
-        style: [styles.choice, personalised && styles.choicePrimary],
-      },
-      createElement(
-        Text,
-        { style: [styles.choiceText, personalised && styles.choicePrimaryText] },
-        label,
-      ),
-    );
-  /* eslint-disable react-hooks/refs */
-  return createElement(
-    View,
-    {
-      ref: dialog,
-      testID: 'test-consent-form',
-      style: [styles.overlay, styles.consentBackdrop],
-      role: 'dialog',
-      'aria-modal': true,
-      'aria-labelledby': 'test-consent-title',
-    },
-    createElement(
-      View,
-      { style: styles.consentSheet },
-      createElement(
-        Text,
-        { style: styles.consentTitle, nativeID: 'test-consent-title', role: 'heading' },
-        'Velmora asks for your consent to use your personal data',
-      ),
-      createElement(
-        Text,
-        { style: styles.consentText },
-        'Partners store and read information on your device for personalised ads and ' +
-          'content, ad and content measurement and audience research. You can change your ' +
-          'choice at any time under "Privacy choices" in the menu. (Test ads: this form ' +
-          "stands in for Google's consent form in the browser.)",
-      ),
-      button('Consent', true, consentButton),
-      button('Do not consent', false),
-    ),
-  );
-  /* eslint-enable react-hooks/refs */
-}
-
-function TestAdDialog({ ad }: { ad: TestInterstitial }): ReactElement {
-  const dialog = useRef<ViewHandle>(null);
-  const closeButton = useRef<ViewHandle>(null);
-  useModalFocus(dialog, true, { onEscape: () => ad.close(), initialFocus: closeButton });
-  useHideOthers(dialog, true);
-  // createElement stands for JSX here (see above), and hands the refs to React as JSX would.
-  /* eslint-disable react-hooks/refs */
-  return createElement(
-    View,
-    {
-      ref: dialog,
-      testID: 'test-ad-overlay',
-      style: styles.overlay,
-      role: 'dialog',
-      'aria-modal': true,
-      'aria-label': 'Test ad',
-      ...({ dataSet: { adUnit: ad.adUnitId } } as object),
-    },
-    createElement(Text, { style: styles.overlayText }, 'Test ad'),
-    createElement(
-      Pressable,
-      {
-        ref: closeButton,
-        accessibilityRole: 'button',
-        accessibilityLabel: 'Close ad',
-        onPress: () => ad.close(),
-        style: styles.close,
-      },
-      createElement(Text, { style: styles.closeText }, 'Close ad'),
-    ),
-  );
-  /* eslint-enable react-hooks/refs */
-}
-
-const styles = StyleSheet.create({
-  banner: {
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#eeeeee',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-  },
-  bannerText: { color: '#555555', fontSize: 13 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#1b1b1f',
-  },
-  overlayText: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
-  close: {
-    position: 'absolute',
-    top: 48,
-    right: 16,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 24,
-    backgroundColor: '#ffffff',
-  },
-  closeText: { color: '#1b1b1f', fontSize: 14, fontWeight: '600' },
-  consentBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 16 },
-  consentSheet: {
-    width: '100%',
-    maxWidth: 480,
-    padding: 20,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
-  },
-  consentTitle: { fontSize: 18, fontWeight: '700', color: '#1b1b1f', marginBottom: 12 },
-  consentText: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 16 },
-  choice: {
-    alignItems: 'center',
-    paddingVertical: 12,
-    marginTop: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#1a73e8',
-  },
-  choicePrimary: { backgroundColor: '#1a73e8' },
-  choiceText: { fontSize: 15, fontWeight: '600', color: '#1a73e8' },
-  choicePrimaryText: { color: '#ffffff' },
+// What it draws is in test_ad_views.tsx.
+export const { BannerAdView, AdOverlayHost } = testAdViews({
+  banner: () => ({
+    ready: startup.adsReady,
+    consent: startup.consent,
+    failEveryLoad: testAdSettings.failEveryLoad,
+  }),
+  showing: () => overlay.showing,
+  consentForm: () => overlay.consentForm,
+  bannerRequested: (adUnitId, consent) =>
+    trace(`banner requested, ${adUnitId}, ${personalisation(consent)}`),
 });

@@ -7,7 +7,7 @@
 // It uses the gesture library, so it comes in the viewer's chunk: import it only through
 // ./lazy_crop_editor.
 import { Image } from 'expo-image';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -16,39 +16,19 @@ import {
   StyleSheet,
   Text,
   View,
-  type AccessibilityActionEvent,
 } from 'react-native';
-import {
-  GestureDetector,
-  GestureHandlerRootView,
-  usePanGesture,
-  usePinchGesture,
-  useSimultaneousGestures,
-} from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from '../../../core/focus';
 import type { ViewHandle } from '../../../core/focus_shared';
 import { useScreenSize } from '../../../core/screen_size';
 import type { WallpaperCrop } from '../../../platform/wallpaper';
-import {
-  centred,
-  cropOf,
-  frameIn,
-  MAX_ZOOM,
-  moved,
-  zoomed,
-  type Placement,
-  type Size,
-} from './placement';
+import { MAX_ZOOM, type Size } from './placement';
+import { STAGE_ACTIONS, useCropInput } from './use_crop_input';
+import { useCropPlacement } from './use_crop_placement';
 
 const isWeb = Platform.OS === 'web';
-/** Room around the frame, so that what lies outside it can be seen. */
-const MARGIN = 28;
-/** How far an arrow key moves the picture, in screen points. */
-const KEY_STEP = 24;
-/** How much + and − zoom. */
-const KEY_ZOOM = 1.25;
 
 export interface CropEditorProps {
   /** The full-size picture. */
@@ -67,125 +47,28 @@ function useScreenAspect(): number {
 
 export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
   const insets = useSafeAreaInsets();
-  const aspect = useScreenAspect();
-  const [area, setArea] = useState<Size | null>(null);
-  const [picture, setPicture] = useState<Size | null>(null);
-  const [placement, setPlacement] = useState<Placement | null>(null);
-  const [failed, setFailed] = useState(false);
   const root = useRef<ViewHandle>(null);
   const stage = useRef<ViewHandle>(null);
-
-  const frame = area
-    ? frameIn({ width: area.width - 2 * MARGIN, height: area.height - 2 * MARGIN }, aspect)
-    : null;
-  const frameLeft = area && frame ? (area.width - frame.width) / 2 : 0;
-  const frameTop = area && frame ? (area.height - frame.height) / 2 : 0;
-  const ready = picture !== null && frame !== null;
-  const shown = ready ? (placement ?? centred(picture, frame)) : null;
-
-  // Every change goes through the bounds, from the state as it is when the change comes.
-  const live = useRef({ picture, frame, shown, frameLeft, frameTop });
-  useLayoutEffect(() => {
-    live.current = { picture, frame, shown, frameLeft, frameTop };
-  });
-  const change = (next: (p: Placement, picture: Size, frame: Size) => Placement) => {
-    const { picture: pic, frame: box, shown: now } = live.current;
-    if (pic && box && now) setPlacement(next(now, pic, box));
-  };
-  const move = (dx: number, dy: number) => change((p, pic, box) => moved(p, dx, dy, pic, box));
-  /** Zooms by `factor` about `at`, a point of the stage (the frame's centre by default). */
-  const zoomBy = (factor: number, at?: { x: number; y: number }) =>
-    change((p, pic, box) => {
-      const { frameLeft: left, frameTop: top } = live.current;
-      const focus = at
-        ? { x: at.x - left, y: at.y - top }
-        : { x: box.width / 2, y: box.height / 2 };
-      return zoomed(p, factor, focus, pic, box);
-    });
-  const reset = () => setPlacement(null);
+  const {
+    area,
+    picture,
+    frame,
+    frameLeft,
+    frameTop,
+    ready,
+    shown,
+    scale,
+    zoomPercent,
+    failed,
+    ...place
+  } = useCropPlacement(useScreenAspect());
+  const { gestures, onAccessibilityAction } = useCropInput(stage, place);
   const apply = () => {
-    const { picture: pic, frame: box, shown: now } = live.current;
-    if (pic && box && now) onApply(cropOf(now, pic, box));
+    const crop = place.crop();
+    if (crop) onApply(crop);
   };
 
   useModalFocus(root, true, { initialFocus: stage, onEscape: onCancel });
-
-  // The keyboard, in the browser: the arrows move the picture, + and − zoom it.
-  const onKey = useEffectEvent((event: KeyboardEvent) => {
-    const steps: Record<string, () => void> = {
-      ArrowLeft: () => move(-KEY_STEP, 0),
-      ArrowRight: () => move(KEY_STEP, 0),
-      ArrowUp: () => move(0, -KEY_STEP),
-      ArrowDown: () => move(0, KEY_STEP),
-      '+': () => zoomBy(KEY_ZOOM),
-      '=': () => zoomBy(KEY_ZOOM),
-      '-': () => zoomBy(1 / KEY_ZOOM),
-      '−': () => zoomBy(1 / KEY_ZOOM),
-    };
-    const step = steps[event.key];
-    if (!step || event.altKey || event.ctrlKey || event.metaKey) return;
-    event.preventDefault();
-    step();
-  });
-  // The mouse wheel, in the browser: zooms about the pointer.
-  const onWheel = useEffectEvent((event: WheelEvent, node: HTMLElement) => {
-    event.preventDefault();
-    const box = node.getBoundingClientRect();
-    zoomBy(Math.exp(-event.deltaY / 400), {
-      x: event.clientX - box.left,
-      y: event.clientY - box.top,
-    });
-  });
-  useEffect(() => {
-    if (!isWeb) return;
-    const node = stage.current as unknown as HTMLElement | null;
-    const wheel = (event: WheelEvent) => {
-      if (node) onWheel(event, node);
-    };
-    document.addEventListener('keydown', onKey);
-    node?.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      node?.removeEventListener('wheel', wheel);
-    };
-  }, []);
-
-  // Fingers: one drags, two pinch about the point between them.
-  const lastScale = useRef(1);
-  const pan = usePanGesture({
-    runOnJS: true,
-    onUpdate: (event) => move(event.changeX, event.changeY),
-  });
-  const pinch = usePinchGesture({
-    runOnJS: true,
-    onActivate: () => {
-      lastScale.current = 1;
-    },
-    onUpdate: (event) => {
-      const factor = event.scale / lastScale.current;
-      lastScale.current = event.scale;
-      zoomBy(factor, { x: event.focalX, y: event.focalY });
-    },
-  });
-  const gestures = useSimultaneousGestures(pan, pinch);
-
-  const scale =
-    shown && picture && frame
-      ? Math.max(frame.width / picture.width, frame.height / picture.height) * shown.zoom
-      : 0;
-  const zoomPercent = shown ? Math.round(shown.zoom * 100) : 100;
-
-  const onAction = (event: AccessibilityActionEvent) => {
-    const actions: Record<string, () => void> = {
-      increment: () => zoomBy(KEY_ZOOM),
-      decrement: () => zoomBy(1 / KEY_ZOOM),
-      moveLeft: () => move(-KEY_STEP, 0),
-      moveRight: () => move(KEY_STEP, 0),
-      moveUp: () => move(0, -KEY_STEP),
-      moveDown: () => move(0, KEY_STEP),
-    };
-    actions[event.nativeEvent.actionName]?.();
-  };
 
   return (
     <View
@@ -209,8 +92,7 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
             style={styles.stage}
             onLayout={(e) => {
               const { width, height } = e.nativeEvent.layout;
-              if (!area || area.width !== width || area.height !== height)
-                setArea({ width, height });
+              place.onStageSize({ width, height });
             }}
             focusable
             accessible
@@ -225,15 +107,8 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
             aria-valuemax={MAX_ZOOM * 100}
             aria-valuenow={zoomPercent}
             aria-valuetext={`Zoom ${zoomPercent}%`}
-            accessibilityActions={[
-              { name: 'increment', label: 'Zoom in' },
-              { name: 'decrement', label: 'Zoom out' },
-              { name: 'moveLeft', label: 'Move left' },
-              { name: 'moveRight', label: 'Move right' },
-              { name: 'moveUp', label: 'Move up' },
-              { name: 'moveDown', label: 'Move down' },
-            ]}
-            onAccessibilityAction={onAction}
+            accessibilityActions={STAGE_ACTIONS}
+            onAccessibilityAction={onAccessibilityAction}
             testID="crop-stage"
           >
             {shown && picture ? (
@@ -264,8 +139,10 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
                 accessibilityLabel=""
                 style={styles.probe}
                 cachePolicy="none"
-                onLoad={(e) => setPicture({ width: e.source.width, height: e.source.height })}
-                onError={() => setFailed(true)}
+                onLoad={(e) =>
+                  place.onPictureSize({ width: e.source.width, height: e.source.height })
+                }
+                onError={place.onPictureFailed}
               />
             ) : null}
             {frame ? (
@@ -283,7 +160,7 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
         </GestureDetector>
         <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
           <EditorButton label="Cancel" onPress={onCancel} />
-          <EditorButton label="Reset" onPress={reset} disabled={!ready} />
+          <EditorButton label="Reset" onPress={place.reset} disabled={!ready} />
           <EditorButton label="Apply" onPress={apply} disabled={!ready} primary />
         </View>
       </GestureHandlerRootView>

@@ -1,0 +1,212 @@
+// What the browser's test ads draw: a banner box, the full-screen test interstitial and the
+// stand-in for the consent form. The state they show lives in ads.web.ts, which hands it over
+// through `testAdViews` (that file keeps the device file's extension, because Metro takes ads.ts
+// over an ads.web.tsx beside it, so its views live here).
+//
+// Both dialogs are modal: focus goes to their first button, Tab stays inside, and the app
+// beneath is hidden from assistive technology. The ad closes on Escape; the consent form cannot
+// be dismissed without a choice.
+import { useEffect, useRef, type ReactElement, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useHideOthers, useModalFocus } from '../core/focus';
+import type { ViewHandle } from '../core/focus_shared';
+import { observer } from '../core/reactive';
+import type { AdsConsentState, BannerAdViewProps } from './ads_types';
+
+/** The consent form's answer: "Consent" allows personalised ads, "Do not consent" does not. */
+export type ConsentChoice = (personalised: boolean) => void;
+
+/** An interstitial while it shows. */
+export interface ShowingAd {
+  readonly adUnitId: string;
+  close(): void;
+}
+
+/** What the views read; observable where it changes. */
+export interface TestAdsSource {
+  /** Whether a banner may show an ad now, and under which consent it is requested. */
+  banner(): { ready: boolean; consent: AdsConsentState; failEveryLoad: boolean };
+  /** The interstitial showing, if any. */
+  showing(): ShowingAd | null;
+  /** The consent form's answer while it waits for one. */
+  consentForm(): ConsentChoice | null;
+  /** Notes a banner request, as the other steps are noted. */
+  bannerRequested(adUnitId: string, consent: AdsConsentState): void;
+}
+
+export function testAdViews(source: TestAdsSource) {
+  /**
+   * A banner of exactly `size`. It stays an empty box until consent and the SDK allow ads, and
+   * for good when every load fails.
+   */
+  const BannerAdView = observer(function BannerAdView({
+    adUnitId,
+    size,
+  }: BannerAdViewProps): ReactElement {
+    const { ready, consent, failEveryLoad } = source.banner();
+    useEffect(() => {
+      if (ready) source.bannerRequested(adUnitId, consent);
+    }, [ready, consent, adUnitId]);
+    return (
+      <View
+        testID="banner-ad"
+        style={[styles.banner, { width: size.width, height: size.height }]}
+        {...({ dataSet: { adUnit: adUnitId } } as object)}
+      >
+        {failEveryLoad || !ready ? null : <Text style={styles.bannerText}>Test ad</Text>}
+      </View>
+    );
+  });
+
+  /** Draws the consent form or the interstitial that is showing, over the whole app. */
+  const AdOverlayHost = observer(function AdOverlayHost() {
+    const choose = source.consentForm();
+    if (choose) return <ConsentDialog choose={choose} />;
+    const ad = source.showing();
+    if (!ad) return null;
+    return <TestAdDialog ad={ad} key={ad.adUnitId} />;
+  });
+
+  return { BannerAdView, AdOverlayHost };
+}
+
+/** Stands for Google's consent form: it asks once, and cannot be dismissed without a choice. */
+function ConsentDialog({ choose }: { choose: ConsentChoice }): ReactElement {
+  const dialog = useRef<ViewHandle>(null);
+  const consentButton = useRef<ViewHandle>(null);
+  useModalFocus(dialog, true, { initialFocus: consentButton });
+  useHideOthers(dialog, true);
+  return (
+    <View
+      ref={dialog}
+      testID="test-consent-form"
+      style={[styles.overlay, styles.consentBackdrop]}
+      role="dialog"
+      aria-modal
+      aria-labelledby="test-consent-title"
+    >
+      <View style={styles.consentSheet}>
+        <Text style={styles.consentTitle} nativeID="test-consent-title" role="heading">
+          Velmora asks for your consent to use your personal data
+        </Text>
+        <Text style={styles.consentText}>
+          {'Partners store and read information on your device for personalised ads and ' +
+            'content, ad and content measurement and audience research. You can change your ' +
+            'choice at any time under "Privacy choices" in the menu. (Test ads: this form ' +
+            "stands in for Google's consent form in the browser.)"}
+        </Text>
+        <ChoiceButton label="Consent" primary onPress={() => choose(true)} ref={consentButton} />
+        <ChoiceButton label="Do not consent" onPress={() => choose(false)} />
+      </View>
+    </View>
+  );
+}
+
+function ChoiceButton({
+  label,
+  onPress,
+  primary = false,
+  ref,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+  ref?: Ref<ViewHandle>;
+}) {
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.choice, primary && styles.choicePrimary]}
+    >
+      <Text style={[styles.choiceText, primary && styles.choicePrimaryText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TestAdDialog({ ad }: { ad: ShowingAd }): ReactElement {
+  const dialog = useRef<ViewHandle>(null);
+  const closeButton = useRef<ViewHandle>(null);
+  useModalFocus(dialog, true, { onEscape: () => ad.close(), initialFocus: closeButton });
+  useHideOthers(dialog, true);
+  return (
+    <View
+      ref={dialog}
+      testID="test-ad-overlay"
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-label="Test ad"
+      {...({ dataSet: { adUnit: ad.adUnitId } } as object)}
+    >
+      <Text style={styles.overlayText}>Test ad</Text>
+      <Pressable
+        ref={closeButton}
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        onPress={() => ad.close()}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>Close ad</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eeeeee',
+    borderWidth: 1,
+    borderColor: '#cccccc',
+  },
+  bannerText: { color: '#555555', fontSize: 13 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1b1b1f',
+  },
+  overlayText: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
+  close: {
+    position: 'absolute',
+    top: 48,
+    right: 16,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+  },
+  closeText: { color: '#1b1b1f', fontSize: 14, fontWeight: '600' },
+  consentBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 16 },
+  consentSheet: {
+    width: '100%',
+    maxWidth: 480,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  consentTitle: { fontSize: 18, fontWeight: '700', color: '#1b1b1f', marginBottom: 12 },
+  consentText: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 16 },
+  choice: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginTop: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#1a73e8',
+  },
+  choicePrimary: { backgroundColor: '#1a73e8' },
+  choiceText: { fontSize: 15, fontWeight: '600', color: '#1a73e8' },
+  choicePrimaryText: { color: '#ffffff' },
+});
