@@ -8,7 +8,15 @@ function memoryFile(value: string | null) {
     value,
     writes: 0,
     failWrites: false,
-    read: async () => file.value,
+    /** How many reads fail before one succeeds. */
+    failReads: 0,
+    read: async () => {
+      if (file.failReads > 0) {
+        file.failReads -= 1;
+        throw new Error('EIO: i/o error, read');
+      }
+      return file.value;
+    },
     write: async (text: string) => {
       file.writes += 1;
       if (file.failWrites) throw new Error('EROFS: read-only file system');
@@ -62,6 +70,36 @@ describe('storing the choice', () => {
     expect(JSON.parse(file.value!)).toEqual({ wallpaperScreen: 'lock' });
   });
 
+  it.each<[string, number, object]>([
+    [
+      'a read that fails once: the file is read again before the write, and keeps every setting',
+      1,
+      { wallpaperScreen: 'lock', autoChange: { ...DEFAULT_AUTO_CHANGE, enabled: true } },
+    ],
+    [
+      'a file that cannot be read at all is not written over',
+      Infinity,
+      { wallpaperScreen: 'home', autoChange: { ...DEFAULT_AUTO_CHANGE, enabled: true } },
+    ],
+  ])('%s', async (_, failReads, kept) => {
+    const file = memoryFile(
+      JSON.stringify({
+        wallpaperScreen: 'home',
+        autoChange: { ...DEFAULT_AUTO_CHANGE, enabled: true },
+      }),
+    );
+    file.failReads = failReads;
+    const { controller, log } = controllerOn(file);
+    await controller.load();
+    expect(controller.wallpaperScreen).toBe('both');
+    await expect(controller.setWallpaperScreen('lock')).resolves.toBeUndefined();
+    expect(controller.wallpaperScreen).toBe('lock');
+    expect(JSON.parse(file.value!)).toEqual(kept);
+    expect(log[0]).toBe(
+      'Settings could not be read, using the defaults: Error: EIO: i/o error, read',
+    );
+  });
+
   it('a failed write is logged; the choice still holds for this run', async () => {
     const file = memoryFile(null);
     file.failWrites = true;
@@ -74,20 +112,42 @@ describe('storing the choice', () => {
 });
 
 describe('the automatic change', () => {
-  const on = { enabled: true, interval: '6h', order: 'shuffled', screen: 'lock' };
-  it.each<[string, unknown, object, boolean]>([
-    ['nothing stored: off', undefined, DEFAULT_AUTO_CHANGE, false],
-    ['stored settings', on, on, false],
+  const on = { enabled: true, interval: '6h', order: 'shuffled', screen: 'lock' } as const;
+  it.each<[string, unknown, object, number]>([
+    ['nothing stored: off', undefined, DEFAULT_AUTO_CHANGE, 0],
+    ['stored settings', on, on, 0],
     [
       'an interval this version does not know',
       { ...on, interval: '2h' },
-      DEFAULT_AUTO_CHANGE,
-      true,
+      { ...on, interval: 'day' },
+      1,
     ],
-    ['an order this version does not know', { ...on, order: 'random' }, DEFAULT_AUTO_CHANGE, true],
-    ['a screen this version does not know', { ...on, screen: 'watch' }, DEFAULT_AUTO_CHANGE, true],
-    ['"enabled" that is not a boolean', { ...on, enabled: 'yes' }, DEFAULT_AUTO_CHANGE, true],
-    ['not an object', 'on', DEFAULT_AUTO_CHANGE, true],
+    [
+      'an order this version does not know',
+      { ...on, order: 'random' },
+      { ...on, order: 'inOrder' },
+      1,
+    ],
+    [
+      'a screen this version does not know stays on',
+      { ...on, screen: 'watch' },
+      { ...on, screen: 'both' },
+      1,
+    ],
+    ['"enabled" that is not a boolean', { ...on, enabled: 'yes' }, { ...on, enabled: false }, 1],
+    [
+      'a setting missing from an older version',
+      { enabled: true },
+      { ...DEFAULT_AUTO_CHANGE, enabled: true },
+      0,
+    ],
+    [
+      'two unknown',
+      { ...on, order: 1, screen: null },
+      { ...on, order: 'inOrder', screen: 'both' },
+      2,
+    ],
+    ['not an object', 'on', DEFAULT_AUTO_CHANGE, 1],
   ])('%s', async (_, autoChange, expected, logged) => {
     const { controller, log } = controllerOn(
       memoryFile(JSON.stringify({ wallpaperScreen: 'home', autoChange })),
@@ -96,7 +156,7 @@ describe('the automatic change', () => {
     expect(controller.autoChange).toEqual(expected);
     // One unreadable setting leaves the others as stored.
     expect(controller.wallpaperScreen).toBe('home');
-    expect(log).toHaveLength(logged ? 1 : 0);
+    expect(log).toHaveLength(logged);
   });
 
   it.each([

@@ -55,8 +55,10 @@ export class SettingsController extends Controller {
   private readonly log: (line: string) => void;
   /** Everything stored, including keys this version does not know, which are written back. */
   private stored: Record<string, unknown> = {};
-  /** A choice made before the stored settings were read wins over them. */
-  private readonly chosenBeforeLoad = new Set<Key>();
+  /** A choice made in this run wins over what is read from the file. */
+  private readonly chosen = new Set<Key>();
+  /** The last read failed: the file is read again before a write, and not written over. */
+  private unreadable = false;
   /** Writes go one after another, so the last choice is the one stored. */
   private writing: Promise<void> = Promise.resolve();
   private loading: Promise<void> | null = null;
@@ -93,17 +95,17 @@ export class SettingsController extends Controller {
 
   private async read(): Promise<void> {
     try {
-      const text = await this.file.read();
-      if (text !== null) {
-        const json: unknown = JSON.parse(text);
-        if (!isJsonObject(json)) throw new TypeError('the settings are not a JSON object');
-        this.stored = { ...json, ...this.stored };
-        this.take('wallpaperScreen', json.wallpaperScreen, readScreen);
-        this.take('autoChange', json.autoChange, readAutoChange);
-        this.take('autoChangeRotation', json.autoChangeRotation, readRotation);
+      let text: string | null;
+      try {
+        text = await this.file.read();
+        this.unreadable = false;
+      } catch (error) {
+        // The file may still hold every setting: nothing is written over it until it is read.
+        this.unreadable = true;
+        this.log(`Settings could not be read, using the defaults: ${String(error)}`);
+        return;
       }
-    } catch (error) {
-      this.log(`Settings could not be read, using the defaults: ${String(error)}`);
+      if (text !== null) this.takeAll(text);
     } finally {
       runInAction(() => {
         this.isLoaded = true;
@@ -111,9 +113,25 @@ export class SettingsController extends Controller {
     }
   }
 
+  private takeAll(text: string): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+      if (!isJsonObject(json)) throw new TypeError('the settings are not a JSON object');
+    } catch (error) {
+      // What is there cannot be read by any version: the next choice replaces it.
+      this.log(`Settings could not be read, using the defaults: ${String(error)}`);
+      return;
+    }
+    this.stored = { ...json, ...this.stored };
+    this.take('wallpaperScreen', json.wallpaperScreen, readScreen);
+    this.take('autoChange', json.autoChange, (value) => readAutoChange(value, this.log));
+    this.take('autoChangeRotation', json.autoChangeRotation, readRotation);
+  }
+
   /** Takes the stored `value` of `key`, unless it is absent, chosen anew or unreadable. */
   private take<K extends Key>(key: K, value: unknown, parse: (value: unknown) => this[K]): void {
-    if (value === undefined || this.chosenBeforeLoad.has(key)) return;
+    if (value === undefined || this.chosen.has(key)) return;
     let parsed: this[K];
     try {
       parsed = parse(value);
@@ -142,7 +160,7 @@ export class SettingsController extends Controller {
   }
 
   private store<K extends Key>(key: K, value: this[K]): Promise<void> {
-    if (!this.isLoaded) this.chosenBeforeLoad.add(key);
+    this.chosen.add(key);
     runInAction(() => {
       this[key] = value;
     });
@@ -151,6 +169,11 @@ export class SettingsController extends Controller {
       try {
         // Written once the stored settings have been read, so that none of them is lost.
         await this.load();
+        if (this.unreadable) {
+          this.loading = this.read();
+          await this.loading;
+        }
+        if (this.unreadable) throw new Error('the stored settings could not be read first');
         await this.file.write(JSON.stringify(this.stored));
       } catch (error) {
         this.log(`Settings could not be stored: ${String(error)}`);
@@ -167,23 +190,30 @@ function readScreen(value: unknown): WallpaperScreen {
   return value as WallpaperScreen;
 }
 
-function readAutoChange(value: unknown): AutoChangeSettings {
-  const fail = () => new TypeError(`"autoChange" is ${JSON.stringify(value)}`);
-  if (!isJsonObject(value)) throw fail();
-  const { enabled, interval, order, screen } = value;
-  if (
-    typeof enabled !== 'boolean' ||
-    !Object.hasOwn(AUTO_CHANGE_MINUTES, String(interval)) ||
-    (order !== 'inOrder' && order !== 'shuffled') ||
-    !WALLPAPER_SCREENS.includes(screen as WallpaperScreen)
-  ) {
-    throw fail();
-  }
+/**
+ * The automatic change's settings, each read on its own: one this version does not know takes
+ * its default and leaves the others as stored.
+ */
+function readAutoChange(value: unknown, log: (line: string) => void): AutoChangeSettings {
+  if (!isJsonObject(value)) throw new TypeError(`"autoChange" is ${JSON.stringify(value)}`);
+  const field = <F extends keyof AutoChangeSettings>(
+    name: F,
+    valid: (field: unknown) => boolean,
+  ): AutoChangeSettings[F] => {
+    const stored = value[name];
+    if (stored === undefined || valid(stored)) {
+      return (stored ?? DEFAULT_AUTO_CHANGE[name]) as AutoChangeSettings[F];
+    }
+    log(
+      `Settings could not be read, using the default: "autoChange.${name}" is ${JSON.stringify(stored)}`,
+    );
+    return DEFAULT_AUTO_CHANGE[name];
+  };
   return Object.freeze({
-    enabled,
-    interval: interval as AutoChangeInterval,
-    order,
-    screen: screen as WallpaperScreen,
+    enabled: field('enabled', (enabled) => typeof enabled === 'boolean'),
+    interval: field('interval', (interval) => Object.hasOwn(AUTO_CHANGE_MINUTES, String(interval))),
+    order: field('order', (order) => order === 'inOrder' || order === 'shuffled'),
+    screen: field('screen', (screen) => WALLPAPER_SCREENS.includes(screen as WallpaperScreen)),
   });
 }
 
