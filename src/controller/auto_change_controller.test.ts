@@ -12,12 +12,15 @@ function device({
   kept = ['a', 'b', 'c'],
   channel = async () => 1,
   supported = true,
+  failing = [],
 }: {
   settings?: Partial<AutoChangeSettings>;
   favorites?: string[];
   kept?: string[];
   channel?: (path: string, screen?: string) => Promise<number | null>;
   supported?: boolean;
+  /** Schedule calls that fail once each: "schedule 360", "cancel". */
+  failing?: string[];
 } = {}) {
   const events: string[] = [];
   const log: string[] = [];
@@ -30,13 +33,19 @@ function device({
     write: async (text) => void (stored = text),
   };
   const settingsController = new SettingsController({ file, log: () => {} });
+  const scheduleCall = (call: string) => {
+    const fails = failing.indexOf(call);
+    if (fails >= 0) failing.splice(fails, 1);
+    events.push(fails >= 0 ? `${call} failed` : call);
+    if (fails >= 0) throw new Error(`${call} refused`);
+  };
   const state = { favorites, kept };
   const controller = new AutoChangeController({
     schedule: {
       isSupported: supported,
       define: () => {},
-      schedule: async (minutes) => void events.push(`schedule ${minutes}`),
-      cancel: async () => void events.push('cancel'),
+      schedule: async (minutes) => scheduleCall(`schedule ${minutes}`),
+      cancel: async () => scheduleCall('cancel'),
     },
     settings: () => settingsController,
     favoriteIds: async () => [...state.favorites],
@@ -83,6 +92,43 @@ describe('the schedule follows the settings', () => {
       await d.controller.sync();
     }
     expect(d.events).toEqual(['schedule 60', 'schedule 360', 'schedule 1440', 'cancel']);
+  });
+
+  it.each<[string, string, Partial<AutoChangeSettings>[], string[]]>([
+    [
+      'another interval that failed',
+      'schedule 360',
+      [{ interval: '6h' }, { interval: '1h' }],
+      ['schedule 60', 'schedule 360 failed', 'schedule 60'],
+    ],
+    [
+      'an end that failed',
+      'cancel',
+      [{ enabled: false }, { enabled: true }],
+      ['schedule 60', 'cancel failed', 'schedule 60'],
+    ],
+  ])(
+    'after %s, going back to the earlier settings schedules anew',
+    async (_, fails, changes, events) => {
+      const d = device({ failing: [fails] });
+      await d.controller.sync();
+      for (const change of changes) {
+        await d.settings.setAutoChange(change);
+        await d.controller.sync();
+      }
+      expect(d.events).toEqual(events);
+      expect(d.log).toEqual([
+        `The automatic wallpaper change could not be scheduled: Error: ${fails} refused`,
+      ]);
+    },
+  );
+
+  it('a failed first schedule is tried again by the next sync', async () => {
+    const d = device({ failing: ['schedule 60'] });
+    await d.controller.sync();
+    await d.controller.sync();
+    await d.controller.sync();
+    expect(d.events).toEqual(['schedule 60 failed', 'schedule 60']);
   });
 
   it('a run that ended the schedule for want of favourites is scheduled again by the settings', async () => {

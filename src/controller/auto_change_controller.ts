@@ -143,6 +143,8 @@ export class AutoChangeController extends Controller {
         const { enabled, interval } = settings.autoChange;
         const minutes = enabled ? AUTO_CHANGE_MINUTES[interval] : null;
         if (minutes === this.scheduled) return;
+        // Unknown until the call succeeds: one that fails may have ended the schedule before.
+        this.scheduled = undefined;
         if (minutes === null) await this.schedule.cancel();
         else await this.schedule.schedule(minutes);
         this.scheduled = minutes;
@@ -209,6 +211,7 @@ export class AutoChangeController extends Controller {
   }
 
   private async endSchedule(): Promise<void> {
+    this.scheduled = undefined;
     await this.schedule.cancel();
     this.scheduled = null;
   }
