@@ -138,6 +138,27 @@ describe('a favourite removed in an open viewer', () => {
     expect(pictures.imageOf(wallpaper('1'))).toBe(`${BASE}/w/1.jpg`);
   });
 
+  it('open in two viewers, its pictures stay until the last one closes', async () => {
+    const pictures = controller();
+    await pictures.load();
+    await favourite(pictures, wallpaper('1'));
+    const first = pictures.hold();
+    const second = pictures.hold();
+    const shown = pictures.imageOf(wallpaper('1'));
+    await store.removeFromFavorite('1');
+    await pictures.forget('1');
+
+    first();
+    first(); // a second let-go of the same viewer counts once
+    await pictures.forget('0');
+    expect(folder.names()).toEqual(kept('1'));
+    expect(pictures.imageOf(wallpaper('1'))).toBe(shown);
+
+    second();
+    await pictures.forget('0');
+    expect(folder.names()).toEqual([]);
+  });
+
   it('added again before the viewer closes, keeps its pictures', async () => {
     const pictures = controller();
     await pictures.load();
