@@ -174,8 +174,7 @@ export class FavoritePicturesController extends Controller {
             this.kept.set(id, entry);
           });
         } catch (error) {
-          // Nothing half-kept stays behind: the favourite falls back to the network whole.
-          await this.store.remove(id).catch(() => {});
+          // The store has left nothing kept for it: the favourite falls back to the network.
           runInAction(() => {
             this.kept.delete(id);
           });

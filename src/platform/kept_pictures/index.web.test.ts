@@ -68,15 +68,23 @@ it('tries a failed open again at the next call', async () => {
   expect(openDB).toHaveBeenCalledTimes(2);
 });
 
-it('keeps nothing, and gives out no address, when the commit fails after the write', async () => {
-  const { db, records, state } = fakeDatabase();
-  jest.mocked(openDB).mockResolvedValue(db as never);
-  const kept = indexedDbKeptPictures('test');
-  state.failNextCommit = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  await expect(kept.keep('a', picture('big'), picture('t'))).rejects.toThrow('quota');
-  expect(records.size).toBe(0);
-  expect(live.size).toBe(0);
-});
+it.each([
+  ['nothing kept before', false],
+  ['a pair kept before, which goes too', true],
+])(
+  'keeps nothing, and gives out no address, when the commit fails after the write: %s',
+  async (_, before) => {
+    const { db, records, state } = fakeDatabase();
+    jest.mocked(openDB).mockResolvedValue(db as never);
+    const kept = indexedDbKeptPictures('test');
+    const old = before ? await kept.keep('a', picture('old'), picture('old t')) : null;
+    state.failNextCommit = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await expect(kept.keep('a', picture('big'), picture('t'))).rejects.toThrow('quota');
+    expect(records.size).toBe(0);
+    expect(live.size).toBe(0);
+    if (old) expect(await kept.read(old.image)).toBeNull();
+  },
+);
 
 it('releases the object URLs of pictures replaced, removed or cleared', async () => {
   const { db } = fakeDatabase();

@@ -69,7 +69,14 @@ export function indexedDbKeptPictures(name = DATABASE): KeptPictures {
       const record: StoredPictures = { id, image: blobOf(image), thumbnail: blobOf(thumbnail) };
       // One put in one transaction: a quota error aborts it whole.
       const tx = db.transaction(STORE, 'readwrite');
-      await Promise.all([tx.store.put(record), tx.done]);
+      try {
+        await Promise.all([tx.store.put(record), tx.done]);
+      } catch (error) {
+        // Nothing is kept for it after a failure, as in the folder: the earlier pair goes too.
+        await db.delete(STORE, id).catch(() => {});
+        release(id);
+        throw error;
+      }
       return entryFor(record);
     },
 

@@ -22,7 +22,8 @@ export interface KeptEntry {
 export interface KeptPictures {
   /**
    * Keeps both pictures of favourite `id`, replacing any kept before: both are kept or neither
-   * is, and a failure (no space, a write that breaks off) leaves no partial file behind.
+   * is. A failure (no space, a write that breaks off) leaves nothing kept for `id`, neither a
+   * partial file nor the pictures kept before, and is thrown on; the store cleans up itself.
    */
   keep(id: string, image: PictureBytes, thumbnail: PictureBytes): Promise<KeptEntry>;
   /** Every favourite's kept pictures. Leftovers of an interrupted keep are swept away. */
