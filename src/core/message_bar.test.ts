@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { View } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import {
@@ -76,6 +76,7 @@ describe('message bar over what lies at the bottom', () => {
   /** A bottom bar of `height` drawn on `screen`, told to the bar through its layout. */
   function BottomBar({ height, shown }: { height: number; shown: boolean }) {
     const onLayout = useMessageBarClearance({ shown, below: 16, obstacles });
+    lastOnLayout = onLayout;
     return createElement(View, {
       testID: 'bottom-thing',
       onLayout,
@@ -83,6 +84,39 @@ describe('message bar over what lies at the bottom', () => {
     });
   }
   let obstacles: BottomObstacles;
+  let lastOnLayout: ((event: LayoutChangeEvent) => void) | null = null;
+
+  it('a bar that has gone from the screen: the bar goes back down to the bottom edge', async () => {
+    obstacles = new BottomObstacles();
+    const queue = new MessageQueue();
+    const app = (withBar: boolean) =>
+      createElement(
+        View,
+        null,
+        createElement(
+          ScreenContext.Provider,
+          { value: front },
+          withBar ? createElement(BottomBar, { height: 50, shown: true }) : null,
+        ),
+        createElement(MessageBar, { queue, obstacles }),
+      );
+    await render(app(true));
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } },
+      });
+      queue.show('Wallpaper set on the home screen');
+    });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 66 });
+    await act(async () => screen.rerender(app(false)));
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 0 });
+    // A layout the gone view reports late changes nothing.
+    await act(async () =>
+      lastOnLayout!({ nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } } } as never),
+    );
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 0 });
+    await act(async () => queue.clear());
+  });
 
   it.each<[string, Screen, boolean, number]>([
     ["the front screen's row, 16 above the edge: the bar shows above it", front, true, 66],

@@ -119,15 +119,21 @@ export function useMessageBarClearance({
   const screen = useContext(ScreenContext);
   const [id] = useState(() => obstacles.add());
   const height = useRef(0);
+  /** Mounted: a layout reported after the view has gone is not taken. */
+  const live = useRef(false);
   useEffect(() => {
+    live.current = true;
     if (shown) obstacles.set(id, screen, below + height.current);
     else obstacles.remove(id);
-    return () => obstacles.remove(id);
+    return () => {
+      live.current = false;
+      obstacles.remove(id);
+    };
   }, [obstacles, id, screen, shown, below]);
   return useCallback(
     (event: LayoutChangeEvent) => {
       height.current = event.nativeEvent.layout.height;
-      if (shown) obstacles.set(id, screen, below + height.current);
+      if (shown && live.current) obstacles.set(id, screen, below + height.current);
     },
     [obstacles, id, screen, shown, below],
   );
