@@ -43,6 +43,26 @@ describe('the connection controller', () => {
     expect(state.stopped).toBe(true);
   });
 
+  it.each<[string, boolean, boolean[], number]>([
+    ['back online after a loss', true, [false, true], 1],
+    ['online from an offline start', false, [true], 1],
+    ['lost twice and back twice', true, [false, true, false, true], 2],
+    ['online again while online', true, [true, true], 0],
+    ['offline again while offline', false, [false], 0],
+  ])('%s', (_, start, changes, rounds) => {
+    const registry = new Registry();
+    const category = new CategoryController();
+    const retried = jest.spyOn(category, 'retryFailed').mockImplementation(() => {});
+    registry.lazyPut(CategoryController, () => category);
+    registry.find(CategoryController);
+    const { connectivity, set } = fakeConnectivity(start);
+    const controller = new ConnectionController({ connectivity, registry });
+    controller.onInit();
+    for (const online of changes) set(online);
+    expect(controller.retryRound).toBe(rounds);
+    expect(retried).toHaveBeenCalledTimes(rounds);
+  });
+
   it('asks the catalogue for nothing before the catalogue has started loading', () => {
     const registry = new Registry();
     const factory = jest.fn(() => new CategoryController());
