@@ -3,6 +3,8 @@
 //
 // A chunk on its way shows what its owner gives as `waiting`; one that could not be fetched
 // shows "Couldn't load. Tap to retry" (through the owner's `failed`), and a tap fetches it again.
+// A part that came but fails as it renders is a fault in the app, not in the connection: it
+// shows a plain notice, and no retry or returning connection tries it again.
 import {
   Component,
   createElement,
@@ -14,6 +16,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectionController } from '../../controller/connection_controller';
 import { reaction } from '../../core/reactive';
@@ -31,6 +34,14 @@ export interface Chunk<M> {
   loaded(): M | null;
 }
 
+/** A chunk's fetch failed: the one failure a retry or a returning connection can mend. */
+export class ChunkFetchError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the chunk could not be fetched: ${String(reason)}`);
+    this.name = 'ChunkFetchError';
+  }
+}
+
 export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
   let pending: Promise<M> | null = null;
   let failed = false;
@@ -40,7 +51,7 @@ export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
       (m) => (module = m),
       (error: unknown) => {
         failed = true;
-        throw error;
+        throw new ChunkFetchError(error);
       },
     );
     return pending;
@@ -132,18 +143,41 @@ function FromChunk<M, P extends object>({
   return createElement(pick(module), props);
 }
 
-class FailureBoundary extends Component<{ failed: ReactNode; children: ReactNode }> {
-  state = { failed: false };
+class FailureBoundary extends Component<
+  { failed: ReactNode; children: ReactNode },
+  { error: unknown }
+> {
+  state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   componentDidCatch(error: unknown) {
-    console.log(`A part of the app could not be loaded: ${String(error)}`);
+    if (error instanceof ChunkFetchError) {
+      console.log(`A part of the app could not be loaded: ${String(error.reason)}`);
+    } else {
+      console.error('A part of the app failed as it was drawn', error);
+    }
   }
 
   render() {
-    return this.state.failed ? this.props.failed : this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return error instanceof ChunkFetchError ? this.props.failed : <Broken />;
   }
 }
+
+/** In place of a part that failed as it was drawn. */
+function Broken() {
+  return (
+    <View style={styles.broken} accessibilityRole="alert">
+      <Text style={styles.brokenText}>Something went wrong here.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  broken: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  brokenText: { color: '#757575', fontSize: 15, textAlign: 'center' },
+});
