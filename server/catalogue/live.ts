@@ -54,7 +54,14 @@ export class LiveCatalogue {
 
   /** Looks at the folder once; true when another catalogue was swapped in. */
   check(): Promise<boolean> {
-    this.checking ??= this.checkOnce().finally(() => (this.checking = undefined));
+    // Started unawaited by the timer and by `failed`: whatever goes wrong is told, never thrown,
+    // and the catalogue in use goes on being served.
+    this.checking ??= this.checkOnce()
+      .catch((error: unknown) => {
+        this.options.warn?.(`Checking the catalogue in ${this.dir} failed: ${describe(error)}`);
+        return false;
+      })
+      .finally(() => (this.checking = undefined));
     return this.checking;
   }
 
@@ -63,7 +70,7 @@ export class LiveCatalogue {
    * that reads is opened, which is tried at once.
    */
   failed(error: unknown): void {
-    const fault = `reading it failed: ${(error as Error)?.message ?? String(error)}`;
+    const fault = `reading it failed: ${describe(error)}`;
     if (this.broken === null) {
       this.options.warn?.(
         `The catalogue ${this.catalogue.id} in ${this.dir} ${fault}; opening it again.`,
@@ -127,7 +134,13 @@ export class LiveCatalogue {
     this.catalogue = next;
     this.lastFault = '';
     this.broken = null;
-    for (const listener of this.listeners) listener(next);
+    for (const listener of this.listeners) {
+      try {
+        listener(next);
+      } catch (error) {
+        this.options.warn?.(`After swapping in catalogue ${next.id}: ${describe(error)}`);
+      }
+    }
     old.close();
     const { categories, wallpapers } = next.counts();
     this.options.log?.(
@@ -140,4 +153,8 @@ export class LiveCatalogue {
     clearInterval(this.timer);
     this.catalogue.close();
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -8,7 +8,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from '../catalogue/store';
+import { LiveCatalogue } from '../catalogue/live';
+import { Catalogue, CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from '../catalogue/store';
 import { describeFailure } from '../main';
 import { startServer, type RunningServer } from './app';
 import { FileRoot } from './files';
@@ -61,6 +62,65 @@ describe('a catalogue file damaged in place', () => {
     assert.equal(await server.live.check(), true);
     assert.equal(await status('/healthz'), 200);
     assert.equal(await status(fresh), 200);
+  });
+});
+
+describe('a catalogue marked broken', () => {
+  const file = () => path.join(fixture.catalogueDir, CATALOGUE_FILE);
+  const fresh = '/wallpaper/api/getWallpaper?categoryId=2&page=1';
+
+  test('a failed read leaves it unhealthy until it is opened again, even from the very same file', async () => {
+    // No check runs meanwhile: the state between the failure and the next look at the folder.
+    const held = mock.method(server.live, 'check', () => new Promise<boolean>(() => {}));
+    // One read fails as a failing disk does, and the next ones work: nothing on disk changed.
+    const failing = mock.method(Catalogue.prototype, 'wallpapers', () => {
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+    });
+    try {
+      assert.equal(await status(fresh), 503);
+      failing.mock.restore();
+      const health = await rawRequest(server.url, '/healthz');
+      assert.equal(health.status, 503, 'marked broken until opened again');
+      assert.match(JSON.parse(health.body.toString()).error, /^reading it failed: disk I\/O error/);
+    } finally {
+      failing.mock.restore();
+      held.mock.restore();
+    }
+    assert.equal(await server.live.check(), true, 'the same file is opened again');
+    assert.equal(await status('/healthz'), 200);
+    assert.equal(await status(fresh), 200);
+  });
+
+  test('a failure while swapping in is logged, never unhandled, and serving goes on', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    const lines: string[] = [];
+    const live = await LiveCatalogue.open(fixture.catalogueDir, { warn: (l) => lines.push(l) });
+    try {
+      const served: string[] = [];
+      live.onSwap(() => {
+        throw new Error('a listener failed');
+      });
+      live.onSwap((next) => served.push(next.id));
+      await writeCatalogue(file(), fixture.content);
+      // As the API does on a failed read: the check it starts is not awaited by anyone.
+      live.failed(new Error('disk I/O error'));
+      for (let i = 0; i < 200 && served.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setImmediate(r));
+      assert.deepEqual(unhandled, []);
+      assert.equal(served.length, 1, 'the other listeners still hear of the swap');
+      assert.equal(served[0], live.current.id);
+      assert.ok(
+        lines.some((l) => l.includes('a listener failed')),
+        lines.join('\n'),
+      );
+      assert.equal(live.fault(), null);
+    } finally {
+      process.off('unhandledRejection', record);
+      live.close();
+    }
   });
 });
 
