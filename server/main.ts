@@ -31,6 +31,7 @@ export async function main(
     answerCacheBytes: settings.answerCacheBytes,
     checkEveryMs: settings.checkEveryMs,
     sendTimeoutMs: settings.sendTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs,
     port: settings.port,
     host: settings.host,
   });

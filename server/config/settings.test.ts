@@ -64,16 +64,24 @@ test('unusable values and unknown flags are refused with the setting named', () 
   }
 });
 
-test('the send timeout is in seconds (0: none) and the pixel limit in pixels', () => {
-  const cases: [string[], Record<string, string>, [number, number]][] = [
-    [[], {}, [60_000, 100_000_000]],
-    [[], { SEND_TIMEOUT: '0', MAX_PICTURE_PIXELS: '2000000' }, [0, 2_000_000]],
-    [['--send-timeout', '5', '--max-pixels', '1'], { SEND_TIMEOUT: '9' }, [5000, 1]],
+test('the send and request timeouts are in seconds (0: none) and the pixel limit in pixels', () => {
+  const cases: [string[], Record<string, string>, [number, number, number]][] = [
+    [[], {}, [60_000, 60_000, 100_000_000]],
+    [
+      [],
+      { SEND_TIMEOUT: '0', REQUEST_TIMEOUT: '0', MAX_PICTURE_PIXELS: '2000000' },
+      [0, 0, 2_000_000],
+    ],
+    [
+      ['--send-timeout', '5', '--request-timeout', '7', '--max-pixels', '1'],
+      { SEND_TIMEOUT: '9', REQUEST_TIMEOUT: '9' },
+      [5000, 7000, 1],
+    ],
   ];
   for (const [argv, env, expected] of cases) {
     const s = readSettings(argv, env);
     assert.deepEqual(
-      [s.sendTimeoutMs, s.maxPixels],
+      [s.sendTimeoutMs, s.requestTimeoutMs, s.maxPixels],
       expected,
       argv.join(' ') || JSON.stringify(env),
     );

@@ -8,6 +8,7 @@ import {
   DEFAULT_ANSWER_CACHE_BYTES,
   DEFAULT_API_MAX_AGE,
   DEFAULT_CHECK_EVERY_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEND_TIMEOUT_MS,
 } from '../http/app';
 import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/lock';
@@ -38,6 +39,8 @@ export interface Settings {
   lockTimeoutMs: number;
   /** A connection that takes none of an answer for this long is closed; 0 never. */
   sendTimeoutMs: number;
+  /** A request's headers and body must arrive within this long; 0 never. */
+  requestTimeoutMs: number;
   /** Largest picture an import takes, in pixels (width x height). */
   maxPixels: number;
   sample: SampleSize;
@@ -65,6 +68,7 @@ export const SETTINGS = {
   checkEveryMs: { flag: 'check-every-ms', env: 'CATALOGUE_CHECK_MS', kind: 'whole' },
   lockTimeout: { flag: 'lock-timeout', env: 'LOCK_TIMEOUT', kind: 'count' },
   sendTimeout: { flag: 'send-timeout', env: 'SEND_TIMEOUT', kind: 'whole' },
+  requestTimeout: { flag: 'request-timeout', env: 'REQUEST_TIMEOUT', kind: 'whole' },
   maxPixels: { flag: 'max-pixels', env: 'MAX_PICTURE_PIXELS', kind: 'count' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
@@ -153,6 +157,7 @@ export function readSettings(
     checkEveryMs: number('checkEveryMs', DEFAULT_CHECK_EVERY_MS, 3600000),
     lockTimeoutMs: number('lockTimeout', DEFAULT_LOCK_TIMEOUT_MS / 1000, 86400) * 1000,
     sendTimeoutMs: number('sendTimeout', DEFAULT_SEND_TIMEOUT_MS / 1000, 86400) * 1000,
+    requestTimeoutMs: number('requestTimeout', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 86400) * 1000,
     maxPixels: number('maxPixels', DEFAULT_MAX_PIXELS, 2 ** 31),
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),

@@ -14,9 +14,11 @@ import {
   catalogueSource,
   DEFAULT_ANSWER_CACHE_BYTES,
   DEFAULT_CHECK_EVERY_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEND_TIMEOUT_MS,
   type ServerOptions,
 } from './options';
+import { closeStalled, requestLimits } from './limits';
 import { parserFailure, rawAnswer, sendJson } from './respond';
 import { ROUTES, splitTarget, type RouteContext } from './routes';
 
@@ -24,6 +26,7 @@ export {
   DEFAULT_ANSWER_CACHE_BYTES,
   DEFAULT_API_MAX_AGE,
   DEFAULT_CHECK_EVERY_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEND_TIMEOUT_MS,
   type ServerOptions,
 } from './options';
@@ -59,18 +62,14 @@ export async function startServer(
     {
       // A request without Host gets the JSON answer of the handler, not Node's empty one.
       requireHostHeader: false,
-      ...(options.timeouts
-        ? {
-            headersTimeout: options.timeouts.headersMs,
-            requestTimeout: options.timeouts.headersMs,
-            connectionsCheckingInterval: options.timeouts.checkEveryMs,
-          }
-        : {}),
+      ...requestLimits(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     } as http.ServerOptions,
     createHandler(live, options, () => ownUrl),
   );
-  // A connection that takes nothing of its answer for this long is closed, with its file.
-  server.setTimeout(options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS);
+  // A connection that takes nothing of its answer for this long is closed, with its file; Node's
+  // own socket timeout would wait twice as long.
+  server.setTimeout(0);
+  const stopWatching = closeStalled(server, options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS);
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     // Once anything went out on the connection, another answer would be read as part of it.
     if (!socket.writable || socket.writableEnded || (socket as Socket).bytesWritten > 0) {
@@ -112,6 +111,7 @@ export async function startServer(
     live,
     close: () =>
       new Promise<void>((resolve) => {
+        stopWatching();
         server.close(() => {
           live.close();
           resolve();

@@ -22,7 +22,7 @@ before(async () => {
     catalogueDir: fixture.catalogueDir,
     distDir: fixture.distDir,
     checkEveryMs: 0,
-    timeouts: { headersMs: 300, checkEveryMs: 100 },
+    requestTimeoutMs: 300,
   });
 });
 

@@ -199,43 +199,76 @@ describe('large pictures', () => {
     assert.equal(openOn(file), 0);
   });
 
-  test(
-    'a client that stops reading is dropped after the send timeout, and the file closed',
-    {
-      timeout: 30_000,
-    },
-    async () => {
-      // Its own server, so that no other test meets its short timeout.
-      const quick = await startServer({ catalogueDir: fixture.catalogueDir, checkEveryMs: 0 });
-      let client: net.Socket | undefined;
-      // Everything after the start is inside the try: a failed check closes the server and its
-      // sockets at once, instead of leaving them to keep the run alive.
-      try {
-        assert.equal(quick.server.timeout, 60_000, 'the default');
-        const { port } = new URL(quick.url);
-        // Its ETag is learnt first, before the timeout is made short: reading the whole file for
-        // it takes a while, and is not what is tested here.
-        const head = await rawRequest(quick.url, `/pictures/${big}`, { method: 'HEAD' });
-        assert.equal(head.status, 200);
-        quick.server.setTimeout(300);
-        const accepted = new Promise<net.Socket>((resolve) =>
-          quick.server.once('connection', resolve),
-        );
-        client = net.connect(Number(port), '127.0.0.1');
-        client.pause();
-        client.write(`GET /pictures/${big} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
-        const socket = await accepted;
-        // Dropped well within the test's own time limit, or the check fails saying so.
-        await closedWithin(socket, 10_000);
-        // The read stream lets go of its file once the answer is given up.
-        for (let i = 0; i < 100 && openOn(file) > 0; i++) await new Promise((r) => setImmediate(r));
-        assert.equal(openOn(file), 0);
-      } finally {
-        client?.destroy();
-        await quick.close();
-      }
-    },
-  );
+  test('a client that reads nothing is dropped within a second of the send limit, and the file closed', async () => {
+    const limit = 1500;
+    // Its own server, so that no other test meets its short limit.
+    const quick = await startServer({
+      catalogueDir: fixture.catalogueDir,
+      checkEveryMs: 0,
+      sendTimeoutMs: limit,
+    });
+    let client: net.Socket | undefined;
+    // Everything after the start is inside the try: a failed check closes the server and its
+    // sockets at once, instead of leaving them to keep the run alive.
+    try {
+      const { port } = new URL(quick.url);
+      // Its ETag is learnt first: reading the whole file for it takes a while, and is not what
+      // is tested here.
+      const head = await rawRequest(quick.url, `/pictures/${big}`, { method: 'HEAD' });
+      assert.equal(head.status, 200);
+      const accepted = new Promise<net.Socket>((resolve) =>
+        quick.server.once('connection', resolve),
+      );
+      // A client that never reads: the file is far larger than both sockets' buffers.
+      client = net.connect(Number(port), '127.0.0.1');
+      client.pause();
+      client.write(`GET /pictures/${big} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      const asked = performance.now();
+      const socket = await accepted;
+      await closedWithin(socket, 10_000);
+      const open = performance.now() - asked;
+      assert.ok(open >= limit && open < limit + 1000, `closed after ${Math.round(open)} ms`);
+      // The read stream lets go of its file once the answer is given up.
+      for (let i = 0; i < 100 && openOn(file) > 0; i++) await new Promise((r) => setImmediate(r));
+      assert.equal(openOn(file), 0);
+    } finally {
+      client?.destroy();
+      await quick.close();
+    }
+  });
+});
+
+describe('a request body', () => {
+  test('has the same limit as the headers, by default', () => {
+    assert.equal(server.server.headersTimeout, 60_000);
+    assert.equal(server.server.requestTimeout, server.server.headersTimeout);
+  });
+
+  test('trickled a byte at a time is cut off within a second of the request limit', async () => {
+    const limit = 800;
+    const quick = await startServer({
+      catalogueDir: fixture.catalogueDir,
+      checkEveryMs: 0,
+      requestTimeoutMs: limit,
+    });
+    const { port } = new URL(quick.url);
+    const client = net.connect(Number(port), '127.0.0.1');
+    const trickle = setInterval(() => client.writable && client.write('x'), 50);
+    try {
+      client.write(
+        `GET /healthz HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 100000\r\n\r\n`,
+      );
+      const asked = performance.now();
+      client.resume();
+      await closedWithin(client, 10_000);
+      const open = performance.now() - asked;
+      assert.ok(open < limit + 1000, `closed after ${Math.round(open)} ms`);
+    } finally {
+      clearInterval(trickle);
+      client.destroy();
+      await quick.close();
+    }
+  });
 });
 
 test('start-up failures name what was refused', () => {

@@ -20,8 +20,8 @@ export interface ServerOptions {
    * besides the server's own addresses. Unused when publicUrl or picturesUrl is set.
    */
   allowedHosts?: readonly string[];
-  /** Node's connection checks, for the tests of the request timeout (408). */
-  timeouts?: { headersMs: number; checkEveryMs: number };
+  /** A request's headers and any body must arrive within this long (in ms), or 408; 0 never. */
+  requestTimeoutMs?: number;
   /** Seconds that shared caches and browsers may keep an API answer without asking again. */
   apiMaxAge?: number;
   /** Bytes of API answers kept in memory, serialised and compressed. */
@@ -39,6 +39,7 @@ export const DEFAULT_API_MAX_AGE = 60;
 export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_CHECK_EVERY_MS = 2000;
 export const DEFAULT_SEND_TIMEOUT_MS = 60_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 /**
  * The catalogue the handler answers from: a live one that is swapped and repaired, or one
