@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { main, MyApp, MyAppRoot } from './main';
@@ -49,21 +51,29 @@ beforeEach(() => {
 });
 
 describe('main', () => {
-  it('locks portrait, starts the ads with consent, runs the app object, and starts the ad SDK only once consent is in', async () => {
-    let consent!: (info: unknown) => void;
-    mockGatherConsent.mockReturnValue(new Promise((resolve) => (consent = resolve)));
-    mockInitialize.mockReturnValue(new Promise(() => {}));
+  it('locks portrait and runs the app object, and starts no ads: the bundle may run with no screen', async () => {
     main();
+    await new Promise(setImmediate);
     expect(mockCalls).toEqual([
       `lockAsync ${ScreenOrientation.OrientationLock.PORTRAIT}`,
-      'gatherConsent',
       'registerRootComponent',
     ]);
     expect(registerRootComponent).toHaveBeenCalledWith(MyAppRoot);
+  });
+
+  it("the root's first mount starts the ads with consent, and the ad SDK only once consent is in", async () => {
+    let consent!: (info: unknown) => void;
+    mockGatherConsent.mockReturnValue(new Promise((resolve) => (consent = resolve)));
+    mockInitialize.mockReturnValue(new Promise(() => {}));
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const view = await render(<MyAppRoot />);
+    await new Promise(setImmediate);
+    expect(mockCalls).toEqual(['gatherConsent']);
     consent({ status: 'NOT_REQUIRED', canRequestAds: true });
     await new Promise(setImmediate);
-    expect(mockCalls.slice(3)).toEqual(['initialize']);
+    expect(mockCalls).toEqual(['gatherConsent', 'initialize']);
     expect(mockInitialize).toHaveBeenCalledWith();
+    await view.unmount();
   });
 
   it('the app object has an empty title and the one locale, English of the United States', () => {

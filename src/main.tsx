@@ -2,7 +2,7 @@
 import './platform/html_splash';
 
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,6 +41,14 @@ export function MyAppRoot() {
     syncBrowserHistory(navigator);
     return params;
   });
+  useEffect(() => {
+    // Ads start with the first screen, not with the bundle: the system may run the bundle with
+    // no screen at all. Consent first (the form shows where the law requires it), then iOS's
+    // tracking prompt, each once the app is active, then the ad SDK. Every ad request, and the
+    // tracking answer that the category controller and the screens' ad loads wait for, comes
+    // after them.
+    ads.initialize().catch(() => {});
+  }, []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
@@ -74,10 +82,6 @@ export function main(): void {
   // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
   lockPortrait();
   installFocusRings();
-  // Ads start here, not awaited: consent first (the form shows where the law requires it), then
-  // iOS's tracking prompt, then the ad SDK. Every ad request, and the tracking answer that the
-  // category controller and the screens' ad loads wait for, comes after them.
-  ads.initialize().catch(() => {});
   registerRootComponent(MyAppRoot);
 }
 

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { ads, BANNER, BannerAdView, createAdsClient, type AdEvent } from './ads';
 
@@ -11,6 +11,7 @@ interface SdkAd {
   loaded: boolean;
   load: jest.Mock;
   show: jest.Mock;
+  destroy: jest.Mock;
   emit(type: string, payload?: unknown): void;
 }
 const sdkAds: SdkAd[] = [];
@@ -71,6 +72,7 @@ jest.mock('react-native-google-mobile-ads', () => {
           loaded: false,
           load: jest.fn(),
           show: jest.fn(() => Promise.resolve()),
+          destroy: jest.fn(),
           emit: (type, payload) => listeners.forEach((l) => l({ type, payload })),
         };
         sdkAds.push(ad);
@@ -78,6 +80,7 @@ jest.mock('react-native-google-mobile-ads', () => {
           addAdEventsListener: (l: (typeof listeners)[number]) => listeners.push(l),
           load: () => ad.load(),
           show: () => ad.show(),
+          destroy: () => ad.destroy(),
           get loaded() {
             return ad.loaded;
           },
@@ -106,7 +109,20 @@ const NOT_REQUIRED = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
 };
 
+/** The app's state as React Native reports it, and its change events. */
+const appState = {
+  set(state: string) {
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+  },
+  change(state: string) {
+    this.set(state);
+    for (const [, listener] of (AppState.addEventListener as jest.Mock).mock.calls) listener(state);
+  },
+};
+
 beforeEach(() => {
+  appState.set('active');
+  (AppState.addEventListener as jest.Mock).mockClear();
   sdkAds.length = 0;
   bannerProps.length = 0;
   mockSdk.calls.length = 0;
@@ -203,6 +219,36 @@ describe('device start-up', () => {
   });
 });
 
+describe('on iOS, consent and the tracking prompt wait for the app to be active', () => {
+  it('at start', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    appState.set('inactive');
+    void createAdsClient().initialize();
+    await settle();
+    appState.change('background');
+    await settle();
+    expect(mockSdk.calls).toEqual([]);
+    appState.change('active');
+    await settle();
+    expect(mockSdk.calls).toEqual(['gatherConsent', 'tracking prompt', 'initialize']);
+  });
+
+  it('after a consent form the user left the app from', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    let consent!: (info: unknown) => void;
+    mockConsent.gather.mockImplementation(() => new Promise((resolve) => (consent = resolve)));
+    void createAdsClient().initialize();
+    await settle();
+    appState.change('inactive');
+    consent(NOT_REQUIRED);
+    await settle();
+    expect(mockSdk.calls).toEqual(['gatherConsent']);
+    appState.change('active');
+    await settle();
+    expect(mockSdk.calls).toEqual(['gatherConsent', 'tracking prompt', 'initialize']);
+  });
+});
+
 describe('device interstitials', () => {
   it.each([
     ['loaded', undefined, { kind: 'loaded' }],
@@ -228,6 +274,36 @@ describe('device interstitials', () => {
     sdkAds[0]!.emit(type, payload);
     expect(events).toEqual(expected ? [expected] : []);
   });
+
+  it.each([
+    ['personalised ads off', true, false],
+    ['personalised ads on', false, true],
+  ])(
+    'a choice changed in the privacy options between two loads, %s, holds for the second',
+    async (_name, before, after) => {
+      mockConsent.info = {
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      };
+      mockConsent.personalised = before;
+      const client = await startedClient();
+      const handle = client.createInterstitial('unit', () => {});
+      handle.load();
+      await settle();
+      sdkAds[0]!.loaded = true;
+      mockConsent.personalised = after;
+      await client.showPrivacyOptions();
+      handle.load();
+      await settle();
+      expect(sdkAds.map((a) => a.options)).toEqual([
+        { requestNonPersonalizedAdsOnly: !before },
+        { requestNonPersonalizedAdsOnly: !after },
+      ]);
+      expect(sdkAds[1]!.load).toHaveBeenCalledTimes(1);
+      expect(sdkAds[0]!.destroy).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('show displays only a loaded ad, and never throws', async () => {
     const handle = (await startedClient()).createInterstitial('unit', () => {});

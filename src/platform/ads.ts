@@ -4,7 +4,7 @@
 // build is ads.web.ts. The order of the start-up steps is ads_startup's.
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { createElement, type ReactElement } from 'react';
-import { Platform, View } from 'react-native';
+import { AppState, Platform, View } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -48,6 +48,18 @@ async function consentState(info: AdsConsentInfo): Promise<AdsConsentState> {
   };
 }
 
+/** Resolves once the app is active (in front, not behind a system sheet or the app switcher). */
+export function whenAppActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 export const deviceBackend: AdsBackend = {
   gatherConsent: async () => consentState(await AdsConsent.gatherConsent()),
   storedConsent: async () => consentState(await AdsConsent.getConsentInfo()),
@@ -58,6 +70,7 @@ export const deviceBackend: AdsBackend = {
     return granted;
   },
   initializeSdk: () => mobileAds().initialize(),
+  whenActive: whenAppActive,
 };
 
 /** The SDK's event types onto the app's kinds. The SDK has no interstitial event for the rest. */
@@ -102,8 +115,12 @@ function createInterstitial(
     load: () => {
       void startup.start().then(() => {
         if (!startup.adsReady) return;
-        // A changed choice in the privacy options applies from the next request on.
-        if (!ad || madeFor !== startup.consent) ad = make();
+        // A changed choice in the privacy options applies from the next request on: the SDK's
+        // ad keeps the options it was made with, so a new one is made, and the old one let go.
+        if (!ad || madeFor !== startup.consent) {
+          ad?.destroy();
+          ad = make();
+        }
         ad.load();
       });
     },

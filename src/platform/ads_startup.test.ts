@@ -109,7 +109,7 @@ it('asks for tracking only once consent is in, and starts the SDK only after the
     },
   });
   const started = startup.start();
-  await Promise.resolve();
+  await new Promise(setImmediate);
   expect(calls).toEqual([]);
   giveConsent(REQUIRED_GIVEN);
   await new Promise(setImmediate);

@@ -1,6 +1,7 @@
 // The order in which ads start, on every platform: first the user's consent (the consent form
 // shows only where the law requires one), then, where consent allows ads, iOS's tracking prompt,
-// then the ad SDK itself, and only then the first ad request. Each step that fails lets the app
+// then the ad SDK itself, and only then the first ad request. The form and the prompt wait for
+// the app to be in front: iOS shows no prompt to an app that is not active. Each step that fails lets the app
 // go on: a failed consent flow falls back to what an earlier run was allowed (non-personalised at
 // most), a refused or failed prompt means no tracking, a failed SDK means no ads.
 import { makeObservable, observable, runInAction } from '../core/reactive';
@@ -17,6 +18,8 @@ export interface AdsBackend {
   /** iOS asks the user; elsewhere true at once. */
   requestTracking(): Promise<boolean>;
   initializeSdk(): Promise<unknown>;
+  /** Resolves once the app is in front and active; at once when it is. */
+  whenActive?(): Promise<void>;
 }
 
 export const NO_ADS: AdsConsentState = {
@@ -73,12 +76,14 @@ export class AdsStartup {
   }
 
   private async run(): Promise<AdsStarted> {
-    this.gathered = this.gather();
+    this.gathered = this.whenActive().then(() => this.gather());
     const consent = await this.gathered;
     runInAction(() => {
       this.consent = consent;
     });
     if (!consent.canRequestAds) return { tracking: false, adsReady: false };
+    // The user may have left the app while the consent form was up.
+    await this.whenActive();
     const tracking = await this.backend.requestTracking().catch(() => false);
     const adsReady = await this.backend.initializeSdk().then(
       () => true,
@@ -88,6 +93,14 @@ export class AdsStartup {
       this.adsReady = adsReady && this.consent.canRequestAds;
     });
     return { tracking, adsReady };
+  }
+
+  private async whenActive(): Promise<void> {
+    try {
+      await this.backend.whenActive?.();
+    } catch {
+      // nothing to wait on: go on
+    }
   }
 
   private async gather(): Promise<AdsConsentState> {
