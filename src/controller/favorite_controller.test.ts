@@ -1,7 +1,7 @@
 // The heart's writes on a real SQLite engine: a favourite stored or removed with its pictures,
 // and a store that refuses or cannot be opened leaving everything as it was, with one log line
 // and no rejection for the screen to lose.
-import { SqliteService } from '../database/db';
+import { DATABASE_NAME, SqliteService } from '../database/db';
 import { createSqlJsFiles, type SqlJsFiles } from '../database/testing/sqljs_database';
 import { ModelWallpaper } from '../model/model_wallpaper';
 import { FavoriteController } from './favorite_controller';
@@ -78,8 +78,19 @@ it.each([
     (c: FavoriteController) => c.remove(wallpaper('b')),
     'Could not change the favourite: Error: disk I/O error',
   ],
-])('%s resolves, logs one line and touches no pictures', async (_label, store, change, line) => {
-  await expect(change(make(store()))).resolves.toBeUndefined();
+  [
+    'a removal whose delete fails',
+    working,
+    async (c: FavoriteController, store: SqliteService) => {
+      await store.initializeDB();
+      files.query(DATABASE_NAME, 'DROP TABLE Wallpaper');
+      return c.remove(wallpaper('b'));
+    },
+    'Could not change the favourite: Error: no such table: Wallpaper',
+  ],
+])('%s resolves, logs one line and touches no pictures', async (_label, open, change, line) => {
+  const store = open();
+  await expect(change(make(store), store)).resolves.toBeUndefined();
   expect(log).toEqual([line]);
   expect([kept, forgotten]).toEqual([[], []]);
 });

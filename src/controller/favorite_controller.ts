@@ -10,7 +10,7 @@ import { FavoritePicturesController, type PictureRecord } from './favorite_pictu
 
 export interface FavoriteControllerOptions {
   /** The favourites store (the category controller's by default). */
-  store?: () => Pick<SqliteService, 'addToFavorite' | 'removeFromFavorite'>;
+  store?: () => Pick<SqliteService, 'addToFavorite' | 'deleteFavorite'>;
   /** Keeps and forgets the favourites' pictures. */
   pictures?: () => Pick<FavoritePicturesController, 'keep' | 'forget'>;
   log?: (line: string) => void;
@@ -40,13 +40,14 @@ export class FavoriteController extends Controller {
   remove(record: PictureRecord): Promise<void> {
     const id = textOf(record.id);
     return this.change(async () => {
-      if ((await this.store().removeFromFavorite(id)) > 0) void this.pictures().forget(id);
+      if ((await this.store().deleteFavorite(id)) > 0) void this.pictures().forget(id);
     });
   }
 
   /**
-   * Runs one change. A failure (a record the store refuses, a database that cannot be opened)
-   * leaves everything as it was and is logged; nothing reaches the caller.
+   * Runs one change. A failure of either (a record the store refuses, a delete that fails, a
+   * database that cannot be opened) leaves everything as it was and is logged the same way;
+   * nothing reaches the caller.
    */
   private async change(work: () => Promise<void>): Promise<void> {
     try {

@@ -74,14 +74,20 @@ export class SqliteService {
     const db = await this.initializeDB();
     let result = 0;
     try {
-      if (!(await keepsWhole(db, id))) throw new IdNotKeptError(id);
-      const { changes } = await db.runAsync('DELETE FROM Wallpaper WHERE id = ?', [id]);
-      result = changes;
+      result = await deleteRows(db, id);
       this.log(String(result));
     } catch (error) {
       this.log(`Something went wrong when deleting an item: ${String(error)}`);
     }
     return result;
+  }
+
+  /**
+   * As `removeFromFavorite`, but a failed delete rejects, as a failed add does: for the heart,
+   * which reports both alike.
+   */
+  async deleteFavorite(id: string): Promise<number> {
+    return deleteRows(await this.initializeDB(), id);
   }
 
   /** Whether a row has exactly this id. An id the database cannot keep whole is never stored. */
@@ -128,4 +134,10 @@ async function keepsWhole(db: SqlDatabase, id: string): Promise<boolean> {
   if (!/[\u0000\uD800-\uDFFF]/.test(id)) return true;
   const [row] = await db.getAllAsync<{ value: unknown }>('SELECT ? AS value', [id]);
   return row?.value === id;
+}
+
+async function deleteRows(db: SqlDatabase, id: string): Promise<number> {
+  if (!(await keepsWhole(db, id))) throw new IdNotKeptError(id);
+  const { changes } = await db.runAsync('DELETE FROM Wallpaper WHERE id = ?', [id]);
+  return changes;
 }

@@ -103,7 +103,7 @@ it('a swipe of the strip shows the wallpaper of the page it comes to', async () 
 describe('the favourite toggle', () => {
   it.each([
     { stored: false, operation: 'addToFavorite', after: 'Remove from favourites', ids: ['1-3'] },
-    { stored: true, operation: 'removeFromFavorite', after: 'Add to favourites', ids: [] },
+    { stored: true, operation: 'deleteFavorite', after: 'Add to favourites', ids: [] },
   ] as const)(
     'stored: $stored — the heart changes only once the store has answered $operation',
     async ({ stored, operation, after, ids }) => {
