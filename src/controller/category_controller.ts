@@ -1,8 +1,10 @@
-// All catalogue state of the running app: the categories and wallpapers loaded from the catalogue
-// server with their paging state, the category search, the favourites list, the wallpaper a
-// details screen shows, the scroll and page controllers that several screens share, and the
-// banner size. One instance, created at its first lookup, serves every screen for the run.
-import { PageController } from '../core/page_controller';
+// All catalogue state of the running app, under the names the screens use: the categories and
+// wallpapers loaded from the catalogue server with their paging state (three `PagedList`s), the
+// category search, the scroll controllers that several screens share and the banner size. The
+// favourites list (`FavoriteList`) and what the wallpaper viewer shows (`ViewerSelection`) are
+// rooms of their own that it answers for. One instance, created at its first lookup, serves
+// every screen for the run.
+import type { PageController } from '../core/page_controller';
 import { action, computed, makeObservable, observable, runInAction } from '../core/reactive';
 import { Controller } from '../core/registry';
 import { ScrollController } from '../core/scroll_controller';
@@ -22,7 +24,9 @@ import {
 import type { OpenDatabase } from '../platform/sqlite';
 import { catalogueTimeoutMs } from '../utils/catalogue_timeout';
 import { catalogueUrl } from '../utils/catalogue_url';
+import { FavoriteList } from './favorite_list';
 import { PagedList } from './paged_list';
+import { ViewerSelection } from './viewer_selection';
 
 export interface CategoryControllerOptions {
   /** HTTP GET for the catalogue requests. */
@@ -45,7 +49,6 @@ export interface CategoryControllerOptions {
 
 export class CategoryController extends Controller {
   readonly searchList = observable.array<ModelCategory>([], { deep: false });
-  readonly favoriteList = observable.array<ModelFavorite>([], { deep: false });
   private _selectedCategory: ModelCategory | null = null;
   /** Set once by `onInit`. */
   bannerSize!: typeof BANNER;
@@ -53,11 +56,7 @@ export class CategoryController extends Controller {
   sqliteService!: SqliteService;
   readonly wallpaperScrollController = new ScrollController();
   readonly categoryScrollController = new ScrollController();
-  readonly thumbnailPageController = new PageController();
-  private _selectedIndex = 0;
-  isSelectedFavorite = false;
   private _searchText = '';
-  private _isFromPopular = false;
 
   /** The home screen's categories. */
   readonly categories: PagedList<ModelCategory>;
@@ -65,6 +64,10 @@ export class CategoryController extends Controller {
   readonly popular: PagedList<ModelWallpaper>;
   /** The wallpapers of `selectedCategory`. */
   readonly wallpapers: PagedList<ModelWallpaper>;
+  /** The stored favourites, and whether the entry a viewer shows is one. */
+  readonly favorites: FavoriteList;
+  /** What the wallpaper viewer shows. */
+  readonly selection = new ViewerSelection();
 
   private readonly http: HttpGet;
   private readonly createSqliteService: () => SqliteService;
@@ -89,6 +92,7 @@ export class CategoryController extends Controller {
       options.schedule ?? scheduleTimeout,
     );
     const api = `${this.baseUrl}/wallpaper/api`;
+    this.favorites = new FavoriteList(() => this.sqliteService, log);
     this.categories = new PagedList({
       itemsKey: 'category',
       build: (json) => ModelCategory.fromJson(json),
@@ -128,19 +132,13 @@ export class CategoryController extends Controller {
       owner: () => this.selectedCategory,
     });
 
-    makeObservable<this, '_selectedCategory' | '_selectedIndex' | '_searchText' | '_isFromPopular'>(
-      this,
-      {
-        _selectedCategory: observable, // records are class instances: kept by reference
-        _selectedIndex: observable,
-        isSelectedFavorite: observable,
-        _searchText: observable,
-        _isFromPopular: observable,
-        isLoadingMore: computed,
-        openCategory: action,
-        searchCategory: action,
-      },
-    );
+    makeObservable<this, '_selectedCategory' | '_searchText'>(this, {
+      _selectedCategory: observable, // records are class instances: kept by reference
+      _searchText: observable,
+      isLoadingMore: computed,
+      openCategory: action,
+      searchCategory: action,
+    });
   }
 
   /** A later popular or wallpaper page is on its way. */
@@ -164,16 +162,6 @@ export class CategoryController extends Controller {
     });
   }
 
-  /** Index of the shown wallpaper in the list that a details screen pages through. */
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-  set selectedIndex(index: number) {
-    runInAction(() => {
-      this._selectedIndex = index;
-    });
-  }
-
   get searchText(): string {
     return this._searchText;
   }
@@ -183,14 +171,111 @@ export class CategoryController extends Controller {
     });
   }
 
+  // The lists' state, read from the list it belongs to.
+
+  get categoryList(): ModelCategory[] {
+    return this.categories.items;
+  }
+  get popularList(): ModelWallpaper[] {
+    return this.popular.items;
+  }
+  get wallpaperList(): ModelWallpaper[] {
+    return this.wallpapers.items;
+  }
+  /** The next category page to ask for. */
+  get categoryPage(): number {
+    return this.categories.page;
+  }
+  set categoryPage(page: number) {
+    this.categories.page = page;
+  }
+  get popularPage(): number {
+    return this.popular.page;
+  }
+  set popularPage(page: number) {
+    this.popular.page = page;
+  }
+  get wallpaperPage(): number {
+    return this.wallpapers.page;
+  }
+  set wallpaperPage(page: number) {
+    this.wallpapers.page = page;
+  }
+  get hasNextCategory(): boolean {
+    return this.categories.hasNext;
+  }
+  set hasNextCategory(value: boolean) {
+    this.categories.hasNext = value;
+  }
+  get hasNextPopular(): boolean {
+    return this.popular.hasNext;
+  }
+  set hasNextPopular(value: boolean) {
+    this.popular.hasNext = value;
+  }
+  get hasNextWallpaper(): boolean {
+    return this.wallpapers.hasNext;
+  }
+  set hasNextWallpaper(value: boolean) {
+    this.wallpapers.hasNext = value;
+  }
+  get isCategoryLoading(): boolean {
+    return this.categories.isLoading;
+  }
+  get isPopularLoading(): boolean {
+    return this.popular.isLoading;
+  }
+  get isWallpaperLoading(): boolean {
+    return this.wallpapers.isLoading;
+  }
+  get isCategoryFailed(): boolean {
+    return this.categories.isFailed;
+  }
+  get isPopularFailed(): boolean {
+    return this.popular.isFailed;
+  }
+  get isWallpaperFailed(): boolean {
+    return this.wallpapers.isFailed;
+  }
+  get isCategoryRefreshing(): boolean {
+    return this.categories.isRefreshing;
+  }
+  get isPopularRefreshing(): boolean {
+    return this.popular.isRefreshing;
+  }
+  get isWallpaperRefreshing(): boolean {
+    return this.wallpapers.isRefreshing;
+  }
+
+  // The favourites and the viewer's selection, answered for by their own rooms.
+
+  /** The stored favourites, most recently added first. */
+  get favoriteList(): ModelFavorite[] {
+    return this.favorites.items;
+  }
+  /** Whether the entry a viewer shows is stored as a favourite. */
+  get isSelectedFavorite(): boolean {
+    return this.favorites.isSelected;
+  }
+  set isSelectedFavorite(value: boolean) {
+    this.favorites.setSelected(value);
+  }
+  /** Index of the shown wallpaper in the list that a details screen pages through. */
+  get selectedIndex(): number {
+    return this.selection.selectedIndex;
+  }
+  set selectedIndex(index: number) {
+    this.selection.selectedIndex = index;
+  }
   /** True when the wallpaper details screen pages through `popularList`, false for `wallpaperList`. */
   get isFromPopular(): boolean {
-    return this._isFromPopular;
+    return this.selection.isFromPopular;
   }
   set isFromPopular(value: boolean) {
-    runInAction(() => {
-      this._isFromPopular = value;
-    });
+    this.selection.isFromPopular = value;
+  }
+  get thumbnailPageController(): PageController {
+    return this.selection.thumbnailPageController;
   }
 
   override onInit(): void {
@@ -283,45 +368,25 @@ export class CategoryController extends Controller {
     }
   }
 
-  /** Reloads `favoriteList` from the store, most recently added first. */
-  async getFavorite(): Promise<void> {
-    try {
-      const favorites = await this.sqliteService.getAllFavorite();
-      runInAction(() => {
-        this.favoriteList.replace([...favorites].reverse());
-      });
-    } catch (error) {
-      this.log(`getFavorite failed: ${String(error)}`);
-    }
+  /** Reloads `favoriteList` from the store, most recently added first. Never rejects. */
+  getFavorite(): Promise<void> {
+    return this.favorites.reload();
   }
 
-  /** Refreshes `isSelectedFavorite` for `favoriteList[index]`. */
+  /** Refreshes `isSelectedFavorite` for `favoriteList[index]`. Never rejects. */
   async updateFavorite(index: number): Promise<void> {
-    try {
-      const id = textOf(entryAt(this.favoriteList, index).id);
-      const answer = await this.sqliteService.isFavorite(id);
-      runInAction(() => {
-        this.isSelectedFavorite = answer;
-      });
-    } catch (error) {
-      this.log(`updateFavorite failed: ${String(error)}`);
-    }
+    await this.favorites.check(this.favoriteList, index, 'updateFavorite');
   }
 
-  /** Selects `index` in the list that `isFromPopular` names and refreshes `isSelectedFavorite`. */
+  /**
+   * Selects `index` in the list that `isFromPopular` names and refreshes `isSelectedFavorite`.
+   * Never rejects.
+   */
   async checkFavorite(index: number): Promise<void> {
     this.selectedIndex = index;
-    try {
-      const list = this.isFromPopular ? this.popularList : this.wallpaperList;
-      const id = textOf(entryAt(list, this.selectedIndex).id);
-      const answer = await this.sqliteService.isFavorite(id);
-      runInAction(() => {
-        this.isSelectedFavorite = answer;
-      });
-      this.log(`IsFavorite = ${this.isSelectedFavorite}`);
-    } catch (error) {
-      this.log(`checkFavorite failed: ${String(error)}`);
-    }
+    const list = this.isFromPopular ? this.popularList : this.wallpaperList;
+    const answer = await this.favorites.check(list, this.selectedIndex, 'checkFavorite');
+    if (answer !== null) this.log(`IsFavorite = ${answer}`);
   }
 
   // The paging listeners: a further page is asked for when a list rests at its end, not while it
@@ -340,59 +405,4 @@ export class CategoryController extends Controller {
     if (position.outOfRange) return;
     if (this.hasNextCategory) void this.getCategory();
   };
-}
-
-function entryAt<T>(list: readonly T[], index: number): T {
-  if (!Number.isInteger(index) || index < 0 || index >= list.length) {
-    throw new RangeError(`index ${index} is outside a list of ${list.length}`);
-  }
-  return list[index];
-}
-
-// The lists' state under the names the screens use: each name reads, and writes through to, one
-// field of one list.
-const LIST_FIELDS = {
-  categoryList: ['categories', 'items'],
-  popularList: ['popular', 'items'],
-  wallpaperList: ['wallpapers', 'items'],
-  categoryPage: ['categories', 'page'],
-  popularPage: ['popular', 'page'],
-  wallpaperPage: ['wallpapers', 'page'],
-  isCategoryLoading: ['categories', 'isLoading'],
-  isPopularLoading: ['popular', 'isLoading'],
-  isWallpaperLoading: ['wallpapers', 'isLoading'],
-  hasNextCategory: ['categories', 'hasNext'],
-  hasNextPopular: ['popular', 'hasNext'],
-  hasNextWallpaper: ['wallpapers', 'hasNext'],
-  isCategoryFailed: ['categories', 'isFailed'],
-  isPopularFailed: ['popular', 'isFailed'],
-  isWallpaperFailed: ['wallpapers', 'isFailed'],
-  isCategoryRefreshing: ['categories', 'isRefreshing'],
-  isPopularRefreshing: ['popular', 'isRefreshing'],
-  isWallpaperRefreshing: ['wallpapers', 'isRefreshing'],
-} as const satisfies Record<string, readonly [keyof Lists, string]>;
-
-interface Lists {
-  categories: PagedList<ModelCategory>;
-  popular: PagedList<ModelWallpaper>;
-  wallpapers: PagedList<ModelWallpaper>;
-}
-type ListFields = {
-  -readonly [
-    Name in keyof typeof LIST_FIELDS
-  ]: Lists[(typeof LIST_FIELDS)[Name][0]][(typeof LIST_FIELDS)[Name][1]];
-};
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CategoryController extends ListFields {}
-
-for (const [name, [list, field]] of Object.entries(LIST_FIELDS)) {
-  Object.defineProperty(CategoryController.prototype, name, {
-    get(this: Record<string, Record<string, unknown>>) {
-      return this[list][field];
-    },
-    set(this: Record<string, Record<string, unknown>>, value: unknown) {
-      this[list][field] = value;
-    },
-  });
 }
