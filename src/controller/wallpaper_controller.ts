@@ -15,6 +15,7 @@ import {
   type WallpaperScreen,
 } from '../platform/wallpaper';
 import { counters, showToast as showMessage, type MessageContext } from '../utils/constant';
+import { ApplyRequest, nextApply, type ApplyEvent } from './apply_flow';
 import { SettingsController } from './settings_controller';
 
 const DOWNLOAD_SUCCESS_MESSAGE = 'Downlode Successfully';
@@ -71,24 +72,6 @@ export interface WallpaperControllerOptions {
   readKept?: (address: string) => Promise<Uint8Array | null>;
 }
 
-/**
- * An APPLY waiting in its sheet for the user to choose the screens. A class, so that the
- * controller's observable field keeps it, and the screen in it, by reference.
- */
-export class ApplyRequest {
-  constructor(
-    /** The screen whose APPLY opened the sheet. */
-    readonly context: MessageContext,
-    readonly image: string,
-    /** The region of the picture chosen in the editor; null for the whole picture. */
-    readonly crop: WallpaperCrop | null = null,
-    /** The editor is open, in place of the sheet. */
-    readonly isAdjusting = false,
-  ) {
-    Object.freeze(this);
-  }
-}
-
 type BusyFlag = 'isDownloading' | 'isShareLoading' | 'isSetWallpaper';
 
 /** Downloads, shares and applies wallpapers. */
@@ -129,17 +112,13 @@ export class WallpaperController extends Controller {
     this.system = options.system ?? systemName;
     this.settings = options.settings ?? (() => find(SettingsController));
     this.readKept = options.readKept ?? ((address) => keptPictures.read(address));
-    makeObservable<WallpaperController, 'setBusy'>(this, {
+    makeObservable<WallpaperController, 'setBusy' | 'step'>(this, {
       isDownloading: observable,
       isShareLoading: observable,
       isSetWallpaper: observable,
       applyRequest: observable,
       setBusy: action,
-      requestApply: action,
-      chooseScreen: action,
-      cancelApply: action,
-      adjustApply: action,
-      chooseCrop: action,
+      step: action,
     });
   }
 
@@ -167,7 +146,7 @@ export class WallpaperController extends Controller {
       void this.setWallpaper(image, { context });
       return;
     }
-    this.applyRequest = new ApplyRequest(context, image);
+    this.step({ kind: 'open', context, image });
   }
 
   /**
@@ -177,8 +156,7 @@ export class WallpaperController extends Controller {
    */
   chooseScreen(screen: WallpaperScreen): void {
     const request = this.applyRequest;
-    if (!request || request.isAdjusting) return;
-    this.applyRequest = null;
+    if (!request || this.step({ kind: 'choose' })) return;
     void this.settings().setWallpaperScreen(screen);
     if (this.isSetWallpaper) return;
     const crop = request.crop ?? undefined;
@@ -187,9 +165,7 @@ export class WallpaperController extends Controller {
 
   /** "Adjust…" in the sheet: the editor opens in its place, for the same picture. */
   adjustApply(): void {
-    const request = this.applyRequest;
-    if (!request) return;
-    this.applyRequest = new ApplyRequest(request.context, request.image, request.crop, true);
+    this.step({ kind: 'adjust' });
   }
 
   /**
@@ -197,14 +173,18 @@ export class WallpaperController extends Controller {
    * The APPLY is still the one that passed the action gate: it counts once, when it is done.
    */
   chooseCrop(crop: WallpaperCrop): void {
-    const request = this.applyRequest;
-    if (!request?.isAdjusting) return;
-    this.applyRequest = new ApplyRequest(request.context, request.image, crop, false);
+    this.step({ kind: 'crop', crop });
   }
 
   /** The sheet or the editor was dismissed: nothing starts and nothing counts. */
   cancelApply(): void {
-    this.applyRequest = null;
+    this.step({ kind: 'cancel' });
+  }
+
+  /** Moves the APPLY flow on by `event`; answers the request still open, if any. */
+  private step(event: ApplyEvent): ApplyRequest | null {
+    this.applyRequest = nextApply(this.applyRequest, event);
+    return this.applyRequest;
   }
 
   /**
@@ -214,27 +194,9 @@ export class WallpaperController extends Controller {
   async downloadWallpaper(context: MessageContext, image: string): Promise<void> {
     await this.run('downloadWallpaper', async () => {
       if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') return;
-      await this.whileBusy('isDownloading', async () => {
-        let bytes: Uint8Array;
-        try {
-          bytes = await this.fetchImage(image);
-        } catch (error) {
-          // A picture that does not come within the time limit is worth another try: say so.
-          if (error instanceof TimeoutError) this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
-          throw error;
-        }
-        const name = String(this.now());
-        const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
-        if (typeof result?.isSuccess !== 'boolean') {
-          throw new Error('The gallery answered without "isSuccess"');
-        }
-        if (result.isSuccess) {
-          this.showToast(context, DOWNLOAD_SUCCESS_MESSAGE);
-          counters.totalClickCount += 1;
-        } else {
-          this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
-        }
-      });
+      await this.whileBusy('isDownloading', () =>
+        this.saveToGallery(context, image, DOWNLOAD_SUCCESS_MESSAGE),
+      );
     });
   }
 
@@ -249,13 +211,9 @@ export class WallpaperController extends Controller {
   ): Promise<void> {
     await this.run('shareWallpaper', async () => {
       if ((await this.permission.requestStorage('share')) !== 'granted') return;
-      const path = await this.whileBusy('isShareLoading', async () => {
-        const bytes = await this.fetchImage(image);
-        const directory = await this.files.temporaryDirectory();
-        const filePath = `${directory}/${SHARE_FILE_NAME}`;
-        this.files.write(filePath, bytes);
-        return filePath;
-      });
+      const path = await this.whileBusy('isShareLoading', () =>
+        this.writeTemporary(image, SHARE_FILE_NAME),
+      );
       // The action counts once its file is written, whatever the user does with the sheet.
       counters.totalClickCount += 1;
       const outcome = await this.share.shareFile({
@@ -289,13 +247,9 @@ export class WallpaperController extends Controller {
     await this.run('setWallpaper', async () => {
       if ((await this.permission.requestStorage('setWallpaper')) !== 'granted') return;
       // The flag covers the fetch and the write; the native call runs after it is cleared.
-      const path = await this.whileBusy('isSetWallpaper', async () => {
-        const bytes = await this.fetchImage(image);
-        const directory = await this.files.temporaryDirectory();
-        const filePath = `${directory}/${this.now()}.jpg`;
-        this.files.write(filePath, bytes);
-        return filePath;
-      });
+      const path = await this.whileBusy('isSetWallpaper', () =>
+        this.writeTemporary(image, `${this.now()}.jpg`),
+      );
       let reply: number | null;
       try {
         reply =
@@ -326,18 +280,45 @@ export class WallpaperController extends Controller {
         this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
         return;
       }
-      await this.whileBusy('isSetWallpaper', async () => {
-        const bytes = await this.fetchImage(image);
-        const name = String(this.now());
-        const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
-        if (result?.isSuccess === true) {
-          this.showToast(context, SAVED_TO_PHOTOS_MESSAGE);
-          counters.totalClickCount += 1;
-        } else {
-          this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
-        }
-      });
+      await this.whileBusy('isSetWallpaper', () =>
+        this.saveToGallery(context, image, SAVED_TO_PHOTOS_MESSAGE),
+      );
     });
+  }
+
+  /**
+   * Saves the picture at `image` to the photo gallery and says how that went: `success`, or
+   * "Please Try Aagin" when the gallery refuses it or the picture does not come within the time
+   * limit (worth another try). Only a success counts. Any other failure, a gallery answer
+   * without "isSuccess" included, rejects with no message.
+   */
+  private async saveToGallery(context: MessageContext, image: string, success: string) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.fetchImage(image);
+    } catch (error) {
+      if (error instanceof TimeoutError) this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+      throw error;
+    }
+    const name = String(this.now());
+    const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
+    if (typeof result?.isSuccess !== 'boolean') {
+      throw new Error('The gallery answered without "isSuccess"');
+    }
+    if (result.isSuccess) {
+      this.showToast(context, success);
+      counters.totalClickCount += 1;
+    } else {
+      this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+    }
+  }
+
+  /** Writes the picture at `image` to file `name` in the temporary directory; answers its path. */
+  private async writeTemporary(image: string, name: string): Promise<string> {
+    const bytes = await this.fetchImage(image);
+    const path = `${await this.files.temporaryDirectory()}/${name}`;
+    this.files.write(path, bytes);
+    return path;
   }
 
   /** The picture's bytes: from its kept file when `url` is one, otherwise over the network. */
