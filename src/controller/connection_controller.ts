@@ -3,6 +3,7 @@
 // screens whether the device is offline, for the bar that says so.
 import { action, makeObservable, observable } from '../core/reactive';
 import { Controller, registry, type Registry } from '../core/registry';
+import { retryRounds } from '../core/retry_round';
 import { connectivity as deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import { CategoryController } from './category_controller';
 
@@ -17,7 +18,8 @@ export class ConnectionController extends Controller {
   isOffline = false;
   /**
    * How many times everything that failed has been asked for again. Parts of the screen that
-   * failed on their own (code fetched as a chunk) follow it and fetch again too.
+   * failed on their own (code fetched as a chunk) follow it and fetch again too; pictures follow
+   * the app-wide count of rounds (core/retry_round), which each round here moves on.
    */
   retryRound = 0;
 
@@ -53,6 +55,7 @@ export class ConnectionController extends Controller {
    */
   retryFailed(): void {
     this.retryRound += 1;
+    retryRounds.next();
     if (this.registry.isCreated(CategoryController))
       this.registry.find(CategoryController).retryFailed();
   }

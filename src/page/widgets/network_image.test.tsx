@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { View } from 'react-native';
+
+import { retryRounds } from '../../core/retry_round';
 import { NetworkImage, PICTURE_LIMIT_MS, requestAddress, SPINNER_DELAY_MS } from './network_image';
 
 const URI = 'http://127.0.0.1/pictures/thumb/a.jpg';
@@ -91,6 +94,34 @@ describe('network image', () => {
     await view.unmount();
     await show(uri);
     expect(asked()).toBe(uri);
+  });
+
+  test('at each retry round a failed picture on screen is asked for again; a loaded one is left', async () => {
+    const failing = `${URI}?round`;
+    const fine = `${URI}?fine`;
+    await render(
+      <View>
+        <NetworkImage uri={failing} label="failing" />
+        <NetworkImage uri={fine} label="fine" />
+      </View>,
+    );
+    const asked = (label: string) => screen.getByLabelText(label).props.source[0].uri;
+    const event = (label: string, name: 'load' | 'error') =>
+      act(async () => {
+        fireEvent(screen.getByLabelText(label), name, { nativeEvent: {} });
+      });
+    await event('fine', 'load');
+    for (const attempt of [1, 2]) {
+      await event('failing', 'error');
+      expect(screen.queryByLabelText('failing')).toBeNull();
+      await act(async () => retryRounds.next());
+      expect(asked('failing')).toBe(`${failing}&attempt=${attempt}`);
+      expect(screen.queryByTestId('image-error')).toBeNull();
+    }
+    expect(asked('fine')).toBe(fine);
+    await event('failing', 'load');
+    await act(async () => retryRounds.next());
+    expect(asked('failing')).toBe(`${failing}&attempt=2`);
   });
 });
 

@@ -8,9 +8,9 @@
 // for SPINNER_DELAY_MS, so a picture that arrives quickly never starts a spinner animation.
 //
 // A picture that has not come within its time limit counts as failed and shows the error icon.
-// The next time it is mounted (its screen opened again) it is asked for again, with a fresh
-// request: a browser would otherwise join the new picture to the old request, which may never
-// answer.
+// It is asked for again, with a fresh request, the next time it is mounted (its screen opened
+// again) and, where it is, at a retry tap or when the connection returns: a browser would
+// otherwise join the new picture to the old request, which may never answer.
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { useAskAgainOnRetry } from './retry_round';
 
 type Phase = 'loading' | 'loaded' | 'error';
 
@@ -113,6 +114,9 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
       if (uri) failures.set(uri, failedBefore + 1);
       setState({ uri, phase: 'error', failedBefore });
     }, [uri, failedBefore]);
+    useAskAgainOnRetry(phase === 'error' && !!uri, () =>
+      setState({ uri, phase: 'loading', failedBefore: (uri && failures.get(uri)) || 0 }),
+    );
     useEffect(() => {
       if (!loading) return;
       const spin = setTimeout(() => setSlowUri(uri), SPINNER_DELAY_MS);

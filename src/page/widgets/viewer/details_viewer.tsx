@@ -14,6 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessageBarClearance } from '../../../core/message_bar';
 import type { PageController } from '../../../core/page_controller';
 import { useScreenSize } from '../../../core/screen_size';
+import { requestAddress } from '../network_image';
+import { RetryBand } from '../retry_band';
+import { useAskAgainOnRetry } from '../retry_round';
 import { ActionRow, BackControl, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
 import { ThumbnailStrip } from './thumbnail_strip';
@@ -127,7 +130,9 @@ export function DetailsViewer(props: DetailsViewerProps) {
 
 /**
  * The full-size picture, straight from the network and past the image cache. expo-image decodes
- * it at the size of its box, so a long run of wallpapers keeps memory flat.
+ * it at the size of its box, so a long run of wallpapers keeps memory flat. One that fails shows
+ * the picture already here with a retry offer, and is asked for again (a fresh request) at a
+ * retry tap or when the connection returns.
  */
 function FullPicture({
   uri,
@@ -140,24 +145,38 @@ function FullPicture({
   placeholder?: string | null;
   fit: 'contain' | 'cover';
 }) {
-  const [loaded, setLoaded] = useState(false);
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const [attempt, setAttempt] = useState(0);
+  useAskAgainOnRetry(phase === 'error', () => {
+    setAttempt((n) => n + 1);
+    setPhase('loading');
+  });
   return (
     <>
-      {!loaded && placeholder ? <StretchedPicture uri={placeholder} /> : null}
-      <Image
-        source={{ uri }}
-        accessible
-        accessibilityLabel={label}
-        style={StyleSheet.absoluteFill}
-        contentFit={fit}
-        cachePolicy="none"
-        allowDownscaling
-        onLoad={() => setLoaded(true)}
-        testID="full-picture"
-      />
-      {!loaded ? (
-        <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+      {phase !== 'loaded' && placeholder ? <StretchedPicture uri={placeholder} /> : null}
+      {phase !== 'error' ? (
+        <Image
+          source={{ uri: requestAddress(uri, attempt) }}
+          accessible
+          accessibilityLabel={label}
+          style={StyleSheet.absoluteFill}
+          contentFit={fit}
+          cachePolicy="none"
+          allowDownscaling
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('error')}
+          testID="full-picture"
+        />
+      ) : null}
+      {phase !== 'loaded' ? (
+        <View style={styles.spinner} pointerEvents="box-none">
+          {phase === 'loading' ? (
+            <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+          ) : (
+            <View style={styles.retry}>
+              <RetryBand />
+            </View>
+          )}
         </View>
       ) : null}
     </>
@@ -166,6 +185,7 @@ function FullPicture({
 
 const styles = StyleSheet.create({
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
   root: { flex: 1, overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, right: 0, paddingVertical: STRIP_SPACE },
 });
