@@ -1,5 +1,5 @@
 // The native side of the app's wallpaper channel.
-export { setWallpaper } from './src/WallpaperModule';
+export { excludeFromBackup, setWallpaper } from './src/WallpaperModule';
 export {
   WallpaperPlatformError,
   type SetWallpaperOptions,

@@ -1,5 +1,7 @@
 // The document folder on devices, over a stand-in for expo-file-system whose files live in a map.
 // Its `write` finishes a moment later, as the real one does; `writeSync` finishes at once.
+import { Platform } from 'react-native';
+
 import { documentFolder, writeWhole } from './document_folder';
 
 const mockFiles = new Map<string, Uint8Array>();
@@ -69,6 +71,42 @@ describe('documentFolder', () => {
     writeWhole(folder, '7.jpg', Uint8Array.from([1, 2, 3]));
     expect(folder.read('7.jpg')).toEqual(Uint8Array.from([1, 2, 3]));
     expect(folder.list()).toEqual([{ name: '7.jpg', size: 3 }]);
+  });
+
+  it.each([
+    [
+      'on iOS, a folder out of backups is marked so once',
+      'ios',
+      true,
+      ['file:///doc/app/pictures'],
+    ],
+    ['on iOS, any other folder is not', 'ios', false, []],
+    ["on Android, where the manifest's rules name it, nothing is marked", 'android', true, []],
+  ] as const)('%s, as it is first used', (_name, os, outOfBackups, marked) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const excludeFromBackup = jest.fn();
+    const folder = documentFolder('pictures', { outOfBackups, excludeFromBackup });
+    writeWhole(folder, '7.jpg', Uint8Array.from([1]));
+    expect(excludeFromBackup.mock.calls.map(([uri]) => uri)).toEqual(marked);
+    writeWhole(folder, '8.jpg', Uint8Array.from([2]));
+    folder.list();
+    expect(excludeFromBackup).toHaveBeenCalledTimes(marked.length);
+  });
+
+  it('a mark that fails keeps the file, and is tried again at the next use', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const excludeFromBackup = jest.fn((_uri: string): void => {
+      throw new Error('ERR_NOT_A_FILE');
+    });
+    const folder = documentFolder('pictures', { outOfBackups: true, excludeFromBackup });
+    writeWhole(folder, '7.jpg', Uint8Array.from([1]));
+    expect(folder.read('7.jpg')).toEqual(Uint8Array.from([1]));
+    excludeFromBackup.mockImplementation(() => {});
+    folder.list();
+    folder.list();
+    expect(excludeFromBackup).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('ERR_NOT_A_FILE'));
   });
 
   it('keeps the old file and leaves no partial one when a write fails', () => {

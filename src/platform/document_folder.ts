@@ -1,6 +1,9 @@
 // A folder of the app's own files that outlive the run: the document directory on devices, or a
 // folder in it. The app keeps its settings and its favourites' pictures there.
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { excludeFromBackup } from '../../modules/wallpaper';
 
 /** The few file operations the app needs of a folder. Names are plain file names, no paths. */
 export interface FileFolder {
@@ -49,17 +52,46 @@ export function checkFileName(name: string): string {
   return name;
 }
 
+export interface DocumentFolderOptions {
+  /**
+   * Leaves the folder out of the device's backups, for files the app can download again. On iOS
+   * the folder is marked so; Android's backup rules, in the app's manifest, name it instead.
+   */
+  outOfBackups?: boolean;
+  /** How a folder is marked on iOS, by its file:// address. */
+  excludeFromBackup?: (uri: string) => void;
+}
+
 /** The app's document directory, or its subfolder `subfolder`, through expo-file-system. */
-export function documentFolder(subfolder?: string): FileFolder {
+export function documentFolder(
+  subfolder?: string,
+  {
+    outOfBackups = false,
+    excludeFromBackup: exclude = excludeFromBackup,
+  }: DocumentFolderOptions = {},
+): FileFolder {
   // Looked up on first use: a test runner has no native file system to ask at import.
   const directory = () =>
     subfolder ? new Directory(Paths.document, checkFileName(subfolder)) : Paths.document;
   const file = (name: string) => new File(directory(), checkFileName(name));
+  // Marked once a run, as the folder is first used: a folder an earlier version made is marked
+  // too. A mark that fails costs a backup's room, not the files: it is tried again next time.
+  let marked = !outOfBackups || Platform.OS !== 'ios';
+  const markOutOfBackups = (dir: Directory) => {
+    if (marked) return;
+    try {
+      exclude(dir.uri);
+      marked = true;
+    } catch (error) {
+      console.log(`A folder could not be left out of backups: ${String(error)}`);
+    }
+  };
   return {
     uri: (name) => file(name).uri,
     list() {
       const dir = directory();
       if (!dir.exists) return [];
+      markOutOfBackups(dir);
       return dir
         .list()
         .filter((entry): entry is File => entry instanceof File)
@@ -72,6 +104,7 @@ export function documentFolder(subfolder?: string): FileFolder {
     write(name, bytes) {
       const dir = directory();
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+      markOutOfBackups(dir);
       file(name).writeSync(bytes);
     },
     move(from, to) {

@@ -28,5 +28,9 @@ public class WallpaperModule: Module {
     AsyncFunction("setWallpaper") { (_: SetWallpaperOptions) throws -> Int in
       throw WallpaperUnsupportedException()
     }
+
+    Function("excludeFromBackup") { (fileUri: String) throws in
+      try excludeFromBackup(fileUri: fileUri)
+    }
   }
 }

@@ -4,6 +4,8 @@ import { WallpaperPlatformError, type SetWallpaperOptions } from './Wallpaper.ty
 
 declare class WallpaperNativeModule extends NativeModule {
   setWallpaper(options: SetWallpaperOptions): Promise<unknown>;
+  /** iOS only: Android's backup rules are in the app's manifest. */
+  excludeFromBackup(fileUri: string): void;
 }
 
 let nativeModule: WallpaperNativeModule | undefined;
@@ -36,6 +38,20 @@ export async function setWallpaper(options: SetWallpaperOptions): Promise<unknow
       ...(screen === undefined ? {} : { screen }),
       ...(crop === undefined ? {} : { crop }),
     });
+  } catch (error) {
+    if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
+    throw error;
+  }
+}
+
+/**
+ * iOS: leaves the folder or file at `fileUri` (a file:// address of the app's own files) out of
+ * iCloud and computer backups, with all a folder holds now and later. Throws when it cannot.
+ */
+export function excludeFromBackup(fileUri: string): void {
+  const module = wallpaperModule();
+  try {
+    module.excludeFromBackup(fileUri);
   } catch (error) {
     if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
     throw error;

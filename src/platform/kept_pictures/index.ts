@@ -5,7 +5,10 @@ import { folderKeptPictures } from './folder_store';
 
 export type { KeptEntry, KeptPictures, PictureBytes } from './types';
 
-/** The folder's name; the Android backup rules (plugins/backup_rules.js) leave it out. */
+/** The folder's name; Android's backup rules (plugins/backup_rules.js) name it. */
 export const KEPT_PICTURES_FOLDER = 'favourite_pictures';
 
-export const keptPictures = folderKeptPictures(documentFolder(KEPT_PICTURES_FOLDER));
+// The pictures can be downloaded again: they stay out of the phone's backups.
+export const keptPictures = folderKeptPictures(
+  documentFolder(KEPT_PICTURES_FOLDER, { outOfBackups: true }),
+);
