@@ -32,6 +32,7 @@ export async function main(
     checkEveryMs: settings.checkEveryMs,
     sendTimeoutMs: settings.sendTimeoutMs,
     requestTimeoutMs: settings.requestTimeoutMs,
+    renditions: { ...settings.renditions, maxPixels: settings.maxPixels },
     port: settings.port,
     host: settings.host,
   });

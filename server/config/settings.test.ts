@@ -48,6 +48,8 @@ test('unusable values and unknown flags are refused with the setting named', () 
     [['--wallpaper-page-size', '0'], {}, /--wallpaper-page-size/],
     [[], { POPULAR_PAGE_SIZE: '-3' }, /POPULAR_PAGE_SIZE/],
     [['--categories', '5001'], {}, /SAMPLE_CATEGORIES/],
+    [['--renditions-at-once', '0'], {}, /RENDITIONS_AT_ONCE/],
+    [[], { RENDITIONS_MB: '1.5' }, /--renditions-mb/],
     [[], { PUBLIC_URL: 'cdn.example.com' }, /PUBLIC_URL/],
     [['--pictures-url', 'ftp://bucket/pictures'], {}, /PICTURES_URL/],
     [[], { CATALOGUE_CHECK_MS: '1.5' }, /CATALOGUE_CHECK_MS/],
@@ -85,5 +87,19 @@ test('the send and request timeouts are in seconds (0: none) and the pixel limit
       expected,
       argv.join(' ') || JSON.stringify(env),
     );
+  }
+});
+
+test('renditions: a budget in megabytes (0: none made), a time limit in seconds, a folder of their own', () => {
+  const cases: [string[], Record<string, string>, unknown][] = [
+    [[], {}, { budgetBytes: 256 * 1024 * 1024, dir: null, timeoutMs: 10_000, atOnce: 2 }],
+    [
+      ['--renditions-mb', '0', '--rendition-timeout', '3'],
+      { RENDITIONS_DIR: 'cache/renditions', RENDITIONS_AT_ONCE: '4' },
+      { budgetBytes: 0, dir: path.resolve('cache/renditions'), timeoutMs: 3000, atOnce: 4 },
+    ],
+  ];
+  for (const [argv, env, expected] of cases) {
+    assert.deepEqual(readSettings(argv, env).renditions, expected, argv.join(' ') || 'defaults');
   }
 });

@@ -13,6 +13,11 @@ import {
 } from '../http/app';
 import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/lock';
 import { DEFAULT_MAX_PIXELS } from '../catalogue/pictures';
+import {
+  DEFAULT_RENDITION_BUDGET_BYTES,
+  DEFAULT_RENDITION_TIMEOUT_MS,
+  DEFAULT_RENDITIONS_AT_ONCE,
+} from '../catalogue/renditions';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -41,8 +46,10 @@ export interface Settings {
   sendTimeoutMs: number;
   /** A request's headers and body must arrive within this long; 0 never. */
   requestTimeoutMs: number;
-  /** Largest picture an import takes, in pixels (width x height). */
+  /** Largest picture an import takes, in pixels (width x height); also the renditions' limit. */
   maxPixels: number;
+  /** Pictures scaled for `?w=`: disk budget (0: none made), folder, time limit, how many at once. */
+  renditions: { budgetBytes: number; dir: string | null; timeoutMs: number; atOnce: number };
   sample: SampleSize;
   /** Whether any sample size setting was given, rather than left at its default. */
   sampleGiven: boolean;
@@ -70,6 +77,10 @@ export const SETTINGS = {
   sendTimeout: { flag: 'send-timeout', env: 'SEND_TIMEOUT', kind: 'whole' },
   requestTimeout: { flag: 'request-timeout', env: 'REQUEST_TIMEOUT', kind: 'whole' },
   maxPixels: { flag: 'max-pixels', env: 'MAX_PICTURE_PIXELS', kind: 'count' },
+  renditionsMb: { flag: 'renditions-mb', env: 'RENDITIONS_MB', kind: 'whole' },
+  renditionsDir: { flag: 'renditions-dir', env: 'RENDITIONS_DIR', kind: 'text' },
+  renditionTimeout: { flag: 'rendition-timeout', env: 'RENDITION_TIMEOUT', kind: 'count' },
+  renditionsAtOnce: { flag: 'renditions-at-once', env: 'RENDITIONS_AT_ONCE', kind: 'count' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
   pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
@@ -159,6 +170,15 @@ export function readSettings(
     sendTimeoutMs: number('sendTimeout', DEFAULT_SEND_TIMEOUT_MS / 1000, 86400) * 1000,
     requestTimeoutMs: number('requestTimeout', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 86400) * 1000,
     maxPixels: number('maxPixels', DEFAULT_MAX_PIXELS, 2 ** 31),
+    renditions: {
+      budgetBytes:
+        number('renditionsMb', DEFAULT_RENDITION_BUDGET_BYTES / 1024 / 1024, 1024 * 1024) *
+        1024 *
+        1024,
+      dir: raw('renditionsDir') === undefined ? null : path.resolve(text('renditionsDir', '')),
+      timeoutMs: number('renditionTimeout', DEFAULT_RENDITION_TIMEOUT_MS / 1000, 3600) * 1000,
+      atOnce: number('renditionsAtOnce', DEFAULT_RENDITIONS_AT_ONCE, 64),
+    },
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),

@@ -6,6 +6,11 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { LiveCatalogue } from '../catalogue/live';
+import {
+  DEFAULT_RENDITION_BUDGET_BYTES,
+  RENDITIONS_DIR,
+  RenditionStore,
+} from '../catalogue/renditions';
 import { Catalogue, PICTURES_DIR } from '../catalogue/store';
 import { AnswerCache } from './encoding';
 import { FileRoot } from './files';
@@ -130,14 +135,19 @@ export function createHandler(
   const live = catalogueSource(source);
   let pictures = new FileRoot(path.join(live.current.dir, PICTURES_DIR));
   const answers = new AnswerCache(options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES);
+  const renditionsFor = renditionsMaker(options);
+  let renditions = renditionsFor(live.current.dir);
   live.onSwap((next) => {
     pictures = new FileRoot(path.join(next.dir, PICTURES_DIR));
+    // Each version's renditions are its own: none made from the old pictures answers for the new.
+    renditions = renditionsFor(next.dir);
     answers.clear();
   });
   const context: RouteContext = {
     options,
     live,
     pictures: () => pictures,
+    renditions: () => renditions,
     picturesBase: picturesBaseFor(options, ownUrl),
     answers,
     ownUrl,
@@ -175,6 +185,35 @@ export function createHandler(
       else sendJson(req, res, 500, { status: 0, error: 'internal error' });
     });
   };
+}
+
+/**
+ * Makes the renditions of a catalogue version: in its own folder, or in the one folder that the
+ * settings name (shared by every version: names are made of content, so they never clash).
+ */
+function renditionsMaker(
+  options: ServerOptions,
+): (versionDir: string) => { store: RenditionStore; files: FileRoot } | null {
+  const settings = options.renditions ?? {};
+  const budgetBytes = settings.budgetBytes ?? DEFAULT_RENDITION_BUDGET_BYTES;
+  // Pictures served from elsewhere are never asked here with a width.
+  if (budgetBytes <= 0 || options.picturesUrl) return () => null;
+  const make = (dir: string) => {
+    const store = new RenditionStore({
+      dir,
+      budgetBytes,
+      maxPixels: settings.maxPixels,
+      timeoutMs: settings.timeoutMs,
+      atOnce: settings.atOnce,
+      warn: options.warn ?? console.warn,
+    });
+    return { store, files: new FileRoot(dir) };
+  };
+  if (settings.dir) {
+    const shared = make(settings.dir);
+    return () => shared;
+  }
+  return (versionDir) => make(path.join(versionDir, RENDITIONS_DIR));
 }
 
 function urlHost(host: string): string {

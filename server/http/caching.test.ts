@@ -153,6 +153,7 @@ describe('a new catalogue', () => {
       'categories',
       'wallpapers',
       'popular',
+      'renditions',
     ]);
     assert.deepEqual(
       [was.status, was.categories, was.wallpapers, was.popular],

@@ -30,6 +30,8 @@ export interface ServerOptions {
   checkEveryMs?: number;
   /** A connection making no progress for this long (in ms) is closed; 0 never. */
   sendTimeoutMs?: number;
+  /** Pictures scaled down for `?w=`; see RenditionSettings. */
+  renditions?: RenditionSettings;
   /** Where changes of catalogue and faults are told (the console by default). */
   log?: (line: string) => void;
   warn?: (line: string) => void;
@@ -49,4 +51,21 @@ export type CatalogueSource = Pick<LiveCatalogue, 'current' | 'onSwap'> & Partia
 
 export function catalogueSource(source: Catalogue | LiveCatalogue): CatalogueSource {
   return 'onSwap' in source ? source : { current: source, onSwap: () => {} };
+}
+
+/** How the server makes renditions of its pictures for `?w=`. */
+export interface RenditionSettings {
+  /** Bytes of renditions kept on disk; 0 makes none (`?w=` then answers the original). */
+  budgetBytes?: number;
+  /**
+   * One folder for the renditions of every catalogue version, for a catalogue folder that this
+   * server may not write; by default each version keeps its own, inside its folder.
+   */
+  dir?: string | null;
+  /** Largest picture scaled, in pixels (as for imports). */
+  maxPixels?: number;
+  /** How long making one may take, in ms. */
+  timeoutMs?: number;
+  /** How many are made at once. */
+  atOnce?: number;
 }

@@ -1,6 +1,7 @@
 // The catalogue's JSON API under /wallpaper/api/, its answers kept serialised and compressed.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { LADDER } from '../../catalogue/renditions';
 import { answerApi, answerKey, DEFAULT_PAGE_SIZES } from '../api';
 import type { EncodedBody } from '../encoding';
 import { CONTENT_TYPES } from '../files';
@@ -11,7 +12,7 @@ import { isReadable, type RouteFactory } from './route';
 
 const API_PREFIX = '/wallpaper/api/';
 
-export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase }) => {
+export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, renditions }) => {
   const sizes = options.pageSizes ?? DEFAULT_PAGE_SIZES;
   const maxAge = options.apiMaxAge ?? DEFAULT_API_MAX_AGE;
   const headers = {
@@ -20,6 +21,14 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase })
     Vary: answersVaryByHost(options) ? 'Accept-Encoding, Host' : 'Accept-Encoding',
     ...CORS,
     ...NOSNIFF,
+    // The widths this server scales its pictures to, for `?w=`; a client that finds no such
+    // header asks for the pictures as the records name them.
+    ...(renditions()
+      ? {
+          'Picture-Widths': LADDER.join(','),
+          'Access-Control-Expose-Headers': 'Picture-Widths',
+        }
+      : {}),
   };
 
   return {

@@ -1,8 +1,9 @@
-// /healthz: whether the catalogue in use can be read, with its id and its counts.
+// /healthz: whether the catalogue in use can be read, with its id and its counts, and what the
+// renditions of its pictures have come to.
 import { notAllowed, sendJson } from '../respond';
 import { isReadable, type RouteFactory } from './route';
 
-export const healthRoute: RouteFactory = ({ live }) => ({
+export const healthRoute: RouteFactory = ({ live, renditions }) => ({
   matches: ({ segments }) => segments.length === 1 && segments[0] === 'healthz',
 
   answer(req, res) {
@@ -20,6 +21,8 @@ export const healthRoute: RouteFactory = ({ live }) => ({
       status: 'ok',
       catalogue: catalogue.id,
       ...catalogue.counts(),
+      // How many renditions this server has made and reused since it started on this version.
+      ...(renditions() ? { renditions: renditions()!.store.stats() } : {}),
     });
   },
 });

@@ -2,6 +2,7 @@
 // asks the routes of ./index.ts in order; the first that takes the target answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { RenditionStore } from '../../catalogue/renditions';
 import type { AnswerCache } from '../encoding';
 import type { FileRoot } from '../files';
 import type { CatalogueSource, ServerOptions } from '../options';
@@ -21,6 +22,11 @@ export interface RouteContext {
   pictures(): FileRoot;
   /** The base of picture addresses in an answer to `req`, ending in a slash. */
   picturesBase(req: IncomingMessage): string;
+  /**
+   * The renditions of the catalogue being served now, and the folder they are served from; null
+   * when this server makes none.
+   */
+  renditions(): { store: RenditionStore; files: FileRoot } | null;
   /** API answers kept in memory; emptied when another catalogue is swapped in. */
   answers: AnswerCache;
   /** Where the server listens, such as http://127.0.0.1:8080. */
