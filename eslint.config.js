@@ -3,6 +3,66 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of docs/architecture.md, each above the ones it may import: a folder imports its
+// own layer and those below it, never one above.
+const LAYERS = [
+  { name: 'screens', folders: ['page'] },
+  { name: 'controllers', folders: ['controller'] },
+  { name: 'store, records and utilities', folders: ['database', 'model', 'utils'] },
+  { name: 'platform', folders: ['platform'] },
+  { name: 'shell', folders: ['core'] },
+];
+
+// Platform services: only the adapters in src/platform/ (and the local modules) use them.
+const PLATFORM_SERVICES = [
+  '@react-native-community/netinfo',
+  'expo-background-task',
+  'expo-file-system',
+  'expo-media-library',
+  'expo-screen-orientation',
+  'expo-splash-screen',
+  'expo-sqlite',
+  'expo-system-ui',
+  'expo-task-manager',
+  'expo-tracking-transparency',
+  'idb',
+  'react-native-google-mobile-ads',
+  'react-native-share',
+];
+
+const platformServices = {
+  paths: [
+    ...PLATFORM_SERVICES.map((name) => ({
+      name,
+      message: 'A platform service is used only through its adapter in src/platform/.',
+    })),
+  ],
+  patterns: PLATFORM_SERVICES.map((name) => ({
+    group: [`${name}/*`],
+    message: 'A platform service is used only through its adapter in src/platform/.',
+  })),
+};
+
+/** no-restricted-imports for one layer: nothing from the layers above it, nor the start-up. */
+function layerRule(index) {
+  const above = LAYERS.slice(0, index).flatMap((layer) => layer.folders);
+  const uses = index === LAYERS.findIndex((layer) => layer.name === 'platform');
+  const base = uses ? { paths: [], patterns: [] } : platformServices;
+  return [
+    'error',
+    {
+      paths: base.paths,
+      patterns: [
+        ...base.patterns,
+        {
+          group: [...above.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]), '**/main'],
+          message: `The ${LAYERS[index].name} layer imports nothing from a layer above it (docs/architecture.md).`,
+        },
+      ],
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,9 +78,30 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'tests/**'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'tests/**', 'eslint.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's test and describe return promises that the runner itself waits for.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  ...LAYERS.map((layer, index) => ({
+    files: layer.folders.flatMap((folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`]),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-restricted-imports': layerRule(index) },
+  })),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },

@@ -102,7 +102,7 @@ describe('message bar over what lies at the bottom', () => {
       );
     await render(app(true));
     await act(async () => {
-      fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
+      await fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } },
       });
       queue.show('Wallpaper set on the home screen');
@@ -141,7 +141,7 @@ describe('message bar over what lies at the bottom', () => {
       ),
     );
     await act(async () => {
-      fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
+      await fireEvent(screen.getByTestId('bottom-thing'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } },
       });
       queue.show('Wallpaper set on the home screen');

@@ -31,7 +31,7 @@ function homeScroller() {
   const list = screen.getByTestId('home-list');
   return (y: number) =>
     act(async () => {
-      fireEvent.scroll(list, {
+      await fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y },
           contentSize: { width: 412, height: 2000 },

@@ -2,9 +2,20 @@
 // back layer (an open drawer) takes the hardware back first while its screen is on top.
 import { BackHandler } from 'react-native';
 
-import type { Navigator } from '../core/navigator';
+/**
+ * What the browser's history follows: the app's screen stack, by its depth. The shell's
+ * navigator is one; this layer knows nothing more of it.
+ */
+export interface ScreenStack {
+  /** How many screens are open. */
+  depth(): number;
+  /** Calls `listener` with the new depth after each change; returns the unsubscribe. */
+  subscribe(listener: (depth: number) => void): () => void;
+  /** Closes the top screen. */
+  back(): void;
+}
 
-export function syncBrowserHistory(_navigator: Navigator): void {}
+export function syncBrowserHistory(_stack: ScreenStack): void {}
 
 /**
  * Opens a layer that back closes: while `isOnTop()` says its screen is the top one, the next

@@ -1,7 +1,9 @@
 // Keeps the browser's history in step with the screen stack and the open back layers (the
 // drawer), so that the browser's back button closes the top screen or layer. Back on the bottom
 // screen leaves the page, as back leaves the app.
-import type { Navigator } from '../core/navigator';
+import type { ScreenStack } from './history';
+
+export type { ScreenStack } from './history';
 
 type Entry = { velmoraSteps: number };
 
@@ -32,7 +34,7 @@ function dropSteps(count: number): void {
   window.history.go(-count);
 }
 
-export function syncBrowserHistory(navigator: Navigator): void {
+export function syncBrowserHistory(navigator: ScreenStack): void {
   if (!hasHistory()) return;
   started = true;
   steps = [];

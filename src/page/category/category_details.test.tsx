@@ -28,7 +28,7 @@ async function openDetails() {
 
 const scrollGrid = async (y: number) =>
   act(async () => {
-    fireEvent.scroll(screen.getByTestId('wallpaper-grid'), {
+    await fireEvent.scroll(screen.getByTestId('wallpaper-grid'), {
       nativeEvent: {
         contentOffset: { x: 0, y },
         contentSize: { width: 412, height: 1500 },

@@ -18,7 +18,9 @@ const advance = (ms: number) =>
 
 const loadPicture = () =>
   act(async () => {
-    fireEvent(screen.getByLabelText('picture'), 'load', { nativeEvent: { source: { url: URI } } });
+    await fireEvent(screen.getByLabelText('picture'), 'load', {
+      nativeEvent: { source: { url: URI } },
+    });
   });
 
 describe('network image', () => {
@@ -56,7 +58,9 @@ describe('network image', () => {
   test('a failed picture shows the error icon and no spinner', async () => {
     await show(URI);
     await act(async () => {
-      fireEvent(screen.getByLabelText('picture'), 'error', { nativeEvent: { error: 'gone' } });
+      await fireEvent(screen.getByLabelText('picture'), 'error', {
+        nativeEvent: { error: 'gone' },
+      });
     });
     await advance(SPINNER_DELAY_MS + 10);
     expect(screen.getByTestId('image-error')).toBeTruthy();
@@ -86,7 +90,7 @@ describe('network image', () => {
     expect(screen.queryByTestId('image-error')).toBeNull();
     expect(asked()).toBe(`${uri}&attempt=1`);
     await act(async () => {
-      fireEvent(screen.getByLabelText('picture'), 'load', { nativeEvent: {} });
+      await fireEvent(screen.getByLabelText('picture'), 'load', { nativeEvent: {} });
     });
     await advance(PICTURE_LIMIT_MS);
     expect(screen.queryByTestId('image-error')).toBeNull();
@@ -108,7 +112,7 @@ describe('network image', () => {
     const asked = (label: string) => screen.getByLabelText(label).props.source[0].uri;
     const event = (label: string, name: 'load' | 'error') =>
       act(async () => {
-        fireEvent(screen.getByLabelText(label), name, { nativeEvent: {} });
+        await fireEvent(screen.getByLabelText(label), name, { nativeEvent: {} });
       });
     await event('fine', 'load');
     for (const attempt of [1, 2]) {
