@@ -13,7 +13,7 @@ import {
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, Transform } from 'node:stream';
 
 import { namesEtag, SUFFIXES, type Encoding } from './encoding';
 
@@ -231,6 +231,8 @@ export class FileRoot {
           hash.update(chunk);
       }
       entry.etag = `"${hash.digest('base64url').slice(0, 22)}"`;
+      // Written over while it was read: the hash is of no version of it.
+      if (identityOf(await handle.stat()) !== identity) throw new Error(`${file} changed`);
       this.remember(identity, entry);
       return entry;
     } finally {
@@ -368,8 +370,42 @@ export async function sendFile(
     res.end();
     return true;
   }
-  pipeline(handle!.createReadStream({ start, end, highWaterMark: CHUNK }), res, () => {
-    // A client that goes away mid-file is not an error worth reporting; the file is closed.
-  });
+  const opened = handle!;
+  pipeline(
+    opened.createReadStream({ start, end, highWaterMark: CHUNK, autoClose: false }),
+    unchangedUnder(opened, found.identity),
+    res,
+    () => {
+      // A client that goes away mid-file, or a file changed under its answer, ends the
+      // connection; neither is an error worth reporting. The file is closed either way.
+      void opened.close().catch(() => {});
+    },
+  );
   return true;
+}
+
+/**
+ * Passes the file's bytes on, holding back the last piece until the file is seen unchanged once
+ * all was read: a file written over in place while it was sent (another size, modification time
+ * or inode) fails the answer, which cuts the connection before it is complete, so that no client
+ * or cache keeps a mix of two versions as a whole picture.
+ */
+function unchangedUnder(handle: FileHandle, identity: string): Transform {
+  let held: Buffer | null = null;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const previous = held;
+      held = chunk;
+      done(null, previous ?? undefined);
+    },
+    flush(done) {
+      handle.stat().then(
+        (now) =>
+          identityOf(now) === identity
+            ? done(null, held ?? undefined)
+            : done(new Error('the file changed while it was sent')),
+        (error: Error) => done(error),
+      );
+    },
+  });
 }

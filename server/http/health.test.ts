@@ -3,7 +3,8 @@
 // stops reading. Each gets a clean answer, and /healthz says what it sees.
 import assert from 'node:assert/strict';
 import { readlinkSync, readdirSync } from 'node:fs';
-import { appendFile, rename, truncate, writeFile } from 'node:fs/promises';
+import { appendFile, open, rename, truncate, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
@@ -148,6 +149,16 @@ function openOn(file: string): number {
   }).length;
 }
 
+/** Writes `bytes` over the start of `file`, in the same file, never cutting it shorter. */
+async function overwrite(file: string, bytes: Buffer): Promise<void> {
+  const handle = await open(file, 'r+');
+  try {
+    await handle.write(bytes, 0, bytes.length, 0);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Resolves once `socket` has closed; rejects when `ms` pass first. */
 function closedWithin(socket: net.Socket, ms: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -196,6 +207,39 @@ describe('large pictures', () => {
       changing.mock.restore();
       errors.mock.restore();
     }
+    assert.equal(openOn(file), 0);
+  });
+
+  test('one written over in place while it is sent is cut off, never finished as a whole', async () => {
+    await writeFile(file, Buffer.alloc(48 * 1024 * 1024, 1));
+    const { port } = new URL(server.url);
+    const got = await new Promise<{ length: number; received: number; whole: boolean }>(
+      (resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port, path: `/pictures/${big}`, agent: false },
+          (res) => {
+            // Nothing is read until the file has been written over in place, byte for byte.
+            res.pause();
+            let received = 0;
+            overwrite(file, Buffer.alloc(48 * 1024 * 1024, 2)).then(() => {
+              res.on('data', (chunk: Buffer) => (received += chunk.length));
+              res.on('end', () =>
+                resolve({ length: Number(res.headers['content-length']), received, whole: true }),
+              );
+              res.on('aborted', () =>
+                resolve({ length: Number(res.headers['content-length']), received, whole: false }),
+              );
+              res.resume();
+            }, reject);
+          },
+        );
+        req.on('error', () => {});
+      },
+    );
+    assert.equal(got.length, 48 * 1024 * 1024);
+    assert.equal(got.whole, false, `${got.received} bytes came as a complete answer`);
+    assert.ok(got.received < got.length);
+    for (let i = 0; i < 100 && openOn(file) > 0; i++) await new Promise((r) => setImmediate(r));
     assert.equal(openOn(file), 0);
   });
 
