@@ -34,7 +34,7 @@ interface Handle {
  * Bytes the connection has moved: what arrived, and what of the answer the kernel took (not
  * what waits in Node's or libuv's queues, which a client that reads nothing never drains).
  */
-function moved(socket: Socket): number {
+export function moved(socket: Socket): number {
   const queued = (socket as unknown as { _handle?: Handle | null })._handle?.writeQueueSize ?? 0;
   return socket.bytesRead + (socket.bytesWritten ?? 0) - socket.writableLength - queued;
 }
