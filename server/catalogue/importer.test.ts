@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  chmod,
   mkdir,
   mkdtemp,
   readdir,
@@ -359,25 +360,43 @@ describe('an import whose output cannot be written', () => {
     });
   }
 
-  test('the command exits non-zero, says why, and reports no import', () => {
-    const run = spawnSync(
-      process.execPath,
+  test('the command exits non-zero, says why and that the served catalogue was kept, and reports no import', () => {
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['the pictures', {}, /^ENOSPC: no space left on device, write .*[/]pictures[/]/m],
       [
-        '--import',
-        'tsx',
-        '--import',
-        path.join(__dirname, 'test_full_disk.ts'),
-        path.join(__dirname, '..', 'import.ts'),
-        source,
-        '--catalogue',
-        target,
-        '--replace',
+        'the lock too',
+        { FULL_DISK: 'all' },
+        /^Could not take the lock .*full-disk\.lock: ENOSPC: no space left on device/m,
       ],
-      { encoding: 'utf8' },
-    );
-    assert.equal(run.status, 1, run.stderr);
-    assert.match(run.stderr, /ENOSPC: no space left on device/);
-    assert.doesNotMatch(run.stdout, /Imported/);
+    ];
+    for (const [name, env, why] of cases) {
+      const run = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--import',
+          path.join(__dirname, 'test_full_disk.ts'),
+          path.join(__dirname, '..', 'import.ts'),
+          source,
+          '--catalogue',
+          target,
+          '--replace',
+        ],
+        { encoding: 'utf8', env: { ...process.env, ...env } },
+      );
+      assert.equal(run.status, 1, `${name}: ${run.stderr}`);
+      assert.match(run.stderr, why, name);
+      assert.match(
+        run.stderr,
+        new RegExp(
+          `^The catalogue served from .*full-disk was kept as it was \\(${served}\\)\\.$`,
+          'm',
+        ),
+        name,
+      );
+      assert.doesNotMatch(run.stdout, /Imported/, name);
+    }
   });
 
   after(async () => {
@@ -462,5 +481,42 @@ test('covers, the new mark and the smallest side, each at its edge', async () =>
     assert.deepEqual(await colour(plain.cover), [0, 0, 0], 'else the first picture is');
   } finally {
     catalogue.close();
+  }
+});
+
+test('a file that cannot be read is skipped with the reason the system gives', async () => {
+  // Root reads whatever the mode says: the import then runs under an account of no rights.
+  const asRoot = process.getuid?.() === 0;
+  const root = await mkdtemp(path.join(os.tmpdir(), 'velmora-unreadable-'));
+  try {
+    const pictures = path.join(root, 'pictures');
+    await mkdir(path.join(pictures, 'Hills'), { recursive: true });
+    await writeFile(path.join(pictures, 'Hills', 'a.jpg'), await picture(300, 600));
+    await writeFile(path.join(pictures, 'Hills', 'b.jpg'), await picture(400, 600));
+    await chmod(root, 0o777);
+    await chmod(pictures, 0o755);
+    await chmod(path.join(pictures, 'Hills'), 0o755);
+    await chmod(path.join(pictures, 'Hills', 'a.jpg'), 0o644);
+    await chmod(path.join(pictures, 'Hills', 'b.jpg'), 0o000);
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(__dirname, '..', 'import.ts'),
+        pictures,
+        '--catalogue',
+        path.join(root, 'catalogue'),
+      ],
+      { encoding: 'utf8', ...(asRoot ? { uid: 65534, gid: 65534 } : {}) },
+    );
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(
+      run.stderr,
+      /^skipped Hills\/b\.jpg: cannot be read \(EACCES: permission denied, open '.*b\.jpg'\)$/m,
+    );
+    assert.match(run.stdout, /Imported 1 categories, 1 wallpapers/);
+  } finally {
+    await rm(root, { recursive: true, force: true });
   }
 });

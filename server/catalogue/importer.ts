@@ -337,9 +337,12 @@ async function readPicture(
       skip(shown, 'empty');
       return null;
     }
+    // Read whole before anything else, so that a file that cannot be read is reported with the
+    // system's reason (permission denied, an I/O error), not as a picture in no known format.
+    const bytes = await readFile(input);
     let size: { width: number; height: number };
     try {
-      size = await pictureSize(input);
+      size = await pictureSize(bytes);
     } catch (error) {
       skip(shown, `not a picture that can be read (${firstLine(error)})`);
       return null;
@@ -356,7 +359,6 @@ async function readPicture(
       );
       return null;
     }
-    const bytes = await readFile(input);
     const changed = (await stat(input)).mtimeMs;
     return { bytes, digest: createHash('sha256').update(bytes).digest('hex'), changed };
   } catch (error) {

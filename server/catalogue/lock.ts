@@ -111,7 +111,17 @@ export async function withLock<T>(
 /** Creates the lock with `me` in it, in one step: written aside, then linked into place. */
 async function tryTake(lock: string, me: Owner): Promise<boolean> {
   const temporary = `${lock}.${me.pid}.${me.nonce}.tmp`;
-  await writeFile(temporary, JSON.stringify(me));
+  try {
+    await writeFile(temporary, JSON.stringify(me));
+  } catch (error) {
+    await unlink(temporary).catch(() => {});
+    // Its temporary file is the lock's own business: the operator is told what it was for.
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw Object.assign(new Error(`Could not take the lock ${lock}: ${message}`), {
+      code,
+      cause: error,
+    });
+  }
   try {
     await link(temporary, lock);
     return true;

@@ -74,7 +74,9 @@ export async function convertPicture(
 }
 
 /** Width and height of a picture as it will be shown (EXIF orientation applied). */
-export async function pictureSize(input: string): Promise<{ width: number; height: number }> {
+export async function pictureSize(
+  input: string | Buffer,
+): Promise<{ width: number; height: number }> {
   const meta = await sharp(input).metadata();
   if (!meta.width || !meta.height) throw new Error('no picture size');
   const turned = (meta.orientation ?? 1) >= 5;
