@@ -29,7 +29,7 @@ import { importFolder, printable, type ImportReport } from './importer';
 import { COVER, THUMB_WIDTH } from './pictures';
 import { readInfo } from './swap';
 import { ensureSample } from './sample';
-import { Catalogue, PICTURES_DIR } from './store';
+import { Catalogue, CATALOGUE_FILE, PICTURES_DIR } from './store';
 
 const UNICODE = "Cités d'été";
 
@@ -518,5 +518,53 @@ test('a file that cannot be read is skipped with the reason the system gives', a
     assert.match(run.stdout, /Imported 1 categories, 1 wallpapers/);
   } finally {
     await rm(root, { recursive: true, force: true });
+  }
+});
+
+test('a catalogue whose database is damaged is replaced when asked to; a folder that never was one is not', async () => {
+  const damage = (dir: string) => writeFile(path.join(dir, CATALOGUE_FILE), 'no longer a database');
+  const cases: [string, (dir: string) => Promise<void>, 'replaced' | RegExp][] = [
+    [
+      'a version of ours',
+      async (dir) => {
+        await importFolder(source, dir);
+        await damage(dir);
+      },
+      'replaced',
+    ],
+    [
+      'a plain folder from before versions',
+      async (dir) => {
+        await mkdir(path.join(dir, PICTURES_DIR, 'full'), { recursive: true });
+        await damage(dir);
+      },
+      'replaced',
+    ],
+    [
+      'a folder with other files beside a file of that name',
+      async (dir) => {
+        await mkdir(path.join(dir, PICTURES_DIR), { recursive: true });
+        await damage(dir);
+        await writeFile(path.join(dir, 'notes.txt'), 'mine');
+      },
+      /holds no catalogue; refusing to overwrite it/,
+    ],
+  ];
+  for (const [i, [name, make, expected]] of cases.entries()) {
+    const dir = path.join(tmp, `damaged-${i}`);
+    await make(dir);
+    if (expected === 'replaced') {
+      await assert.rejects(
+        importFolder(source, dir),
+        /holds a catalogue whose database cannot be read; pass --replace/,
+        name,
+      );
+      const report = await importFolder(source, dir, { replace: true });
+      assert.equal(report.categories, 2, name);
+      assert.equal((await readInfo(dir))?.kind, 'import', name);
+    } else {
+      await assert.rejects(importFolder(source, dir, { replace: true }), expected, name);
+      assert.equal(await readFile(path.join(dir, 'notes.txt'), 'utf8'), 'mine', name);
+    }
   }
 });

@@ -132,7 +132,8 @@ export async function importFolder(
       await recoverFolder(target, options.log);
       await assertReplaceable(
         target,
-        (info) => info.kind === 'sample' || options.replace === true,
+        // A damaged catalogue (null) is replaced only when asked to, as an import is.
+        (info) => info?.kind === 'sample' || options.replace === true,
         'pass --replace to overwrite it',
       );
       await replaceFolder(

@@ -28,11 +28,13 @@ export async function readInfo(dir: string): Promise<Record<string, string> | nu
 
 /**
  * Throws unless `dir` may be overwritten: it is missing, empty, or holds a catalogue that
- * `mayReplace` accepts.
+ * `mayReplace` accepts. A folder laid out as a catalogue (a version of ours, or its database
+ * beside its pictures and nothing else) whose database cannot be read is a damaged catalogue:
+ * `mayReplace` is asked with null for it. Anything else is never overwritten.
  */
 export async function assertReplaceable(
   dir: string,
-  mayReplace: (info: Record<string, string>) => boolean,
+  mayReplace: (info: Record<string, string> | null) => boolean,
   hint: string,
 ): Promise<void> {
   const entries = await readdir(dir).catch((e: NodeJS.ErrnoException): string[] => {
@@ -41,9 +43,26 @@ export async function assertReplaceable(
   });
   if (entries.length === 0) return;
   const info = entries.includes(CATALOGUE_FILE) ? await readInfo(dir) : null;
-  if (!info)
-    throw new Error(`${dir} is not empty and holds no catalogue; refusing to overwrite it`);
+  if (!info) {
+    if (!(await laidOutAsCatalogue(dir, entries)))
+      throw new Error(`${dir} is not empty and holds no catalogue; refusing to overwrite it`);
+    if (!mayReplace(null))
+      throw new Error(`${dir} holds a catalogue whose database cannot be read; ${hint}`);
+    return;
+  }
   if (!mayReplace(info)) throw new Error(`${dir} already holds a catalogue; ${hint}`);
+}
+
+/** Whether `dir` is one of our versions, or holds a catalogue's database and pictures alone. */
+async function laidOutAsCatalogue(dir: string, entries: readonly string[]): Promise<boolean> {
+  if ((await currentVersion(dir)) !== null) return true;
+  if (entries.length !== 2 || !entries.includes(CATALOGUE_FILE) || !entries.includes(PICTURES_DIR))
+    return false;
+  const [database, pictures] = await Promise.all([
+    lstat(path.join(dir, CATALOGUE_FILE)).catch(() => null),
+    lstat(path.join(dir, PICTURES_DIR)).catch(() => null),
+  ]);
+  return Boolean(database?.isFile() && pictures?.isDirectory());
 }
 
 /** The points of a swap, in order, for whoever needs to know how far it got. */
