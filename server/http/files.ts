@@ -393,6 +393,9 @@ export async function sendFile(
 function unchangedUnder(handle: FileHandle, identity: string): Transform {
   let held: Buffer | null = null;
   return new Transform({
+    // One piece at a time, besides the one held back: a stalled answer holds no more than that.
+    readableHighWaterMark: 0,
+    writableHighWaterMark: 0,
     transform(chunk: Buffer, _encoding, done) {
       const previous = held;
       held = chunk;

@@ -4,9 +4,9 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 
-/** How often the limits are checked: a quarter of the limit, at most once a second. */
+/** How often the limits are checked: a quarter of the limit, and at least twice a second. */
 export function checkEvery(ms: number): number {
-  return Math.max(25, Math.min(1000, Math.floor(ms / 4)));
+  return Math.max(25, Math.min(500, Math.floor(ms / 4)));
 }
 
 /**
