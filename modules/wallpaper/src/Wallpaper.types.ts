@@ -2,14 +2,19 @@
 export type WallpaperScreen = 'home' | 'lock' | 'both';
 
 /**
- * A region of a picture, in the picture's own pixels as it stands upright: its top-left corner
- * and its size, all whole numbers.
+ * A region of a picture, in pixels of the picture as it stands upright: its top-left corner and
+ * its size, all whole numbers. `pictureWidth` x `pictureHeight` is the size the picture was
+ * measured at when the region was chosen: an image view on Android measures the picture it has
+ * reduced to the view, and the native side scales the region to the full-size picture. Absent,
+ * the region is in the full-size picture's pixels (the browser measures that size).
  */
 export interface WallpaperCrop {
   x: number;
   y: number;
   width: number;
   height: number;
+  pictureWidth?: number;
+  pictureHeight?: number;
 }
 
 /** The argument map of `setWallpaper`. */

@@ -132,7 +132,9 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
                 />
               </View>
             ) : null}
-            {/* The size comes from a first load of the picture, out of sight. */}
+            {/* The size comes from a first load of the picture, out of sight, over the whole
+                stage: Android's image view measures the picture it has reduced to the view, so
+                a view of some size keeps the picture's shape to within a pixel in hundreds. */}
             {!picture ? (
               <Image
                 source={{ uri }}
@@ -232,7 +234,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { color: '#e0e0e0', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
   stage: { flex: 1, overflow: 'hidden' },
-  probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  probe: { ...StyleSheet.absoluteFill, opacity: 0, pointerEvents: 'none' },
   dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.6)' },
   outline: { position: 'absolute', borderWidth: 2, borderColor: '#ffffff', borderRadius: 4 },
   failed: { color: '#ffffff', textAlign: 'center', marginTop: 120, fontSize: 15 },

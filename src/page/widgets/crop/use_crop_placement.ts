@@ -81,7 +81,10 @@ export function useCropPlacement(aspect: number): CropPlacement {
     });
   const crop = () => {
     const { picture: pic, frame: box, shown: now } = live.current;
-    return pic && box && now ? cropOf(now, pic, box) : null;
+    // With the size it is in the pixels of: the native side scales it to the full picture.
+    return pic && box && now
+      ? { ...cropOf(now, pic, box), pictureWidth: pic.width, pictureHeight: pic.height }
+      : null;
   };
 
   const scale =

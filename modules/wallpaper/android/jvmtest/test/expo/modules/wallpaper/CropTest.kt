@@ -42,6 +42,35 @@ internal fun runCropTests(suite: Suite, directory: File) {
     }
   }
 
+  // A crop chosen on the picture as an image view measured it (reduced to the view, as Android's
+  // image views do) is scaled to the full-size upright picture; one chosen on a picture of
+  // another shape is refused.
+  data class Measured(val name: String, val crop: Crop, val upright: Size, val expected: Crop?)
+  listOf(
+    Measured("none measured: the full size's pixels", Crop(10, 20, 30, 40), Size(3000, 4000), Crop(10, 20, 30, 40)),
+    Measured("measured at full size", Crop(10, 20, 30, 40, Size(3000, 4000)), Size(3000, 4000), Crop(10, 20, 30, 40)),
+    Measured("measured a quarter of the size", Crop(100, 200, 540, 585, Size(750, 1000)), Size(3000, 4000), Crop(400, 800, 2160, 2340)),
+    Measured(
+      "measured reduced to a view, a pixel off the shape",
+      Crop(0, 0, 1067, 800, Size(1067, 800)),
+      Size(4000, 3000),
+      Crop(0, 0, 4000, 3000),
+    ),
+    Measured("edges between pixels round to the nearest", Crop(1, 1, 1, 1, Size(3, 4)), Size(1000, 1333), Crop(333, 333, 334, 334)),
+    Measured("the smallest region still holds a pixel", Crop(0, 0, 1, 1, Size(3000, 4000)), Size(30, 40), Crop(0, 0, 1, 1)),
+    Measured("measured turned the other way", Crop(0, 0, 100, 100, Size(4000, 3000)), Size(3000, 4000), null),
+    Measured("measured on a picture of another shape", Crop(0, 0, 100, 100, Size(1000, 1000)), Size(3000, 4000), null),
+    Measured("measured with a side missing", Crop(0, 0, 100, 100, Size(750, 0)), Size(3000, 4000), null),
+  ).forEach { (name, crop, upright, expected) ->
+    suite.check("upright crop: $name") {
+      if (expected != null) {
+        assertEquals(expected, uprightCrop(crop, upright))
+      } else {
+        assertEquals("ERR_WALLPAPER_BAD_CROP", codeOf { uprightCrop(crop, upright) })
+      }
+    }
+  }
+
   // The crop in the decoded picture's pixels: divided by the sample size, edges moved outward to
   // whole pixels, and kept inside a picture that the decoder rounded down.
   data class Sampled(val name: String, val crop: Crop, val sample: Int, val decoded: Size, val expected: Crop)
@@ -95,6 +124,15 @@ internal fun runCropTests(suite: Suite, directory: File) {
     WallpaperApplier(cropped, target).apply(file.path, null, Crop(2160, 0, 2160, 4680))
     assertEquals(4 to 2, whole.sampleSize to cropped.sampleSize)
     assertEquals(Crop(1080, 0, 1080, 2340), target.crop)
+  }
+
+  suite.check("applied crop: one chosen on the picture reduced to a view shows that part of the full picture") {
+    // A 4000x3000 photo turned upright, measured by an image view as 750x1000: its right half.
+    val decoder = FakeDecoder(stored = Size(4000, 3000), orientation = 6)
+    val target = FakeTarget(desiredSize = Size(1080, 2340))
+    WallpaperApplier(decoder, target).apply(file.path, null, Crop(375, 0, 375, 1000, Size(750, 1000)))
+    assertEquals(1, decoder.sampleSize)
+    assertEquals(Crop(1500, 0, 1500, 4000), target.crop)
   }
 
   suite.check("applied crop: a crop does not lift the memory budget") {

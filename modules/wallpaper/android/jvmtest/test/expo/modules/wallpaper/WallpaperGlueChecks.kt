@@ -89,7 +89,14 @@ private fun options(url: String, screen: String?, crop: Crop? = null): SetWallpa
     listOf(
       "url" to url,
       "screen" to screen,
-      "crop" to crop?.let { filled(CropOptions(), listOf("x" to it.x, "y" to it.y, "width" to it.width, "height" to it.height)) },
+      "crop" to
+        crop?.let {
+          filled(
+            CropOptions(),
+            listOf("x" to it.x, "y" to it.y, "width" to it.width, "height" to it.height) +
+              (it.on?.let { on -> listOf("pictureWidth" to on.width, "pictureHeight" to on.height) } ?: emptyList()),
+          )
+        },
     ),
   )
 
@@ -135,6 +142,7 @@ internal fun glueChecks(check: (String, () -> Unit) -> Unit, directory: File) {
     Call("/data/cache/a.jpg", null),
     Call("/data/cache/a.jpg", "lock", Crop(120, 40, 540, 1170)),
     Call("/data/cache/a.jpg", null, Crop(0, 7, 1, 2)),
+    Call("/data/cache/a.jpg", "home", Crop(100, 0, 270, 585, on = Size(1080, 1440))),
   ).forEach { call ->
     check("setWallpaper(${call.url}, ${call.screen}, ${call.crop}) reaches the applier as it was sent, on the worker") {
       val applier = RecordingApplier()

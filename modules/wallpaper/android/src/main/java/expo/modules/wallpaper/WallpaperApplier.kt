@@ -146,7 +146,7 @@ internal class WallpaperApplier<P : Any>(
 ) : ApplyWallpaper {
   /**
    * Answers the wallpaper id that the service hands back. [crop], when there is one, is the
-   * region to show, in the pixels of the full-size picture turned upright.
+   * region to show, in the pixels of the picture turned upright, as the app measured it.
    */
   override fun apply(url: String, screen: String?, crop: Crop?): Int {
     val which = screenFlags(screen)
@@ -160,19 +160,20 @@ internal class WallpaperApplier<P : Any>(
     val stored = decoder.bounds(path) ?: throw WallpaperDecodeException(path)
     val turn = turnFor(decoder.orientation(path))
     val upright = turn.applyTo(stored)
-    if (crop != null) {
-      checkCrop(crop, upright)
+    val region = crop?.let { uprightCrop(it, upright) }
+    if (region != null) {
+      checkCrop(region, upright)
     }
     val desired = target.desiredSize
     val budget = pixelBudget(desired, target.memoryBytes)
-    val sample = sampleSize(upright, desired, budget, crop?.size ?: upright)
+    val sample = sampleSize(upright, desired, budget, region?.size ?: upright)
     val decoded = decoder.decode(path, sample) ?: throw WallpaperDecodeException(path)
     var turned = decoded
     try {
       if (!turn.isNone) {
         turned = decoder.turn(decoded, turn)
       }
-      val shown = crop?.let { sampledCrop(it, sample, decoder.size(turned)) }
+      val shown = region?.let { sampledCrop(it, sample, decoder.size(turned)) }
       val id =
         try {
           target.apply(turned, shown, which)

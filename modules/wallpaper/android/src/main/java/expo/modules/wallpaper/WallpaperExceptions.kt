@@ -26,3 +26,10 @@ internal class WallpaperBadCropException(crop: Crop, picture: Size) :
     "The crop ${crop.width}x${crop.height} at (${crop.x}, ${crop.y}) is not inside the ${picture.width}x${picture.height} picture",
     null,
   )
+
+internal class WallpaperCropShapeException(measured: Size, picture: Size) :
+  CodedException(
+    "ERR_WALLPAPER_BAD_CROP",
+    "The crop was chosen on a ${measured.width}x${measured.height} picture, not of the shape of the ${picture.width}x${picture.height} picture",
+    null,
+  )

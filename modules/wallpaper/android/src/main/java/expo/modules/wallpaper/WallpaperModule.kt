@@ -28,7 +28,10 @@ class SetWallpaperOptions : Record {
   val crop: CropOptions? = null
 }
 
-/** A crop rectangle: its top-left corner and its size, in pixels. */
+/**
+ * A crop rectangle: its top-left corner and its size, in pixels of the upright picture as the app
+ * measured it, `pictureWidth` x `pictureHeight` (absent: the full-size picture).
+ */
 class CropOptions : Record {
   @Field
   @Required
@@ -45,6 +48,18 @@ class CropOptions : Record {
   @Field
   @Required
   val height: Int = 0
+
+  @Field
+  val pictureWidth: Int? = null
+
+  @Field
+  val pictureHeight: Int? = null
+}
+
+/** The crop as the applier takes it; a measured size with one side only is refused there. */
+internal fun CropOptions.toCrop(): Crop {
+  val on = if (pictureWidth != null || pictureHeight != null) Size(pictureWidth ?: 0, pictureHeight ?: 0) else null
+  return Crop(x, y, width, height, on)
 }
 
 /**
@@ -84,7 +99,7 @@ class WallpaperModule internal constructor(
       val applier = applierFor(this@WallpaperModule)
       worker.execute {
         try {
-          val crop = options.crop?.let { Crop(it.x, it.y, it.width, it.height) }
+          val crop = options.crop?.let { it.toCrop() }
           promise.resolve(applier.apply(options.url, options.screen, crop))
         } catch (e: CodedException) {
           promise.reject(e)
