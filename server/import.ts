@@ -1,20 +1,29 @@
 // Turns a folder of pictures into a catalogue (see server/README.md):
-//   npx tsx server/import.ts <pictures folder> [--catalogue DIR] [--replace]
+//   npx tsx server/import.ts <pictures folder> [--catalogue DIR] [--replace] [--renditions 320,640]
 import path from 'node:path';
 
 import { importFolder, printable } from './catalogue/importer';
+import { renditionWidths } from './catalogue/renditions';
 import { readInfo } from './catalogue/swap';
 import { readSettings, SettingsError } from './config/settings';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env, {
     replace: { type: 'boolean' },
+    renditions: { type: 'string' },
   });
   const [source, ...more] = settings.positionals;
   if (!source || more.length > 0) {
     throw new SettingsError(
-      'usage: npx tsx server/import.ts <pictures folder> [--catalogue DIR] [--replace]',
+      'usage: npx tsx server/import.ts <pictures folder> [--catalogue DIR] [--replace] [--renditions 320,640]',
     );
+  }
+  let renditions: number[] = [];
+  try {
+    const asked = settings.extra.renditions;
+    if (typeof asked === 'string') renditions = renditionWidths(asked);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
   }
   const started = performance.now();
   const target = settings.catalogueDir;
@@ -25,12 +34,14 @@ async function run(): Promise<void> {
     log: console.log,
     lockTimeoutMs: settings.lockTimeoutMs,
     maxPixels: settings.maxPixels,
+    renditions,
   }).catch(async (error: unknown) => {
     throw new ImportFailure(error, await whatIsServed(target, before));
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `Imported ${report.categories} categories, ${report.wallpapers} wallpapers and a popular list of ${report.popular} into ${path.relative(process.cwd(), settings.catalogueDir) || '.'} in ${seconds} s` +
+      (report.renditions ? `, with ${report.renditions} renditions made ahead` : '') +
       (report.skipped.length ? `; ${report.skipped.length} skipped (listed above).` : '.'),
   );
 }

@@ -13,6 +13,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withLock } from './lock';
+import { makeRenditionsAhead, RENDITIONS_DIR } from './renditions';
 import { assertReplaceable, recoverFolder, replaceFolder, type SwapStep } from './swap';
 import {
   convertPicture,
@@ -55,6 +56,8 @@ export interface ImportReport {
   categories: number;
   wallpapers: number;
   popular: number;
+  /** Renditions made ahead (`renditions`). */
+  renditions: number;
   skipped: Skipped[];
 }
 
@@ -78,6 +81,11 @@ export interface ImportOptions {
    * with that error, and the catalogue in place stays as it is.
    */
   writeFile?: (file: string, bytes: Buffer) => Promise<void>;
+  /**
+   * Widths of the renditions' ladder to make of every picture ahead of time, so that a server's
+   * (or a CDN's) first visitors never wait for them.
+   */
+  renditions?: readonly number[];
 }
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
@@ -126,6 +134,7 @@ export async function importFolder(
   if (folders.length === 0) throw new Error(`${source} has no category folders`);
 
   let report: ImportReport | undefined;
+  let rendered = 0;
   await withLock(
     `${path.resolve(target)}.lock`,
     async () => {
@@ -175,6 +184,16 @@ export async function importFolder(
           }
           if (categories.length === 0) throw new Error(`${source} holds no usable pictures`);
 
+          rendered = await makeRenditionsAhead(
+            pictureFiles(pictures, categories, wallpapers),
+            options.renditions ?? [],
+            path.join(work, RENDITIONS_DIR),
+            {
+              maxPixels: making.maxPixels,
+              write: making.write,
+              each: (files, work) => eachLimited(files, PICTURE_CONCURRENCY, work),
+            },
+          );
           await options.onStep?.('converted');
           const popular = await ranking(source, named, wallpapers, skip);
           await writeCatalogue(path.join(work, CATALOGUE_FILE), {
@@ -187,6 +206,7 @@ export async function importFolder(
             categories: categories.length,
             wallpapers: wallpapers.length,
             popular: popular.length,
+            renditions: rendered,
             skipped,
           };
         },
@@ -470,4 +490,16 @@ export function printable(text: string): string {
 
 function firstLine(error: unknown): string {
   return String(error instanceof Error ? error.message : error).split('\n')[0];
+}
+
+/** Every picture file the records name, each once, as paths under `pictures`. */
+function pictureFiles(
+  pictures: string,
+  categories: readonly CategoryRecord[],
+  wallpapers: readonly WallpaperRecord[],
+): string[] {
+  const named = new Set<string>();
+  for (const c of categories) named.add(c.cover);
+  for (const w of wallpapers) named.add(w.image).add(w.thumbnail);
+  return [...named].map((relative) => path.join(pictures, relative));
 }

@@ -10,7 +10,7 @@
 // What cannot be made now is told to the caller, which answers the original instead.
 import { createHash, randomBytes } from 'node:crypto';
 import { lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -105,7 +105,10 @@ export function makeRendition(
 ): Promise<Buffer> {
   const image = sharp(source, { limitInputPixels: limits.maxPixels, failOn: 'error' })
     .resize({ width, withoutEnlargement: true })
-    .timeout({ seconds: Math.max(1, Math.ceil(limits.timeoutMs / 1000)) });
+    // No limit (0) for the import's own work, which waits for every picture anyway.
+    .timeout({
+      seconds: limits.timeoutMs > 0 ? Math.max(1, Math.ceil(limits.timeoutMs / 1000)) : 0,
+    });
   const { quality } = RECIPES[format];
   return (
     format === 'webp' ? image.webp({ quality }) : image.jpeg({ quality, mozjpeg: true })
@@ -428,4 +431,58 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
     timer = setTimeout(() => reject(new TimeLimit(`it took more than ${ms} ms`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The widths of an import's `--renditions 320,640`: rungs of the ladder, each named once.
+ * Throws, naming what is wrong, for anything else.
+ */
+export function renditionWidths(text: string): number[] {
+  const parts = text.split(',').map((part) => part.trim());
+  const widths = parts.map(Number);
+  for (const [i, part] of parts.entries()) {
+    if (!/^\d+$/.test(part) || !LADDER.includes(widths[i])) {
+      throw new Error(
+        `--renditions takes widths of the ladder (${LADDER.join(',')}), got ${JSON.stringify(part)}`,
+      );
+    }
+  }
+  return [...new Set(widths)].sort((a, b) => a - b);
+}
+
+/**
+ * Makes the renditions of every picture in `files` at each of `widths` narrower than it, in
+ * both formats, into `dir`, under the names that a server reading that folder looks for; gives
+ * how many were made. `write` writes each file (a failure ends it, as it ends an import).
+ */
+export async function makeRenditionsAhead(
+  files: readonly string[],
+  widths: readonly number[],
+  dir: string,
+  options: {
+    maxPixels: number;
+    write: (file: string, bytes: Buffer) => Promise<void>;
+    each: (files: readonly string[], work: (file: string) => Promise<void>) => Promise<void>;
+  },
+): Promise<number> {
+  if (widths.length === 0 || files.length === 0) return 0;
+  mkdirSync(dir, { recursive: true, mode: 0o755 });
+  let made = 0;
+  await options.each(files, async (file) => {
+    const bytes = await readFile(file);
+    const tag = contentTag(bytes);
+    const { width: original } = await sharp(bytes).metadata();
+    for (const width of widths) {
+      if (!original || rungFor(width, original) !== width) continue;
+      for (const format of ['jpeg', 'webp'] as const) {
+        const limits = { maxPixels: options.maxPixels, timeoutMs: 0 };
+        await options.write(
+          path.join(dir, renditionName(tag, width, format)),
+          await makeRendition(bytes, width, format, limits),
+        );
+        made++;
+      }
+    }
+  });
+  return made;
 }
