@@ -1,7 +1,7 @@
 import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
@@ -27,6 +27,8 @@ import { NetworkImage } from './widgets/network_image';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, gridColumns, tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
+import { Spinner } from './widgets/spinner';
+import { footerState, ListFooter } from './widgets/list_footer';
 
 const logo = require('../../assets/logo.jpg');
 const SIDE = 16;
@@ -277,7 +279,7 @@ function HomeHeader({
         <View style={styles.strip} testID="popular-strip">
           {isPopularLoading ? (
             <View style={styles.center}>
-              <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
+              <Spinner />
             </View>
           ) : isPopularFailed && popular.length === 0 ? (
             <View style={styles.center}>
@@ -319,12 +321,7 @@ function HomeHeader({
         </Text>
         {isCategoryLoading ? (
           <View style={[styles.loadingBox, loadingBox]} testID="categories-loading">
-            <ActivityIndicator
-              color="#6b4bd8"
-              style={styles.bigSpinner}
-              size="large"
-              aria-label="Loading"
-            />
+            <Spinner large style={styles.bigSpinner} />
           </View>
         ) : null}
       </View>
@@ -348,19 +345,10 @@ function HomeFooter({
 }) {
   return (
     <View style={styles.footer} testID="home-footer">
-      {isFailed ? (
-        <RetryBand />
-      ) : hasNext ? (
-        <View style={styles.endBand}>
-          <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
-        </View>
-      ) : isLoading ? (
-        <View style={styles.endBand} />
-      ) : (
-        <View style={styles.endBand}>
-          <Text style={styles.endText}>Nothing to load more</Text>
-        </View>
-      )}
+      <ListFooter
+        state={footerState({ hasNext, isLoading, isFailed })}
+        endText="Nothing to load more"
+      />
     </View>
   );
 }
@@ -435,6 +423,4 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_GAP, paddingHorizontal: SIDE, backgroundColor: '#ffffff' },
   rowGap: { height: GRID_GAP, backgroundColor: '#ffffff' },
   footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
-  endBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  endText: { color: '#6e6e7a' },
 });

@@ -2,16 +2,7 @@
 import { useRef, useState, type ComponentRef } from 'react';
 
 import { MaterialIcons } from '../widgets/icons';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../../controller/category_controller';
@@ -25,6 +16,7 @@ import { CategoryInterstitialScreen } from '../screen_ads';
 import { RetryBand } from '../widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, gridColumns } from '../widgets/tiles';
 import { showCategory } from './category_details';
+import { Spinner } from '../widgets/spinner';
 
 const SIDE = 16;
 
@@ -131,12 +123,7 @@ const CategoryGrid = observer(function CategoryGrid({ screen }: { screen: Catego
   if (controller.isCategoryLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color="#6b4bd8"
-          style={styles.spinner}
-          aria-label="Loading"
-        />
+        <Spinner large style={styles.spinner} />
       </View>
     );
   }

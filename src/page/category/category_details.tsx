@@ -1,6 +1,6 @@
 // One category's wallpapers as a grid of thumbnails that loads page by page as it scrolls.
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../../controller/category_controller';
 import { navigator, Screen } from '../../core/navigator';
@@ -15,6 +15,7 @@ import { GridList } from '../widgets/grid_list';
 import { CAN_PULL_TO_REFRESH, RetryBand } from '../widgets/retry_band';
 import { columnWidth, GRID_GAP, gridColumns, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
+import { Spinner } from '../widgets/spinner';
 
 const SIDE = 16;
 
@@ -63,7 +64,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
   if (controller.isWallpaperLoading) {
     return (
       <View style={styles.center} testID="wallpapers-loading">
-        <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
+        <Spinner />
       </View>
     );
   }
@@ -102,12 +103,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
         // The next page's spinner sits beneath the cells, so the grid keeps its height.
         ListFooterComponent={
           controller.isLoadingMore ? (
-            <ActivityIndicator
-              color="#6b4bd8"
-              style={styles.more}
-              testID="loading-more"
-              aria-label="Loading"
-            />
+            <Spinner style={styles.more} testID="loading-more" />
           ) : isFailed ? (
             <RetryBand />
           ) : null

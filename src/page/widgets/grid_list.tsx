@@ -2,11 +2,12 @@
 // screen has no use for it. Home fetches it when idle, so a category opens with it already here.
 import type { FlashListProps } from '@shopify/flash-list';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ModelWallpaper } from '../../model/model_wallpaper';
 import { chunk, LazyChunk } from './chunk';
 import { RetryBand } from './retry_band';
+import { Spinner } from './spinner';
 
 export const gridListChunk = chunk(() => import('@shopify/flash-list'));
 
@@ -24,7 +25,7 @@ export function GridList(props: GridProps) {
       props={props}
       waiting={
         <View style={styles.center}>
-          <ActivityIndicator color="#6b4bd8" aria-label="Loading" />
+          <Spinner />
         </View>
       }
       failed={(retry) => (

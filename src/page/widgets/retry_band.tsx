@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ConnectionController } from '../../controller/connection_controller';
 import { find } from '../../core/registry';
+import { colors } from './theme';
 
 export const RETRY_TEXT = "Couldn't load. Tap to retry";
 
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  text: { color: '#6b4bd8', fontWeight: 'bold' },
+  text: { color: colors.accent, fontWeight: 'bold' },
 });

@@ -8,15 +8,7 @@
 // ./lazy_crop_editor.
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +19,7 @@ import type { WallpaperCrop } from '../../../platform/wallpaper';
 import { MAX_ZOOM, type Size } from './placement';
 import { STAGE_ACTIONS, useCropInput } from './use_crop_input';
 import { useCropPlacement } from './use_crop_placement';
+import { Spinner } from '../spinner';
 
 const isWeb = Platform.OS === 'web';
 
@@ -150,13 +143,7 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
             {frame ? (
               <FrameMask left={frameLeft} top={frameTop} frame={frame} area={area!} />
             ) : null}
-            {!ready && !failed ? (
-              <ActivityIndicator
-                style={StyleSheet.absoluteFill}
-                color="#ffffff"
-                aria-label="Loading"
-              />
-            ) : null}
+            {!ready && !failed ? <Spinner light style={StyleSheet.absoluteFill} /> : null}
             {failed ? <Text style={styles.failed}>The picture could not be loaded.</Text> : null}
           </View>
         </GestureDetector>

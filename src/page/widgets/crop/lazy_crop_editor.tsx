@@ -1,10 +1,11 @@
 // The crop editor needs the gesture library, so it comes with the viewer's heavy half (see
 // ../viewer/viewer), which a viewer has already fetched by the time its APPLY sheet opens.
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loadViewer } from '../viewer/viewer';
 import type { CropEditorProps } from './crop_editor';
+import { Spinner } from '../spinner';
 
 const Editor = lazy(() => loadViewer().then((m) => ({ default: m.CropEditor })));
 
@@ -13,7 +14,7 @@ export function LazyCropEditor(props: CropEditorProps) {
     <Suspense
       fallback={
         <View style={styles.waiting}>
-          <ActivityIndicator color="#ffffff" aria-label="Loading" />
+          <Spinner light />
         </View>
       }
     >

@@ -7,7 +7,7 @@
 // This module is fetched as a chunk of its own (see ./viewer): import it only from there.
 import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { ActionRow, BackControl, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
 import { ThumbnailStrip } from './thumbnail_strip';
 import { StretchedPicture } from './stretched_picture';
+import { Spinner } from '../spinner';
 
 export { emphasizedEasing, standardEasing } from './curves';
 // The crop editor of APPLY's "Adjust…" needs the same gesture library: it comes in this chunk.
@@ -171,7 +172,7 @@ function FullPicture({
       {phase !== 'loaded' ? (
         <View style={styles.spinner} pointerEvents="box-none">
           {phase === 'loading' ? (
-            <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+            <Spinner large light />
           ) : (
             <View style={styles.retry}>
               <RetryBand />

@@ -7,7 +7,7 @@
 // retry", and a tap fetches it again. On a device the chunk is part of the app's bundle and
 // comes at once.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chunk, LazyChunk } from '../chunk';
@@ -16,6 +16,7 @@ import { BackControl } from './controls';
 import { StretchedPicture } from './stretched_picture';
 
 import type { DetailsViewerProps } from './details_viewer';
+import { Spinner } from '../spinner';
 
 export type { DetailsViewerProps } from './details_viewer';
 
@@ -60,7 +61,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
       props={props}
       waiting={
         <PlaceholderViewer picture={placeholder} background={background} onBack={onBack}>
-          <ActivityIndicator color="#ffffff" size="large" aria-label="Loading" />
+          <Spinner large light />
         </PlaceholderViewer>
       }
       failed={(retry) => (
