@@ -41,6 +41,21 @@ function scrollUntil(page, x, y, dy, done) {
   );
 }
 
+/**
+ * Runs `walk` on the screen `testId` opens, and goes back from that screen afterwards even when
+ * `walk` fails, so that the next test starts on home.
+ */
+async function onScreen(page, testId, walk) {
+  try {
+    await walk();
+  } finally {
+    if ((await page.getByTestId(testId).count()) > 0) {
+      await page.getByLabel('Back').first().click();
+      await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 5000 });
+    }
+  }
+}
+
 const tile = (page, name) => page.getByRole('button', { name, exact: true }).first();
 
 test('home shows the popular strip and the first category page', async () => {
@@ -83,37 +98,39 @@ test('the drawer lists every loaded category', async () => {
 test('search filters the categories as you type', async () => {
   const { page } = phone;
   await page.getByTestId('search-entry').click({ force: true });
-  const input = page.getByPlaceholder('Search Categories');
-  await input.waitFor({ timeout: 5000 });
-  const grid = page.getByTestId('category-grid');
-  const probe = names[1].slice(0, 3).toLowerCase();
-  await input.pressSequentially(probe, { delay: 60 });
-  const expected = names.filter((n) => n.toLowerCase().includes(probe)).map((n) => n.toUpperCase());
-  await eventually(async () => {
-    const shown = await grid.getByRole('button').allInnerTexts();
-    assert.deepEqual(
-      shown.map((s) => s.trim()),
-      expected,
-    );
+  await onScreen(page, 'category', async () => {
+    const input = page.getByPlaceholder('Search Categories');
+    await input.waitFor({ timeout: 5000 });
+    const grid = page.getByTestId('category-grid');
+    const probe = names[1].slice(0, 3).toLowerCase();
+    await input.pressSequentially(probe, { delay: 60 });
+    const expected = names
+      .filter((n) => n.toLowerCase().includes(probe))
+      .map((n) => n.toUpperCase());
+    await eventually(async () => {
+      const shown = await grid.getByRole('button').allInnerTexts();
+      assert.deepEqual(
+        shown.map((s) => s.trim()),
+        expected,
+      );
+    });
+    await input.fill('');
+    await until(async () => (await grid.getByRole('button').count()) >= 6, {
+      message: 'an empty search shows every category again',
+    });
   });
-  await input.fill('');
-  await until(async () => (await grid.getByRole('button').count()) >= 6, {
-    message: 'an empty search shows every category again',
-  });
-  await page.getByLabel('Back').first().click();
-  await page.getByTestId('category').waitFor({ state: 'detached', timeout: 5000 });
 });
 
 test('a category opens its grid, which loads its second page at the end', async () => {
   const { page } = phone;
   await tile(page, names[2]).click({ force: true });
-  const grid = page.getByTestId('wallpaper-grid');
-  await grid.waitFor({ timeout: 10000 });
-  await phone.waitForLog('Size Of Wallpaper: 12');
-  await scrollUntil(page, 200, 500, 2000, () => phone.logs.includes('Size Of Wallpaper: 24'));
-  await phone.waitForLog('Size Of Wallpaper: 24');
-  await page.getByLabel('Back').first().click();
-  await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
+  await onScreen(page, 'category-details', async () => {
+    const grid = page.getByTestId('wallpaper-grid');
+    await grid.waitFor({ timeout: 10000 });
+    await phone.waitForLog('Size Of Wallpaper: 12');
+    await scrollUntil(page, 200, 500, 2000, () => phone.logs.includes('Size Of Wallpaper: 24'));
+    await phone.waitForLog('Size Of Wallpaper: 24');
+  });
 });
 
 test('back returns to home as it was left', async () => {

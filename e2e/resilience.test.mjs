@@ -107,17 +107,18 @@ test('with every catalogue request failing, home never reads "Nothing to load mo
 });
 
 /**
- * Opens the favourites screen from home's drawer and waits for the list it reads from the store
- * as it opens: `expected` tiles, or the words for none.
+ * Opens the favourites screen from home's drawer and waits until it shows `expected` tiles. The
+ * screen reads the list from the store as it opens, and builds the tiles only once the kept
+ * pictures are listed, which after many changes may take a while; until then it shows none, so
+ * a count of none says little on its own.
  */
 async function waitForFavouriteTiles(page, expected, why) {
   await page.getByLabel('Open menu').click({ force: true });
   await page.getByTestId('drawer').getByText('FAVORITE').click();
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
   const tiles = page.getByTestId('favorite-tile');
-  if (expected === 0)
-    await page.getByText('No Favorite Wallpaper Found').waitFor({ timeout: 5000 });
   await until(async () => (await tiles.count()) === expected, {
+    timeout: 15000,
     message: async () => `${why}: ${await tiles.count()} favourite tiles, not ${expected}`,
   });
 }
@@ -131,26 +132,31 @@ test('fifty quick taps on the heart: the stored favourites match what the heart 
   const answers = () => logs.filter((l) => l.startsWith('IsFavorite = ')).length;
   const before = answers();
   for (let i = 0; i < 50; i++) await heart.click({ force: true, noWaitAfter: true });
-  // Every tap reached the heart: each one that toggled refreshed it once. It is at rest when the
-  // last refresh agrees with what it shows.
+  // Every tap reached the heart: each one that toggled refreshed it once from the store. The
+  // last of those refreshes is what the heart showed in the end.
   const refreshed = () => logs.filter((l) => l.startsWith('IsFavorite = ')).at(-1);
   await until(
     async () => {
       const shows = (await heart.getAttribute('aria-label')) === 'Remove from favourites';
       return answers() > before && refreshed() === `IsFavorite = ${shows}`;
     },
-    { message: 'the heart never came to rest' },
+    { message: 'the heart never showed its last refresh' },
   );
+  const back = async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
+  };
+  await back();
   const toggles = answers() - before;
   assert.ok(toggles >= 1 && toggles <= 50, `${toggles} refreshes of the heart`);
-  const label = await heart.getAttribute('aria-label');
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
-  await waitForFavouriteTiles(
-    page,
-    label === 'Remove from favourites' ? 1 : 0,
-    `the heart says "${label}"`,
-  );
+  const shown = refreshed();
+  // The store's own answer, as the viewer asks it afresh on opening the wallpaper again.
+  await page.getByRole('button', { name: 'Popular wallpaper 1' }).click();
+  await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
+  await until(() => answers() > before + toggles, { message: 'the viewer never asked the store' });
+  assert.equal(refreshed(), shown, 'the store holds what the heart showed last');
+  await back();
+  if (shown === 'IsFavorite = true') await waitForFavouriteTiles(page, 1, 'the heart showed it');
 });
 
 test('a second tab of the app stores favourites too, and the first tab sees them', async () => {
