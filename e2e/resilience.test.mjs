@@ -67,7 +67,9 @@ test('a further page held forever: the footer says it failed, and a tap loads it
     held = await holdRequests(p, isApi('getCategory', 2));
   });
   await tile(page, names[0]).waitFor({ timeout: 10000 });
-  await scrollUntil(page, 200, 600, 1500, () => page.getByText(RETRY).isVisible());
+  // Down to the end until the second page is asked for (and held), and no further: the footer
+  // then says it failed once the time limit has passed.
+  await scrollUntil(page, 200, 600, 1500, () => held() === 1);
   await page.getByText(RETRY).waitFor({ timeout: 10000 });
   assert.equal(held(), 1);
   assert.equal(await page.getByText(NOTHING_MORE).count(), 0);
