@@ -51,6 +51,15 @@ export interface CatalogueInput {
   popular: Iterable<number>;
 }
 
+/** The sizes of a catalogue's lists. */
+export interface CatalogueShape {
+  categories: number;
+  wallpapers: number;
+  popular: number;
+  /** Wallpapers in each category, by category id; every category is there, empty ones too. */
+  perCategory: ReadonlyMap<number, number>;
+}
+
 /** One wallpaper as the API lists it: with the name of its category. */
 export interface ListedWallpaper extends WallpaperRecord {
   categoryName: string;
@@ -173,6 +182,7 @@ export function sameFile(a: FileIdentity | null, b: FileIdentity | null): boolea
  */
 export class Catalogue {
   private readonly queries;
+  private known: CatalogueShape | undefined;
 
   private constructor(
     private readonly db: Database.Database,
@@ -255,6 +265,26 @@ export class Catalogue {
 
   popular(offset: number, limit: number): ListedWallpaper[] {
     return this.queries.popular.all(limit, offset).map(listed);
+  }
+
+  /**
+   * How many categories and popular entries there are, and how many wallpapers each category
+   * holds: read once, as a catalogue never changes once written.
+   */
+  shape(): CatalogueShape {
+    this.known ??= {
+      ...this.counts(),
+      perCategory: new Map(
+        this.db
+          .prepare<[], { id: number; count: number }>(
+            `SELECT c.id AS id, count(w.id) AS count FROM category c
+             LEFT JOIN wallpaper w ON w.category_id = c.id GROUP BY c.id`,
+          )
+          .all()
+          .map((row) => [Number(row.id), Number(row.count)]),
+      ),
+    };
+    return this.known;
   }
 
   /** Number of rows of each table, for the start-up line and the health check. */

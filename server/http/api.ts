@@ -1,7 +1,12 @@
 // The three paged lists the app reads, in the JSON envelopes it decodes:
 //   { "status": 1, "category" | "wallpaper": [records], "hasNext": bool }
 // Record values are all strings except a category's "id", which goes out as a number.
-import type { Catalogue, CategoryRecord, ListedWallpaper } from '../catalogue/store';
+import type {
+  Catalogue,
+  CatalogueShape,
+  CategoryRecord,
+  ListedWallpaper,
+} from '../catalogue/store';
 
 export interface PageSizes {
   category: number;
@@ -84,18 +89,32 @@ export function answerApi(
 
 /**
  * A key naming what a well-formed request asks for, the same for every way of writing it, so
- * that its answer can be kept; null for a request that is answered with an error.
+ * that its answer can be kept; null for a request that is answered with an error. Given the
+ * catalogue's shape, every page past the end of a list has one key, as they have one answer,
+ * and a category that does not exist has none: numbers that lead nowhere fill no memory.
  */
-export function answerKey(endpoint: string, query: URLSearchParams): string | null {
+export function answerKey(
+  endpoint: string,
+  query: URLSearchParams,
+  lists?: { sizes: PageSizes; shape: CatalogueShape },
+): string | null {
   const page = pageOf(query);
   if (typeof page === 'string') return null;
+  const past = (count: number, size: number) =>
+    lists && page > Math.ceil(count / size) ? 'past' : page;
   if (endpoint === 'getCategory' || endpoint === 'getPopular') {
-    return checkType(query) ? null : `${endpoint}?page=${page}`;
+    if (checkType(query)) return null;
+    const count = endpoint === 'getCategory' ? lists?.shape.categories : lists?.shape.popular;
+    const size = endpoint === 'getCategory' ? lists?.sizes.category : lists?.sizes.popular;
+    return `${endpoint}?page=${past(count ?? 0, size ?? 1)}`;
   }
   if (endpoint === 'getWallpaper') {
     const ids = query.getAll('categoryId');
     if (ids.length !== 1 || !/^(0|[1-9]\d{0,14})$/.test(ids[0])) return null;
-    return `${endpoint}?categoryId=${Number(ids[0])}&page=${page}`;
+    const id = Number(ids[0]);
+    const count = lists?.shape.perCategory.get(id);
+    if (lists && count === undefined) return null;
+    return `${endpoint}?categoryId=${id}&page=${past(count ?? 0, lists?.sizes.wallpaper ?? 1)}`;
   }
   return null;
 }

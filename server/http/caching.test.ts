@@ -4,11 +4,14 @@ import assert from 'node:assert/strict';
 import { cp, readFile, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CATALOGUE_FILE, writeCatalogue } from '../catalogue/store';
+import { answerKey } from './api';
 import { startServer, type RunningServer } from './app';
-import { AnswerCache } from './encoding';
+import { AnswerCache, COSTS, type Encoding } from './encoding';
 import { precompressFolder } from './precompress';
 import { makeFixture, rawRequest, type Fixture } from './test_fixture';
 
@@ -216,7 +219,7 @@ describe('a new catalogue', () => {
 });
 
 test('the answer cache keeps at most its bound, the least recently used going first', () => {
-  const cache = new AnswerCache(300);
+  const cache = new AnswerCache(2 * COSTS.answer + 300);
   const body = (n: number) => () => Buffer.alloc(n, 'a');
   cache.obtain('a', 't', body(100));
   cache.obtain('b', 't', body(100));
@@ -224,23 +227,28 @@ test('the answer cache keeps at most its bound, the least recently used going fi
   cache.obtain('c', 't', body(100));
   assert.ok(cache.get('a') && cache.get('c'));
   assert.equal(cache.get('b'), undefined);
-  assert.ok(cache.held <= 300);
-  const huge = cache.obtain('d', 't', body(1000));
-  assert.equal(huge.body.length, 1000);
+  assert.ok(cache.held <= cache.maxBytes);
+  const huge = cache.obtain('d', 't', body(cache.maxBytes));
+  assert.equal(huge.body.length, cache.maxBytes);
   assert.equal(cache.get('d'), undefined);
   cache.clear();
   assert.equal(cache.held, 0);
 });
 
 test('the answer cache counts every byte it holds, the aliases of request targets included', () => {
-  const cache = new AnswerCache(2000);
+  const cache = new AnswerCache(COSTS.answer + 2000);
   const kept = cache.obtain('key', 't', () => Buffer.alloc(400, 'a'));
-  assert.equal(cache.held, 400 + 3);
+  assert.equal(cache.held, COSTS.answer + 400 + 3);
   const gzip = kept.pick(['gzip']).bytes.length;
-  assert.equal(cache.held, 400 + 3 + gzip, 'a compressed form counts once made');
+  const withForm = COSTS.answer + 400 + 3 + gzip + COSTS.form;
+  assert.equal(cache.held, withForm, 'a compressed form counts once made');
+  kept.headers('gzip', { Vary: 'Accept-Encoding' }, true);
+  kept.headers('gzip', { Vary: 'Accept-Encoding' }, true);
+  const withHeaders = withForm + COSTS.headers;
+  assert.equal(cache.held, withHeaders, 'a header list counts once made');
 
   cache.alias('/target', 'key');
-  const withAlias = 400 + 3 + gzip + '/target'.length + 'key'.length + 64;
+  const withAlias = withHeaders + '/target'.length + 'key'.length + COSTS.alias;
   assert.equal(cache.held, withAlias);
   assert.equal(cache.byAlias('/target'), kept);
   assert.equal(cache.byAlias('/other'), undefined);
@@ -267,8 +275,9 @@ test('the answer cache counts every byte it holds, the aliases of request target
 
 test('the answer cache at its edges: exactly full, one byte over, forms of answers it let go', () => {
   const body = (n: number) => () => Buffer.alloc(n, 'a');
-  // Keys of one letter: an answer of 999 bytes takes 1000.
-  const cache = new AnswerCache(3000);
+  // Keys of one letter: an answer of 999 bytes takes 1000 besides its fixed cost.
+  const one = COSTS.answer + 1000;
+  const cache = new AnswerCache(3 * one);
   let made = 0;
   const counted = (n: number) => () => {
     made++;
@@ -279,23 +288,23 @@ test('the answer cache at its edges: exactly full, one byte over, forms of answe
   assert.equal(made, 1, 'a kept answer is not made again');
   cache.obtain('b', 't', body(999));
   cache.obtain('c', 't', body(999));
-  assert.equal(cache.held, 3000, 'exactly full keeps everything');
+  assert.equal(cache.held, 3 * one, 'exactly full keeps everything');
   assert.ok(cache.get('a') && cache.get('b') && cache.get('c'));
   cache.obtain('d', 't', body(999));
   assert.equal(cache.get('a'), undefined, 'the least recently used went');
-  assert.equal(cache.held, 3000);
+  assert.equal(cache.held, 3 * one);
   letGo.pick(['gzip']);
-  assert.equal(cache.held, 3000, 'a form made for an answer let go is not counted');
+  assert.equal(cache.held, 3 * one, 'a form made for an answer let go is not counted');
   cache.get('c')!.pick(['gzip']);
-  assert.ok(cache.held <= 3000, 'a form that overfills the cache makes room');
+  assert.ok(cache.held <= 3 * one, 'a form that overfills the cache makes room');
   assert.equal(cache.get('b'), undefined);
 
-  const edge = new AnswerCache(100);
+  const edge = new AnswerCache(COSTS.answer + 100);
   edge.obtain('k', 't', body(99));
   assert.ok(edge.get('k'), 'an answer exactly the budget is kept');
   edge.obtain('l', 't', body(100));
   assert.equal(edge.get('l'), undefined, 'one byte over is not');
-  assert.equal(edge.held, 100);
+  assert.equal(edge.held, COSTS.answer + 100);
 
   const aliased = new AnswerCache(10_000);
   aliased.obtain('k', 't', body(10));
@@ -314,4 +323,91 @@ test('the answer cache at its edges: exactly full, one byte over, forms of answe
   aliased.clear();
   aliased.obtain('k', 't', body(10));
   assert.equal(aliased.byAlias(`/${'x'.repeat(1023)}`), undefined, 'clear forgets the aliases');
+});
+
+test('the answer cache holds no more memory than its budget, whatever its answers are like', () => {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const held = () => {
+    gc();
+    gc();
+    const { heapUsed, external } = process.memoryUsage();
+    return heapUsed + external;
+  };
+  const budget = 8 * 1024 * 1024;
+  const common = { 'Cache-Control': 'public, max-age=60', Vary: 'Accept-Encoding, Host' };
+  const wallpapers = (page: number) =>
+    Array.from({ length: 12 }, (_, i) => ({
+      id: String(page * 100 + i),
+      image: `http://127.0.0.1:8080/pictures/full/${page}-${i}-0123456789abcdef.jpg`,
+      thumbnail: `http://127.0.0.1:8080/pictures/thumb/${page}-${i}-0123456789abcdef.jpg`,
+      is_new: '0',
+      category_id: '1',
+      category_name: 'Ocean',
+    }));
+  // Pages past the end are small and go out as they are; full pages go out compressed, in both
+  // encodings. Each kind is asked for in three times as many pages as the budget holds.
+  const cases: [string, (page: number) => unknown[], Encoding[]][] = [
+    ['empty pages past the end', () => [], []],
+    ['full pages', wallpapers, ['br', 'gzip']],
+  ];
+  for (const [name, list, encodings] of cases) {
+    const before = held();
+    const cache = new AnswerCache(budget);
+    let full = 0;
+    for (let page = 1; full === 0 || page <= 3 * full; page++) {
+      const key = `getWallpaper?categoryId=1&page=${page} http://127.0.0.1:8080/pictures/`;
+      const body = { status: 1, wallpaper: list(page), hasNext: false };
+      const kept = cache.obtain(key, 'catalogue', () => Buffer.from(JSON.stringify(body)));
+      for (const encoding of [...encodings, null]) {
+        kept.headers(kept.pick(encoding ? [encoding] : []).encoding, common, true);
+      }
+      cache.alias(`http://127.0.0.1:8080/pictures/ /wallpaper/api/${key}`, key);
+      if (full === 0 && cache.held > budget * 0.95) full = page;
+    }
+    const grown = held() - before;
+    assert.ok(cache.held <= budget, name);
+    assert.ok(
+      grown < budget * 1.2,
+      `${name}: ${(grown / 1024 / 1024).toFixed(1)} MB held for a budget of 8 MB`,
+    );
+    cache.clear();
+  }
+});
+
+test('requests that lead nowhere are kept once or not at all: pages past the end, unknown categories', () => {
+  const lists = {
+    sizes: { category: 2, wallpaper: 3, popular: 2 },
+    shape: {
+      categories: 5,
+      wallpapers: 13,
+      popular: 5,
+      perCategory: new Map([
+        [1, 7],
+        [2, 6],
+        [5, 0],
+      ]),
+    },
+  };
+  const cases: [string, string, string | null][] = [
+    ['getCategory', 'type=2&page=3', 'getCategory?page=3'],
+    ['getCategory', 'type=2&page=4', 'getCategory?page=past'],
+    ['getCategory', 'type=2&page=999999999', 'getCategory?page=past'],
+    ['getPopular', 'type=2&page=3', 'getPopular?page=3'],
+    ['getPopular', 'page=4', 'getPopular?page=past'],
+    ['getWallpaper', 'categoryId=1&page=3', 'getWallpaper?categoryId=1&page=3'],
+    ['getWallpaper', 'categoryId=1&page=4', 'getWallpaper?categoryId=1&page=past'],
+    ['getWallpaper', 'categoryId=2&page=2', 'getWallpaper?categoryId=2&page=2'],
+    ['getWallpaper', 'categoryId=2&page=3', 'getWallpaper?categoryId=2&page=past'],
+    ['getWallpaper', 'categoryId=5&page=1', 'getWallpaper?categoryId=5&page=past'],
+    ['getWallpaper', 'categoryId=9&page=1', null],
+    ['getWallpaper', 'categoryId=123456789012345&page=1', null],
+  ];
+  for (const [endpoint, query, key] of cases) {
+    assert.equal(
+      answerKey(endpoint, new URLSearchParams(query), lists),
+      key,
+      `${endpoint}?${query}`,
+    );
+  }
 });

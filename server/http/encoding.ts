@@ -55,20 +55,45 @@ export function namesEtag(header: string | undefined, etags: readonly string[]):
 /** Bodies shorter than this go out as they are: compression would save next to nothing. */
 const MIN_COMPRESSED = 256;
 
+/**
+ * Bytes an answer costs besides its bodies and header lists, as measured on Node 24: the
+ * object, its ETag, its key and the map entries that hold it.
+ */
+const ENTRY_OVERHEAD = 1024;
+/** Bytes of one ready-made header list. */
+const LIST_OVERHEAD = 320;
+/** Bytes each kept Buffer costs besides its content: its own ArrayBuffer and backing store. */
+const BUFFER_OVERHEAD = 160;
+
+/**
+ * `bytes` in a Buffer of its own, exactly as long. A small Buffer from Buffer.from is a slice of
+ * a shared pool, and zlib's output is a slice of its 64 kB working buffer: kept for long, each
+ * would hold all of that memory for a few bytes of answer.
+ */
+function own(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 /** One serialised answer, with its compressed forms made when first asked for. */
 export class EncodedBody {
   readonly etag: string;
+  readonly body: Buffer;
   private readonly forms: Partial<Record<Encoding, Buffer | null>> = {};
   private readonly lists = new Map<string, string[]>();
+  private listBytes = 0;
 
   constructor(
-    readonly body: Buffer,
+    body: Buffer,
     /** Part of the ETag, so that a new catalogue gives new ETags. */
     tag: string,
     private readonly grew: (bytes: number) => void = () => {},
     /** The key it is kept under. */
     readonly key = '',
   ) {
+    this.body = own(body);
     const digest = createHash('sha1').update(body).digest('base64url').slice(0, 16);
     this.etag = `"${tag}-${digest}"`;
   }
@@ -114,22 +139,27 @@ export class EncodedBody {
         if (encoding) list.push('Content-Encoding', encoding);
       }
       this.lists.set(key, list);
+      this.listBytes += LIST_OVERHEAD;
+      this.grew(LIST_OVERHEAD);
     }
     return list;
   }
 
-  /** Bytes held: the body and the compressed forms made so far. */
+  /** Bytes held: the body and the compressed forms made so far, with what holding them costs. */
   get size(): number {
-    return Object.values(this.forms).reduce((n, f) => n + (f?.length ?? 0), this.body.length);
+    return Object.values(this.forms).reduce(
+      (n, f) => n + (f ? f.length + BUFFER_OVERHEAD : 0),
+      ENTRY_OVERHEAD + this.listBytes + this.body.length + BUFFER_OVERHEAD,
+    );
   }
 
   private form(encoding: Encoding): Buffer | null {
     let bytes = this.forms[encoding];
     if (bytes === undefined) {
-      bytes = this.body.length < MIN_COMPRESSED ? null : compress(this.body, encoding);
+      bytes = this.body.length < MIN_COMPRESSED ? null : own(compress(this.body, encoding));
       if (bytes && bytes.length >= this.body.length) bytes = null;
       this.forms[encoding] = bytes;
-      if (bytes) this.grew(bytes.length);
+      if (bytes) this.grew(bytes.length + BUFFER_OVERHEAD);
     }
     return bytes;
   }
@@ -146,8 +176,20 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
     : gzipSync(body, { level: 6 });
 }
 
-/** Bytes counted for each alias besides its two strings: the map's own entry. */
-const ALIAS_OVERHEAD = 64;
+/** Bytes counted for each alias besides its two strings: the map's entry and the strings' own. */
+const ALIAS_OVERHEAD = 160;
+
+/** What the answer cache counts besides the bytes of bodies and strings. */
+export const COSTS = {
+  /** One answer kept, with its body's own Buffer. */
+  answer: ENTRY_OVERHEAD + BUFFER_OVERHEAD,
+  /** Each compressed form, besides its bytes. */
+  form: BUFFER_OVERHEAD,
+  /** Each ready-made header list. */
+  headers: LIST_OVERHEAD,
+  /** Each remembered request target, besides its string and its key's. */
+  alias: ALIAS_OVERHEAD,
+} as const;
 /** Request targets longer than this are not remembered: no client of ours sends them. */
 export const ALIAS_MAX_TARGET = 1024;
 

@@ -55,16 +55,15 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
       const params = new URLSearchParams(query);
       const answer = () =>
         answerApi(catalogue, sizes, segments[2], params, (p) => base + encodePath(p));
-      const key = answerKey(segments[2], params);
-      if (key === null) {
-        const { code, body } = answer();
-        return sendJson(req, res, code, body);
-      }
-      let kept: EncodedBody;
+      let key: string | null;
+      let kept: EncodedBody | null = null;
       try {
-        kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
-          Buffer.from(JSON.stringify(answer().body)),
-        );
+        key = answerKey(segments[2], params, { sizes, shape: catalogue.shape() });
+        if (key !== null) {
+          kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
+            Buffer.from(JSON.stringify(answer().body)),
+          );
+        }
       } catch (error) {
         if (!isReadFailure(error)) throw error;
         // The catalogue's file failed to read: answers kept before still go out, this one waits.
@@ -76,6 +75,10 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
           { status: 0, error: 'the catalogue cannot be read just now' },
           { 'Retry-After': '5' },
         );
+      }
+      if (kept === null) {
+        const { code, body } = answer();
+        return sendJson(req, res, code, body);
       }
       // The exact target, so that a repeated request skips reading its query.
       answers.alias(`${base} ${req.url}`, kept.key);
