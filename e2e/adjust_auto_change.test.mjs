@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
-import { bytesOf, eventually, serveApp, setUp, sha, sharedPhone, until } from './harness.mjs';
+import {
+  bytesOf,
+  eventually,
+  pressAndRead,
+  serveApp,
+  setUp,
+  sha,
+  sharedPhone,
+  until,
+  waitForFocus,
+} from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
@@ -272,6 +282,81 @@ describe('the wallpaper that changes by itself', () => {
     // As before the hour: a moment of real time for a change that should not come.
     await page.waitForTimeout(1000);
     assert.equal(await home(page), last, 'turned off, it changes no more');
+    assert.deepEqual(phone.errors, []);
+  });
+
+  test('each group of options is one Tab stop, and the arrow keys choose within it', async () => {
+    const { page } = phone;
+    const stored = async () =>
+      JSON.parse(await page.evaluate(() => localStorage.getItem('velmora.settings'))).autoChange
+        .interval;
+    await page.getByRole('switch').focus();
+    assert.deepEqual(await pressAndRead(page, 'Tab', 3), ['Every hour', 'In order', 'Home screen']);
+    await page.getByRole('radio', { name: 'Every hour' }).focus();
+    for (const [key, option, interval] of [
+      ['ArrowDown', 'Every 6 hours', '6h'],
+      ['ArrowRight', 'Every 12 hours', '12h'],
+      ['ArrowUp', 'Every 6 hours', '6h'],
+      ['ArrowLeft', 'Every hour', '1h'],
+      ['ArrowUp', 'Every day', 'day'],
+      ['ArrowDown', 'Every hour', '1h'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForFocus(page, option);
+      await page.getByRole('radio', { name: option, checked: true }).waitFor({ timeout: 5000 });
+      await until(async () => (await stored()) === interval, { message: `${key}: not stored` });
+    }
+    // Tab leaves the group from the option it is on.
+    assert.deepEqual(await pressAndRead(page, 'Tab', 1), ['In order']);
+    assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 1), ['Every hour']);
+    assert.deepEqual(phone.errors, []);
+  });
+
+  test('on, the settings say when the next change comes, and "Change now" applies the next at once', async () => {
+    const { page } = phone;
+    const next = page.getByTestId('auto-change-next');
+    const changeNow = page.getByRole('button', { name: 'Change now', exact: true });
+    // The page's clock moved on to the next whole hour of its own time, and running from there.
+    const hour = new Date(await page.evaluate(() => Date.now()));
+    hour.setHours(hour.getHours() + 1, 0, 0, 0);
+    await page.clock.pauseAt(hour);
+    await page.clock.resume();
+    const at = (hours) =>
+      `Next change at ${String((hour.getHours() + hours) % 24).padStart(2, '0')}:00`;
+    assert.equal(await changeNow.count(), 0, 'nothing to say while off');
+
+    await page.getByRole('switch').click();
+    await page.getByText(at(1), { exact: true }).waitFor({ timeout: 5000 });
+    assert.deepEqual(await seriousViolations(page), []);
+
+    // The next favourite in order, at once, through the schedule's own change.
+    const before = await home(page);
+    await changeNow.click();
+    await page.waitForFunction(
+      (previous) =>
+        (document.querySelector('[data-testid="device-wallpaper"]')?.dataset.wallpaper ?? '') !==
+        previous,
+      before,
+      { timeout: 10000 },
+    );
+    assert.equal(await shownSha(page, await home(page)), sha(await bytesOf(popular[1].image)));
+    assert.equal(await next.innerText(), at(1), 'the schedule keeps its hour');
+
+    // On the hour the schedule applies the one after, and the settings tell the next hour.
+    const changed = await home(page);
+    await page.clock.fastForward('01:00:00');
+    await page.waitForFunction(
+      (previous) =>
+        (document.querySelector('[data-testid="device-wallpaper"]')?.dataset.wallpaper ?? '') !==
+        previous,
+      changed,
+      { timeout: 10000 },
+    );
+    assert.equal(await shownSha(page, await home(page)), sha(await bytesOf(popular[0].image)));
+    await page.getByText(at(2), { exact: true }).waitFor({ timeout: 5000 });
+
+    await page.getByRole('switch').click();
+    await changeNow.waitFor({ state: 'detached', timeout: 5000 });
     assert.deepEqual(phone.errors, []);
   });
 });

@@ -40,6 +40,7 @@ function device({
     if (fails >= 0) throw new Error(`${call} refused`);
   };
   const state = { favorites, kept };
+  const clock = { now: 0 };
   const controller = new AutoChangeController({
     schedule: {
       isSupported: supported,
@@ -65,11 +66,13 @@ function device({
     },
     random: () => 0,
     log: (line) => void log.push(line),
+    now: () => clock.now,
   });
   return {
     controller,
     settings: settingsController,
     state,
+    clock,
     events,
     log,
     stored: () => JSON.parse(stored!),
@@ -122,6 +125,31 @@ describe('the schedule follows the settings', () => {
       ]);
     },
   );
+
+  it('tells the next change: whole intervals from when the schedule was set; none while off', async () => {
+    const MIN = 60_000;
+    const d = device({ failing: ['schedule 360'] });
+    d.clock.now = 1000;
+    await d.controller.sync();
+    expect(
+      [0, 59 * MIN, 60 * MIN, 150 * MIN].map((t) => d.controller.nextChangeAt(1000 + t)! - 1000),
+    ).toEqual([60 * MIN, 60 * MIN, 120 * MIN, 180 * MIN]);
+    // A clock put back counts to the first interval.
+    expect(d.controller.nextChangeAt(0)).toBe(1000 + 60 * MIN);
+    // Another interval counts from when it was set; one that failed to be set tells nothing.
+    for (const [interval, at, next] of [
+      ['6h', 2000, null],
+      ['day', 3000, 3000 + 1440 * MIN],
+    ] as const) {
+      d.clock.now = at;
+      await d.settings.setAutoChange({ interval });
+      await d.controller.sync();
+      expect(d.controller.nextChangeAt(at)).toBe(next);
+    }
+    await d.settings.setAutoChange({ enabled: false });
+    await d.controller.sync();
+    expect(d.controller.nextChangeAt(3000)).toBeNull();
+  });
 
   it('a failed first schedule is tried again by the next sync', async () => {
     const d = device({ failing: ['schedule 60'] });

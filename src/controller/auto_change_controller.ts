@@ -40,6 +40,8 @@ export interface AutoChangeControllerOptions {
   wallpaperChannel?: WallpaperChannel;
   random?: () => number;
   log?: (line: string) => void;
+  /** The time now, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 /** What the favourites offer to change to, as last found. */
@@ -53,6 +55,13 @@ export class AutoChangeController extends Controller {
   supply: AutoChangeSupply | null = null;
   /** The id of the favourite the last automatic change applied, in this run of the app. */
   lastChangedId: string | null = null;
+  /**
+   * When the schedule last started counting and its interval; null while nothing is scheduled.
+   * A schedule set anew counts from the moment it was set (`BackgroundSchedule.schedule`).
+   */
+  scheduledSince: { at: number; minutes: number } | null = null;
+  /** A change is under way. */
+  isChanging = false;
 
   readonly isSupported: boolean;
   private readonly schedule: BackgroundSchedule;
@@ -64,6 +73,7 @@ export class AutoChangeController extends Controller {
   private readonly wallpaperChannel: WallpaperChannel;
   private readonly random: () => number;
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
   /** A change under way; a second one asked for meanwhile is not started. */
   private changing: Promise<void> | null = null;
   /** Schedule updates go one after another, so the last settings decide. */
@@ -84,9 +94,12 @@ export class AutoChangeController extends Controller {
     this.wallpaperChannel = options.wallpaperChannel ?? deviceWallpaperChannel;
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? Date.now;
     makeObservable(this, {
       supply: observable,
       lastChangedId: observable,
+      scheduledSince: observable,
+      isChanging: observable,
       reason: computed,
     });
   }
@@ -145,9 +158,11 @@ export class AutoChangeController extends Controller {
         if (minutes === this.scheduled) return;
         // Unknown until the call succeeds: one that fails may have ended the schedule before.
         this.scheduled = undefined;
+        this.setScheduledSince(null);
         if (minutes === null) await this.schedule.cancel();
         else await this.schedule.schedule(minutes);
         this.scheduled = minutes;
+        if (minutes !== null) this.setScheduledSince({ at: this.now(), minutes });
       } catch (error) {
         this.log(`The automatic wallpaper change could not be scheduled: ${String(error)}`);
       }
@@ -161,10 +176,25 @@ export class AutoChangeController extends Controller {
    * does nothing. A change asked for while one is under way is not started again.
    */
   changeNow(): Promise<void> {
+    if (!this.changing) runInAction(() => (this.isChanging = true));
     this.changing ??= this.change().finally(() => {
       this.changing = null;
+      runInAction(() => (this.isChanging = false));
     });
     return this.changing;
+  }
+
+  /**
+   * When the schedule runs the change next, as it counts: the first whole interval since it was
+   * set that ends after `now`. Null while nothing is scheduled. A system that saves battery may
+   * run it somewhat later.
+   */
+  nextChangeAt(now: number = this.now()): number | null {
+    const since = this.scheduledSince;
+    if (!since) return null;
+    const period = since.minutes * 60_000;
+    const passed = Math.max(0, Math.floor((now - since.at) / period));
+    return since.at + (passed + 1) * period;
   }
 
   private async change(): Promise<void> {
@@ -212,8 +242,15 @@ export class AutoChangeController extends Controller {
 
   private async endSchedule(): Promise<void> {
     this.scheduled = undefined;
+    this.setScheduledSince(null);
     await this.schedule.cancel();
     this.scheduled = null;
+  }
+
+  private setScheduledSince(since: AutoChangeController['scheduledSince']): void {
+    runInAction(() => {
+      this.scheduledSince = since;
+    });
   }
 
   private setSupply(ids: readonly string[], kept: ReadonlyMap<string, string>): void {

@@ -1,8 +1,21 @@
 // The settings of the wallpaper that changes by itself, opened from the drawer: on or off, how
 // often, in which order through the favourites, and on which screens. Below them, what the
-// favourites offer: a change needs a favourite whose picture is kept on the device.
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+// favourites offer: a change needs a favourite whose picture is kept on the device. Once it is
+// on, when the next change comes, and "Change now" to see it at once.
+//
+// Each group of options is one Tab stop, as radio groups are: Tab comes to the chosen option, and
+// the arrow keys choose the next or the one before.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { AutoChangeController } from '../controller/auto_change_controller';
 import type { AutoChangeOrder } from '../controller/auto_change';
@@ -12,6 +25,7 @@ import {
   type AutoChangeInterval,
   type AutoChangeSettings as Choices,
 } from '../controller/settings_controller';
+import type { ViewHandle } from '../core/focus_shared';
 import { Screen } from '../core/navigator';
 import { observer } from '../core/reactive';
 import { find } from '../core/registry';
@@ -52,6 +66,15 @@ export class AutoChangeSettings extends Screen {
     void find(SettingsController).setAutoChange(choice);
   }
 
+  /** "Change now": the next favourite at once, as the schedule would apply it. */
+  changeNow(): void {
+    find(AutoChangeController)
+      .changeNow()
+      .catch((error: unknown) =>
+        console.log(`The wallpaper could not be changed: ${String(error)}`),
+      );
+  }
+
   build() {
     return <AutoChangeView screen={this} />;
   }
@@ -83,6 +106,9 @@ const AutoChangeView = observer(function AutoChangeView({
           />
         </View>
         <Supply auto={auto} enabled={settings.enabled} />
+        {settings.enabled ? (
+          <NextChange auto={auto} onChangeNow={() => screen.changeNow()} />
+        ) : null}
         <Choice
           title="How often"
           options={INTERVALS}
@@ -137,6 +163,65 @@ const Supply = observer(function Supply({
   );
 });
 
+/** The system may put a background task off to save battery: the time is only roughly kept. */
+const DEFERRED = Platform.OS === 'android';
+
+/** "Next change at 14:30", and "Change now". */
+const NextChange = observer(function NextChange({
+  auto,
+  onChangeNow,
+}: {
+  auto: AutoChangeController;
+  onChangeNow: () => void;
+}) {
+  const now = useNow(auto);
+  const next = auto.nextChangeAt(now);
+  const busy = auto.isChanging;
+  const nothingToChange = auto.reason !== null;
+  return (
+    <View style={styles.nextRow}>
+      <Text style={styles.nextText} testID="auto-change-next" aria-live="polite">
+        {next === null ? '' : `Next change at ${DEFERRED ? 'about ' : ''}${clockTime(next)}`}
+      </Text>
+      <Pressable
+        onPress={busy || nothingToChange ? undefined : onChangeNow}
+        role="button"
+        aria-label="Change now"
+        aria-disabled={nothingToChange}
+        aria-busy={busy}
+        style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+          styles.changeNow,
+          nothingToChange && styles.disabled,
+          focused && styles.focused,
+          pressed && styles.pressed,
+        ]}
+      >
+        {busy ? <ActivityIndicator size="small" color={ACCENT} aria-label="Changing" /> : null}
+        <Text style={styles.changeNowText}>Change now</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The time now, read again when the next change comes (its time then moves on). */
+function useNow(auto: AutoChangeController): number {
+  const [now, setNow] = useState(() => Date.now());
+  const next = auto.nextChangeAt(now);
+  useEffect(() => {
+    if (next === null) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()) + 1000);
+    return () => clearTimeout(timer);
+  }, [next]);
+  return now;
+}
+
+/** 14:30: the hour and minute of `ms` in the device's time zone. */
+export function clockTime(ms: number): string {
+  const at = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
 function count(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
@@ -152,19 +237,39 @@ function Choice<T extends string>({
   selected: T;
   onSelect: (value: T) => void;
 }) {
+  const controls = useRef<(ViewHandle | null)[]>([]);
+  const at = Math.max(
+    0,
+    options.findIndex((option) => option.value === selected),
+  );
+  // The arrow keys choose the next option or the one before, going round, and take focus there.
+  const onKeyDown = (event: { key?: string; preventDefault?: () => void }) => {
+    const step = STEPS[event.key ?? ''];
+    if (!step) return;
+    event.preventDefault?.();
+    const to = (at + step + options.length) % options.length;
+    onSelect(options[to].value);
+    controls.current[to]?.focus?.();
+  };
   return (
     <View style={styles.group} role="radiogroup" aria-label={title}>
       <Text style={styles.groupTitle} accessibilityRole="header">
         {title}
       </Text>
-      {options.map(({ value, label }) => {
-        const checked = value === selected;
+      {options.map(({ value, label }, index) => {
+        const checked = index === at;
         return (
           <Pressable
             key={value}
+            ref={(control) => {
+              controls.current[index] = control;
+            }}
             onPress={() => onSelect(value)}
+            onKeyDown={onKeyDown}
+            // In the browser; a device's own focus goes through every option.
+            tabIndex={Platform.OS === 'web' ? (checked ? 0 : -1) : undefined}
             role="radio"
-            aria-checked={checked}
+            aria-checked={value === selected}
             aria-label={label}
             style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
               styles.option,
@@ -180,6 +285,8 @@ function Choice<T extends string>({
     </View>
   );
 }
+
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
 const ACCENT = '#3b1f4f';
 const ICON = '#424242';
@@ -227,4 +334,24 @@ const styles = StyleSheet.create({
   checkedText: { fontWeight: '600', color: ACCENT },
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: ACCENT } as object,
   pressed: { backgroundColor: '#f1f1f4' },
+  nextRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  nextText: { flex: 1, fontSize: 15, color: '#222222' },
+  changeNow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: ACCENT,
+  },
+  changeNowText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  disabled: { opacity: 0.45 },
 });

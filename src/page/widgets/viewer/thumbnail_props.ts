@@ -1,5 +1,6 @@
 // What a thumbnail strip page's control is to a keyboard and a screen reader. Kept apart from the
 // strip itself, which comes with the viewer's own chunk, so the screens can use it from the start.
+import { Platform } from 'react-native';
 
 export interface ThumbnailState {
   index: number;
@@ -26,7 +27,8 @@ export function thumbnailProps(
     'aria-selected': selected,
     'aria-posinset': index + 1,
     'aria-setsize': count,
-    tabIndex: tabbable ? (0 as const) : (-1 as const),
+    // In the browser; a device's own focus goes through every thumbnail.
+    tabIndex: Platform.OS !== 'web' ? undefined : tabbable ? (0 as const) : (-1 as const),
     onPress,
     // react-native-web presses a tab on Enter only; Space picks it too, as on a button.
     onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
