@@ -27,7 +27,14 @@ import { startup } from './figures/startup.mjs';
 import { blankTemplateDist } from './lib/blank_template.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { prepareCatalogues, root, startBenchServer } from './lib/servers.mjs';
-import { formatRatio, formatSpread, formatValue, isWholeRun, renderTable } from './lib/stats.mjs';
+import {
+  formatRatio,
+  formatSpread,
+  formatValue,
+  goalStatus,
+  isWholeRun,
+  renderTable,
+} from './lib/stats.mjs';
 
 /**
  * The whole run is stopped after this. A run takes about six minutes; the first one on a
@@ -151,12 +158,13 @@ try {
 
 // Each cell: the median, and the range over the runs where they differ.
 const table = renderTable([
-  ['figure', 'app', 'floor', 'ratio', 'floor is'],
+  ['figure', 'app', 'floor', 'ratio', 'goal', 'floor is'],
   ...rows.map((r) => [
     r.figure,
     formatSpread(r.app, (v) => formatValue(v, r.unit)),
     formatSpread(r.baseline, (v) => formatValue(v, r.unit)),
     formatSpread(r.ratio, formatRatio),
+    goalStatus(r)?.text ?? '',
     r.baselineName,
   ]),
 ]);
@@ -176,7 +184,7 @@ const result = {
   against: args.against ?? null,
   cpuSlowdown,
   seconds: Math.round((Date.now() - started) / 1000),
-  figures: rows,
+  figures: rows.map((r) => ({ ...r, goalMet: goalStatus(r)?.met ?? null })),
   server: serverBench.output?.() ?? null,
   failures,
 };

@@ -106,14 +106,16 @@ export async function homeMemory({ browser, servers, log }) {
         `per category (bare page ${(barePerCategory / 1e3).toFixed(2)} kB); decoded pictures ` +
         `${(first.decodedBytes / 1e6).toFixed(1)} -> ${(full.decodedBytes / 1e6).toFixed(1)} MB`,
     );
+    const [restHeap, restDecoded] = memoryRows(
+      'homeRest',
+      `at rest on home (${firstCount} categories)`,
+      first,
+      bareFirst,
+      'bare page, same tiles',
+    );
     return [
-      ...memoryRows(
-        'homeRest',
-        `at rest on home (${firstCount} categories)`,
-        first,
-        bareFirst,
-        'bare page, same tiles',
-      ),
+      restHeap,
+      { ...restDecoded, goal: { ratio: 1.5 } },
       ...memoryRows(
         'home1000',
         `home with ${count} categories`,

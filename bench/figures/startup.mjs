@@ -22,7 +22,20 @@ const HOME_MARK = 'velmora:home';
 /** The popular wallpaper that the slow profile's tap opens. */
 const TAPPED = 'Popular wallpaper 1';
 
-async function coldLoad(browser, server, address, label, cpuSlowdown, { network, tap } = {}) {
+/**
+ * One cold load until the first tile is painted and home shown, then: the bytes of the first
+ * screen and, with `tap`, the first tap on a popular wallpaper once home is at rest; or, with
+ * `early`, a tap on the button named `early.name` at once, as home shows, until what
+ * `early.watch` names is drawn (see `watchPicture`).
+ */
+async function coldLoad(
+  browser,
+  server,
+  address,
+  label,
+  cpuSlowdown,
+  { network, tap, early } = {},
+) {
   const phone = await openPhone(browser, {
     initScript: startupProbe,
     initArg: { label, splashName: 'ic_splash', homeMark: HOME_MARK },
@@ -38,6 +51,22 @@ async function coldLoad(browser, server, address, label, cpuSlowdown, { network,
       null,
       { timeout: slow ? 90000 : 40000, polling: 50 },
     );
+    if (early) {
+      await phone.page.evaluate(
+        ({ selector, shown }) => window.__startup.watchPicture(selector, { shown }),
+        early.watch,
+      );
+      await phone.page
+        .getByRole('button', { name: early.name, exact: true })
+        .first()
+        .tap({ timeout: 60000 });
+      await phone.page.waitForFunction(() => window.__startup.pictureAt !== null, null, {
+        timeout: 60000,
+        polling: 50,
+      });
+      if (phone.errors.length) throw new Error(`page errors: ${phone.errors.join('; ')}`);
+      return await phone.page.evaluate(() => ({ ...window.__startup }));
+    }
     const probe = await phone.page.evaluate(() => ({ ...window.__startup }));
     // The first screen is whatever the page still loads once its first tile is on screen.
     await server.wire.quiet(1000, slow ? 60000 : 15000);
@@ -143,15 +172,38 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const slowApp = [];
   const slowBare = [];
   const slow = { network: SLOW_NETWORK };
+  const slowCategoryApp = [];
+  const slowCategoryBare = [];
+  const slowOpenApp = [];
+  const slowOpenBare = [];
+  const categoryTap = {
+    name: first.name,
+    watch: { selector: '[data-testid="wallpaper-cell"]', shown: 0 },
+  };
+  // The action row: the heart, download, share and APPLY, all four drawn.
+  const appOpen = {
+    name: TAPPED,
+    watch: { selector: '[data-testid="action-row"] [role="button"]', shown: 4 },
+  };
+  const bareOpen = { name: TAPPED, watch: { selector: '#action-row button', shown: 4 } };
   for (let i = 0; i < slowRuns; i++) {
     slowApp.push(await app({ ...slow, tap: '[data-testid="full-picture"]' }));
     slowBare.push(await bare({ ...slow, tap: '#full-picture' }));
+    // Taps as home shows, while what home asked for is still on its way: a category, until
+    // its first grid picture; the first popular wallpaper, until the viewer's action row.
+    slowCategoryApp.push(await app({ ...slow, early: categoryTap }));
+    slowCategoryBare.push(await bare({ ...slow, early: categoryTap }));
+    slowOpenApp.push(await app({ ...slow, early: appOpen }));
+    slowOpenBare.push(await bare({ ...slow, early: bareOpen }));
     const a = slowApp[i];
     const b = slowBare[i];
+    const tapped = (r) => (r.pictureAt - r.tapAt).toFixed(0);
     log(
       `  slow network ${i + 1}/${slowRuns}: home shown app ${a.splashGoneAt.toFixed(0)} / bare ${b.splashGoneAt.toFixed(0)} ms; ` +
         `first tile ${a.tileAt.toFixed(0)} / ${b.tileAt.toFixed(0)} ms; ` +
-        `tap -> picture ${(a.pictureAt - a.tapAt).toFixed(0)} / ${(b.pictureAt - b.tapAt).toFixed(0)} ms`,
+        `tap -> picture ${tapped(a)} / ${tapped(b)} ms; ` +
+        `category tap -> grid picture ${tapped(slowCategoryApp[i])} / ${tapped(slowCategoryBare[i])} ms; ` +
+        `first open -> action row ${tapped(slowOpenApp[i])} / ${tapped(slowOpenBare[i])} ms`,
     );
   }
 
@@ -171,6 +223,8 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   };
   const row = rowOf(appRuns, bareRuns);
   const slowRow = rowOf(slowApp, slowBare);
+  const slowCategoryRow = rowOf(slowCategoryApp, slowCategoryBare);
+  const slowOpenRow = rowOf(slowOpenApp, slowOpenBare);
   const otherRow = (key, figure, f) => ({
     ...rowOf(otherRuns, bareRuns)(`${key}Against`, `${figure} (--against build)`, 'ms', f),
     baselineName: 'the same bare page runs',
@@ -244,7 +298,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   log(`  first-load scripts: ${list(appRuns[0].bytes.scripts)}`);
   log(`  fetched after home was built: ${list(appRuns[0].bytes.laterScripts) || 'none'}`);
   const blankName = `Expo blank TypeScript template ${servers.blank.version}`;
-  return [
+  return withGoals([
     ...againstRows,
     row('splash', 'Navigation -> splash painted', 'ms', (r) => r.splashAt, bare_),
     row(
@@ -290,6 +344,20 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       (r) => r.pictureAt - r.tapAt,
       'bare page showing the same picture',
     ),
+    slowCategoryRow(
+      'slowCategoryTap',
+      'Slow network: category tapped as home shows -> its first picture painted',
+      'ms',
+      (r) => r.pictureAt - r.tapAt,
+      'bare page fetching the same page and thumbnails',
+    ),
+    slowOpenRow(
+      'slowFirstOpen',
+      'Slow network: first wallpaper tapped as home shows -> its action row',
+      'ms',
+      (r) => r.pictureAt - r.tapAt,
+      'bare page drawing the same picture and four buttons',
+    ),
     {
       key: 'evaluation',
       figure: `JavaScript evaluation, first load, ${cpuSlowdown}x CPU`,
@@ -319,8 +387,21 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
         network: SLOW_NETWORK,
       },
     },
-  ];
+  ]);
 }
+
+/** What each figure should reach: a ratio to its floor, or a figure of the app's own. */
+export const GOALS = {
+  splash: { ratio: 1.3 },
+  homeToTile: { ratio: 2 },
+  slowCategoryTap: { app: 3000 },
+  slowFirstOpen: { app: 1500 },
+  slowTapToPicture: { ratio: 3 },
+  evaluation: { ratio: 2 },
+  firstLoadJs: { app: 200_000 },
+};
+
+const withGoals = (rows) => rows.map((r) => (GOALS[r.key] ? { ...r, goal: GOALS[r.key] } : r));
 
 /** A cold load of the blank template until its text shows, with the bytes its server sent. */
 async function blankLoad(browser, server) {

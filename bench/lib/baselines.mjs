@@ -58,7 +58,9 @@ const firstContent = `<!doctype html>
  * The cold start: the splash picture straight from the markup; three seconds after its first
  * frame (the mark `velmora:home`, as the app sets it), the first category page and the first
  * popular page are fetched, their covers painted as 5:7 tiles and the popular pictures as a
- * strip of 150 x 210 boxes; a tap on one shows its picture over the whole screen.
+ * strip of 150 x 210 boxes; a tap on one shows its picture over the whole screen with a row of
+ * four buttons at its foot (the app's action row); a tap on a tile fetches the category's first
+ * page and shows its thumbnails as 2:3 cells over the whole screen.
  */
 const coldStart = ({ splash }) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -72,6 +74,12 @@ const coldStart = ({ splash }) => `<!doctype html>
   #strip img { width: 100%; height: 100%; object-fit: cover; }
   #full-picture { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover;
                   background: #000; }
+  #action-row { position: fixed; left: 16px; right: 16px; bottom: 24px; display: flex; gap: 10px; }
+  #action-row button { height: 50px; min-width: 50px; border: 0; border-radius: 10px;
+                       background: #fff; }
+  #action-row button:last-child { flex: 1; }
+  #category { position: fixed; inset: 0; overflow-y: auto; background: #fff; }
+  #category .cell { border-radius: 8px; aspect-ratio: 2 / 3; }
 </style></head>
 <body><img id="splash" src="${splash}" alt="Velmora"><div id="strip"></div>
 <div class="grid" id="grid"></div>
@@ -79,6 +87,23 @@ const coldStart = ({ splash }) => `<!doctype html>
   const grid = document.getElementById('grid');
   grid.style.setProperty('--cell', Math.floor((innerWidth - 32 - 16) / 2) + 'px');
   const splash = document.getElementById('splash');
+  const openCategory = (category) => {
+    const screen = document.createElement('div');
+    screen.id = 'category';
+    const cells = document.createElement('div');
+    cells.className = 'grid';
+    cells.style.setProperty('--cell', grid.style.getPropertyValue('--cell'));
+    screen.appendChild(cells);
+    document.body.appendChild(screen);
+    fetch('/wallpaper/api/getWallpaper?categoryId=' + encodeURIComponent(category.id) + '&page=1')
+      .then((r) => r.json())
+      .then((page) => {
+        for (const w of page.wallpaper) {
+          addTile(cells, w.thumbnail);
+          cells.lastChild.setAttribute('data-testid', 'wallpaper-cell');
+        }
+      });
+  };
   const home = () => {
     performance.mark('velmora:home');
     splash.remove();
@@ -87,6 +112,9 @@ const coldStart = ({ splash }) => `<!doctype html>
       .then((page) => {
         for (const category of page.category) {
           addTile(grid, category.image, category.name);
+          const tile = grid.lastChild;
+          tile.setAttribute('role', 'button');
+          tile.addEventListener('click', () => openCategory(category));
         }
       });
     fetch('/wallpaper/api/getPopular?type=2&page=1')
@@ -104,6 +132,15 @@ const coldStart = ({ splash }) => `<!doctype html>
             full.id = 'full-picture';
             full.src = w.image;
             document.body.appendChild(full);
+            const row = document.createElement('div');
+            row.id = 'action-row';
+            for (const label of ['Add to favourites', 'Download', 'Share', 'APPLY']) {
+              const button = document.createElement('button');
+              button.textContent = label === 'APPLY' ? label : label[0];
+              button.setAttribute('aria-label', label);
+              row.appendChild(button);
+            }
+            document.body.appendChild(row);
           });
           strip.appendChild(item);
         });

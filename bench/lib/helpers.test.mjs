@@ -9,6 +9,7 @@ import { PictureLog } from './servers.mjs';
 import { bytesBySource, decodeSegment } from './source_map.mjs';
 import {
   formatSpread,
+  goalStatus,
   median,
   pairedRatio,
   isWholeRun,
@@ -313,6 +314,25 @@ test('only a whole run of this build may stand as latest.json', () => {
   ];
   for (const [run, want] of cases)
     assert.equal(isWholeRun({ figures, ...run }), want, JSON.stringify(run.args));
+});
+
+test("a goal is met or not by the row's own median, of the ratio or of the app's figure", () => {
+  const row = (goal, app, ratioMedian) => ({
+    unit: 'ms',
+    goal,
+    app: { median: app, min: app / 2, max: app * 2 },
+    ratio: { median: ratioMedian, min: 0.5, max: 9 },
+  });
+  const cases = [
+    ['at the line', row({ ratio: 2 }, 500, 2), true],
+    ['above it, though its best run is below', row({ ratio: 2 }, 500, 2.01), false],
+    ['a time goal reads the app, not the ratio', row({ app: 3000 }, 2900, 40), true],
+    ['a time over its goal', row({ app: 1500 }, 1600, 0.5), false],
+    ['nothing measured', row({ app: 1500 }, Number.NaN, Number.NaN), false],
+  ];
+  for (const [what, r, met] of cases) assert.equal(goalStatus(r).met, met, what);
+  assert.equal(goalStatus(row({ app: 3000 }, 2900, 1)).text, '<= 3000 ms: met');
+  assert.equal(goalStatus({ ...row(undefined, 1, 1) }), null);
 });
 
 test('evaluation time counts script evaluation on the main thread only', () => {

@@ -13,7 +13,8 @@
  *   loaded and drawn with a non-zero opacity;
  * - `tapAt` and `pictureAt`, once `window.__startup.watchPicture(selector)` has been called: the
  *   next tap (pointer down) on the page, and the first frame after it in which a picture inside
- *   `selector` is loaded and drawn.
+ *   `selector` is loaded and drawn; with `{ shown: n }`, the first frame in which `n` elements
+ *   matching `selector` are drawn (with a size and a non-zero opacity), pictures or not.
  * A frame's callbacks run just before it is drawn; the frame's own timestamp is when it began,
  * which can be long before while a long task holds the main thread, so `performance.now()` is
  * taken inside the callback.
@@ -29,8 +30,10 @@ export function startupProbe({ label, splashName, homeMark }) {
     pictureAt: null,
   };
   let pictureSelector = null;
-  probe.watchPicture = (selector) => {
+  let shownCount = 0;
+  probe.watchPicture = (selector, { shown = 0 } = {}) => {
     pictureSelector = selector;
+    shownCount = shown;
     probe.tapAt = null;
     probe.pictureAt = null;
     requestAnimationFrame(watch);
@@ -68,7 +71,13 @@ export function startupProbe({ label, splashName, homeMark }) {
   };
   requestAnimationFrame(tick);
   const watch = () => {
-    if (probe.tapAt !== null) {
+    if (probe.tapAt !== null && shownCount > 0) {
+      const drawnCount = [...document.querySelectorAll(pictureSelector)].filter(visible).length;
+      if (drawnCount >= shownCount) {
+        probe.pictureAt = performance.now();
+        return;
+      }
+    } else if (probe.tapAt !== null) {
       const img =
         document.querySelector(`${pictureSelector} img`) ??
         document.querySelector(`img${pictureSelector}`);

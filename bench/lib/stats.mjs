@@ -114,3 +114,19 @@ export function isWholeRun({ args, failures, figures, ran }) {
   if (args.only || args.dist || args.against || failures.length > 0) return false;
   return figures.every((id) => ran.has(id));
 }
+
+/**
+ * A row's goal against its own median: `{ ratio: 2 }` holds when the median of the paired
+ * ratios is at most 2, `{ app: 3000 }` when the app's median is at most 3000 (in the row's unit).
+ * Null for a row with no goal; a median that could not be measured meets nothing.
+ */
+export function goalStatus(row) {
+  const goal = row.goal;
+  if (!goal) return null;
+  const [median, limit, text] =
+    goal.ratio !== undefined
+      ? [row.ratio?.median, goal.ratio, `<= ${formatRatio(goal.ratio)}`]
+      : [row.app?.median, goal.app, `<= ${formatValue(goal.app, row.unit)}`];
+  const met = Number.isFinite(median) && median <= limit;
+  return { met, text: `${text}: ${met ? 'met' : 'not met'}` };
+}
