@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { nextFrames, serveApp, sharedPhone } from './harness.mjs';
+import { nextFrames, serveApp, sharedPhone, until, waitForPicturesLoaded } from './harness.mjs';
 
 const app = serveApp();
 const phone = sharedPhone(app, '/', { home: false });
@@ -72,6 +72,32 @@ test("the splash stays 3 s from its first frame, the page's own, not from the ap
     await page.clock.runFor(2 * FRAME_MS);
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 5000 });
     assert.equal(await page.getByTestId('splash').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('home fetches no SQLite engine; the favourites screen is what opens the store', async () => {
+  // A context of its own: a tab of the same origin that holds the store would serve this one.
+  const context = await phone.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const fetched = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  const engine = () => fetched.filter((p) => /\/worker-[0-9a-f]+\.js$|\.wasm$/.test(p));
+  try {
+    await page.goto(app.url);
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await waitForPicturesLoaded(page, '[data-testid="home-list"]');
+    // Home has fetched what it fetches once its first screen is in: the viewer's code.
+    await until(() => fetched.some((p) => p.includes('/details_viewer-')), {
+      timeout: 15000,
+      message: "the viewer's chunk never came",
+    });
+    assert.deepEqual(engine(), [], 'no SQLite engine for home');
+    await page.getByLabel('Open menu').click({ force: true });
+    await page.getByTestId('drawer').getByText('FAVORITE').click();
+    await page.getByTestId('favorite').waitFor({ timeout: 5000 });
+    await until(() => engine().length >= 2, { timeout: 15000, message: 'the store never opened' });
   } finally {
     await context.close();
   }

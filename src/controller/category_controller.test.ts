@@ -151,11 +151,22 @@ describe('a new controller', () => {
 });
 
 describe('onInit', () => {
-  it('opens the store, asks for tracking, sets the banner and starts the three loads', async () => {
+  it('asks for tracking, sets the banner and starts the two catalogue loads; the favourites store opens when first asked', async () => {
     const seed = new SqliteService({ openDatabase: files.open, log });
     await seed.addToFavorite(new ModelWallpaper('f1', 'i', 't', null, null, null));
-
-    const c = make();
+    const opened: string[] = [];
+    const c = new CategoryController({
+      http,
+      openDatabase: (name) => {
+        opened.push(name);
+        return files.open(name);
+      },
+      baseUrl: BASE,
+      log,
+      requestTrackingAuthorization: tracking,
+      timeoutMs: TIME_LIMIT,
+      schedule,
+    });
     c.onInit();
     expect(c.sqliteService).toBeInstanceOf(SqliteService);
     expect(tracking).toHaveBeenCalledTimes(1);
@@ -168,6 +179,10 @@ describe('onInit', () => {
     expect(c.isPopularLoading).toBe(true);
 
     await settle();
+    expect(opened).toEqual([]);
+    expect(ids(c.favoriteList)).toEqual([]);
+    await c.getFavorite();
+    expect(opened).toEqual([DATABASE_NAME]);
     expect(ids(c.favoriteList)).toEqual(['f1']);
   });
 

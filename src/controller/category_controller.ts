@@ -292,10 +292,11 @@ export class CategoryController extends Controller {
     this.bannerSize = BANNER;
     this.wallpaperScrollController.addListener(this.onWallpaperScroll);
     this.categoryScrollController.addListener(this.onCategoryScroll);
-    // None of the first loads is waited for; screens show each list as it arrives.
+    // None of the first loads is waited for; screens show each list as it arrives. The
+    // favourites store opens when they are first asked for (the favourites screen, a viewer's
+    // heart), not here: home shows none of them.
     void this.getCategory();
     void this.getPopular();
-    void this.getFavorite();
   }
 
   /**

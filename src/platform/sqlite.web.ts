@@ -4,8 +4,9 @@
 // that holds a Web Lock for the file owns it and runs every statement; the others send theirs
 // over a BroadcastChannel and wait for the owner's answer. When the owner's tab closes, its lock
 // passes to the next tab, which opens the file and serves from then on.
-import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
-
+//
+// expo-sqlite starts its worker, which fetches the SQLite engine (the app's largest file), as
+// soon as it is imported: it comes as a chunk of its own when a tab first opens the file.
 import { scheduleTimeout, type Schedule } from './http';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './sqlite';
 
@@ -206,6 +207,7 @@ async function openWithRetry(
 }
 
 const openLocal = async (name: string): Promise<SqlDatabase> => {
+  const { defaultDatabaseDirectory, openDatabaseAsync } = await import('expo-sqlite');
   const db = await openDatabaseAsync(name, undefined, defaultDatabaseDirectory);
   return {
     execAsync: (source) => db.execAsync(source),
