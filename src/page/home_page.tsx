@@ -24,6 +24,7 @@ import { WallpaperDetails } from './wallpaper_details';
 import { gridListChunk } from './widgets/grid_list';
 import { loadViewer } from './widgets/viewer/viewer';
 import { NetworkImage } from './widgets/network_image';
+import { whenPicturesIn } from './widgets/picture_loads';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, gridColumns, tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
@@ -63,12 +64,26 @@ export class Home extends InterstitialScreen {
     runInAction(() => {
       this.isFirstScreenShown = true;
     });
-    // Fetched while nothing else is going on, so that the first tap on a wallpaper or a
-    // category finds them here.
-    whenIdle(() => {
-      void loadViewer().catch(() => {});
-      void gridListChunk.reload().catch(() => {});
-    });
+    // Fetched once home's pictures are in and nothing else is going on, so that the first tap on
+    // a wallpaper or a category finds them here, without sharing the link with the covers.
+    whenPicturesIn(() => whenIdle(() => this.fetchAhead()), FIRST_SCREEN_LIMIT_MS);
+  }
+
+  /**
+   * The viewer's and the grid's code, fetched ahead of need while home is in front. A screen the
+   * user has opened fetches what it needs itself, first: the rest waits until home is back.
+   */
+  private fetchAhead(): void {
+    if (navigator.top() !== this) {
+      const stop = navigator.subscribe(() => {
+        if (navigator.top() !== this) return;
+        stop();
+        this.fetchAhead();
+      });
+      return;
+    }
+    void loadViewer().catch(() => {});
+    void gridListChunk.reload().catch(() => {});
   }
 
   /** A tap on category tile `index`: the category gate, then the category opens at once. */
@@ -251,6 +266,8 @@ function HomeHeader({
       <View style={{ paddingTop: insets.top }}>
         <Pressable
           ref={menuButton}
+          // Where the screen's focus starts, found without searching the screen for controls.
+          {...({ dataSet: { initialFocus: 'true' } } as object)}
           style={styles.menuButton}
           onPress={() => home.scaffoldKey.openDrawer()}
           accessibilityRole="button"

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { createNetworkImage, type PictureProps } from './network_image_base';
+import { pictureStarted } from './picture_loads';
 
 export * from './network_image_base';
 
@@ -17,8 +18,29 @@ const fill = {
 } as const;
 
 function BrowserPicture({ uri, label, onLoad, onError, decodeAt }: PictureProps) {
+  // The picture counts as on its way from its first frame until it has come or failed.
+  const settle = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const end = pictureStarted();
+    settle.current = end;
+    return end;
+  }, [uri]);
   if (decodeAt) {
-    return <BoxPicture uri={uri} label={label} onLoad={onLoad} onError={onError} box={decodeAt} />;
+    return (
+      <BoxPicture
+        uri={uri}
+        label={label}
+        onLoad={() => {
+          settle.current();
+          onLoad();
+        }}
+        onError={() => {
+          settle.current();
+          onError();
+        }}
+        box={decodeAt}
+      />
+    );
   }
   return (
     <img
@@ -28,8 +50,14 @@ function BrowserPicture({ uri, label, onLoad, onError, decodeAt }: PictureProps)
       decoding="async"
       draggable={false}
       style={fill}
-      onLoad={onLoad}
-      onError={onError}
+      onLoad={() => {
+        settle.current();
+        onLoad();
+      }}
+      onError={() => {
+        settle.current();
+        onError();
+      }}
     />
   );
 }
