@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { serveApp, setUp } from './harness.mjs';
+import { nextFrames, serveApp, setUp, until, waitForPicturesLoaded } from './harness.mjs';
 
 const CHUNK = '**/details_viewer-*.js';
 /** A phone on a slow network: 400 kbit/s each way, 400 ms round trip. */
@@ -86,6 +86,9 @@ test('on a slow network the first opening shows the tapped thumbnail at once, un
     const placeholder = page.getByTestId('viewer-placeholder');
     assert.ok(await placeholder.getByLabel('Loading').isVisible(), 'a spinner over it');
     assert.ok(await placeholder.getByRole('button', { name: 'Back' }).isVisible());
+    // The actions do not wait for the viewer's chunk.
+    for (const name of ['Add to favourites', 'Download', 'Share', 'APPLY'])
+      assert.ok(await placeholder.getByRole('button', { name }).isVisible(), name);
     assert.ok(chunk.held.length >= 1, 'the chunk was asked for');
 
     // The chunk comes; the full-size picture is still on its way: the viewer shows the
@@ -140,6 +143,42 @@ test('a viewer chunk that cannot be fetched says "Couldn\'t load. Tap to retry",
     await page.getByTestId('full-picture').waitFor({ timeout: 10000 });
     assert.equal(await page.getByText("Couldn't load. Tap to retry").count(), 0);
   } finally {
+    await phone.close();
+  }
+});
+
+test("the viewer's code is fetched ahead once home's pictures are in, and not while the user has a category open", async () => {
+  const asked = [];
+  let cover;
+  const phone = await app.openPhone('/', {
+    beforeLoad: async (page, context) => {
+      page.on('request', (r) => {
+        if (r.url().includes('/details_viewer-')) asked.push(r.url());
+      });
+      // The first cover never comes: home's pictures are not in.
+      cover = await hold(context, category.image);
+    },
+  });
+  const { page } = phone;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: category.name, exact: true }).first().click();
+    const cell = page.getByRole('button', { name: `${category.name} 1`, exact: true });
+    await page.waitForFunction(
+      (el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+      await cell.elementHandle({ timeout: 15000 }),
+      { timeout: 15000 },
+    );
+    // Every picture the category shows is in, and the page has had time to be idle.
+    await waitForPicturesLoaded(page, '[data-testid="wallpaper-grid"]', 15000);
+    await nextFrames(page, 10);
+    assert.ok(cover.held.length >= 1, 'the cover was asked for');
+    assert.deepEqual(asked, [], 'nothing fetched ahead while the user looks at a category');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 5000 });
+    await until(() => asked.length > 0, { timeout: 15000, message: 'the chunk never came' });
+  } finally {
+    await cover.release();
     await phone.close();
   }
 });

@@ -18,6 +18,12 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Side of the box each square control sits in. */
 export const CELL = 60;
+/** Space between the action row and the bottom edge (above the system's inset). */
+export const ACTION_ROW_SPACE = 16;
+const BACK_TOP = 50;
+
+/** Where the back control sits from the top: clear of the status bar. */
+export const backTop = (insetTop: number) => Math.max(BACK_TOP, insetTop + 8);
 export const APPLY_HEIGHT = 50;
 const BUTTON = APPLY_HEIGHT;
 const SPINNER = 20;

@@ -5,8 +5,7 @@
 // order Tab and a screen reader take them in; none of them overlaps another.
 //
 // This module is fetched as a chunk of its own (see ./viewer): import it only from there.
-import { Image } from 'expo-image';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,14 +13,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessageBarClearance } from '../../../core/message_bar';
 import type { PageController } from '../../../core/page_controller';
 import { useScreenSize } from '../../../core/screen_size';
-import { requestAddress } from '../network_image';
-import { RetryBand } from '../retry_band';
-import { useAskAgainOnRetry } from '../retry_round';
-import { ActionRow, BackControl, type ActionRowProps } from './controls';
+import { ACTION_ROW_SPACE, ActionRow, BackControl, backTop, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
+import { FullPicture, pictureFit } from './full_picture';
 import { ThumbnailStrip } from './thumbnail_strip';
-import { StretchedPicture } from './stretched_picture';
-import { Spinner } from '../spinner';
 
 export { emphasizedEasing, standardEasing } from './curves';
 // The crop editor of APPLY's "Adjust…" needs the same gesture library: it comes in this chunk.
@@ -32,8 +27,6 @@ export const STRIP_HEIGHT = 65;
 /** The strip's box (16 above and below it) sits this far above the bottom edge. */
 const STRIP_RAISE = 80;
 const STRIP_SPACE = 16;
-const ROW_SPACE = 16;
-const BACK_TOP = 50;
 
 export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   background: string;
@@ -60,14 +53,9 @@ export interface DetailsViewerProps extends Omit<ActionRowProps, 'bottom'> {
   testID?: string;
 }
 
-/** Android's large screens start here (the shorter side, in logical pixels): tablets, foldables. */
-const LARGE_SCREEN = 600;
-
 export function DetailsViewer(props: DetailsViewerProps) {
   const { width, height } = useScreenSize();
-  // A phone fills its screen with the picture, cropping it; a large screen, whose shape is far
-  // from the wallpaper's, shows all of it at its own aspect, centred.
-  const fit = Math.min(width, height) >= LARGE_SCREEN ? 'contain' : 'cover';
+  const fit = pictureFit(width, height);
   const insets = useSafeAreaInsets();
   const {
     background,
@@ -87,7 +75,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
   } = props;
   // Messages show above the strip and the action row, never over their controls.
   const stripLayout = useMessageBarClearance({ below: STRIP_RAISE + insets.bottom });
-  const rowLayout = useMessageBarClearance({ below: ROW_SPACE + insets.bottom });
+  const rowLayout = useMessageBarClearance({ below: ACTION_ROW_SPACE + insets.bottom });
   return (
     // The pinch zoom needs a gesture root above it; in the browser the app's own root has none,
     // so that the gesture library stays out of the first load (a nested root is a no-op).
@@ -108,7 +96,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
           />
         ) : null}
       </PinchZoom>
-      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
+      <BackControl top={backTop(insets.top)} onPress={onBack} />
       <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]} onLayout={stripLayout}>
         <ThumbnailStrip
           controller={pageController}
@@ -124,69 +112,12 @@ export function DetailsViewer(props: DetailsViewerProps) {
           testID="thumbnail-strip"
         />
       </View>
-      <ActionRow {...actions} bottom={ROW_SPACE + insets.bottom} onLayout={rowLayout} />
+      <ActionRow {...actions} bottom={ACTION_ROW_SPACE + insets.bottom} onLayout={rowLayout} />
     </GestureHandlerRootView>
   );
 }
 
-/**
- * The full-size picture, straight from the network and past the image cache. expo-image decodes
- * it at the size of its box, so a long run of wallpapers keeps memory flat. One that fails shows
- * the picture already here with a retry offer, and is asked for again (a fresh request) at a
- * retry tap or when the connection returns.
- */
-function FullPicture({
-  uri,
-  label,
-  placeholder,
-  fit,
-}: {
-  uri: string;
-  label: string;
-  placeholder?: string | null;
-  fit: 'contain' | 'cover';
-}) {
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'error'>('loading');
-  const [attempt, setAttempt] = useState(0);
-  useAskAgainOnRetry(phase === 'error', () => {
-    setAttempt((n) => n + 1);
-    setPhase('loading');
-  });
-  return (
-    <>
-      {phase !== 'loaded' && placeholder ? <StretchedPicture uri={placeholder} /> : null}
-      {phase !== 'error' ? (
-        <Image
-          source={{ uri: requestAddress(uri, attempt) }}
-          accessible
-          accessibilityLabel={label}
-          style={StyleSheet.absoluteFill}
-          contentFit={fit}
-          cachePolicy="none"
-          allowDownscaling
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('error')}
-          testID="full-picture"
-        />
-      ) : null}
-      {phase !== 'loaded' ? (
-        <View style={styles.spinner} pointerEvents="box-none">
-          {phase === 'loading' ? (
-            <Spinner large light />
-          ) : (
-            <View style={styles.retry}>
-              <RetryBand />
-            </View>
-          )}
-        </View>
-      ) : null}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
   root: { flex: 1, overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, right: 0, paddingVertical: STRIP_SPACE },
 });

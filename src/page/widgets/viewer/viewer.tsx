@@ -2,21 +2,23 @@
 // heavy half (the pinch-zoom view and the thumbnail strip, with the animation and gesture
 // libraries they need) as a chunk of its own. Home fetches it once its first screen is painted
 // and it is idle, so the first tap on a wallpaper finds it here; a details screen also starts
-// the fetch as it is constructed. Until it has come, the screen shows the tapped thumbnail
-// stretched to the frame under a spinner; if it cannot be fetched, "Couldn't load. Tap to
-// retry", and a tap fetches it again. On a device the chunk is part of the app's bundle and
-// comes at once.
+// the fetch as it is constructed. Until it has come, the light half stands in: the tapped
+// thumbnail stretched to the frame under a spinner, then the full-size picture, with the action
+// row and the back control, so that neither waits for the heavy half. If it cannot be fetched, "Couldn't load. Tap to retry" stands in the middle, and a
+// tap fetches it again. On a device the chunk is part of the app's bundle and comes at once.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageBarClearance } from '../../../core/message_bar';
+import { useScreenSize } from '../../../core/screen_size';
 import { chunk, LazyChunk } from '../chunk';
 import { RetryBand } from '../retry_band';
-import { BackControl } from './controls';
+import { ACTION_ROW_SPACE, ActionRow, BackControl, backTop } from './controls';
+import { FullPicture, pictureFit } from './full_picture';
 import { StretchedPicture } from './stretched_picture';
 
 import type { DetailsViewerProps } from './details_viewer';
-import { Spinner } from '../spinner';
 
 export type { DetailsViewerProps } from './details_viewer';
 
@@ -24,7 +26,6 @@ export type { DetailsViewerProps } from './details_viewer';
 export const OPENING_GLIDE_DELAY_MS = 2000;
 /** Duration of every strip glide. */
 export const GLIDE_MS = 500;
-const BACK_TOP = 50;
 
 type ViewerModule = typeof import('./details_viewer');
 
@@ -49,50 +50,70 @@ export function loadedViewer(): ViewerModule | null {
 const pickViewer = (m: ViewerModule) => m.DetailsViewer;
 
 /**
- * The full-screen viewer. While its code is on its way: the tapped thumbnail (`placeholder`)
- * stretched to the frame, a spinner over it and the back control.
+ * The full-screen viewer. While its heavy half is on its way, the light viewer: the picture, the
+ * action row and Back.
  */
 export function DetailsViewer(props: DetailsViewerProps) {
-  const { placeholder, background, onBack } = props;
+  const light = <LightViewer {...props} />;
   return (
     <LazyChunk
       source={viewerChunk}
       pick={pickViewer}
       props={props}
-      waiting={
-        <PlaceholderViewer picture={placeholder} background={background} onBack={onBack}>
-          <Spinner large light />
-        </PlaceholderViewer>
-      }
+      waiting={light}
       failed={(retry) => (
-        <PlaceholderViewer picture={placeholder} background={background} onBack={onBack}>
+        <LightViewer {...props}>
           <View style={styles.retry}>
             <RetryBand onRetry={retry} />
           </View>
-        </PlaceholderViewer>
+        </LightViewer>
       )}
     />
   );
 }
 
-/** The tapped thumbnail over the whole screen, `children` centred on it, and Back. */
-function PlaceholderViewer({
-  picture,
-  background,
-  onBack,
-  children,
-}: {
-  picture?: string | null;
-  background: string;
-  onBack: () => void;
-  children: ReactNode;
-}) {
+/**
+ * The viewer without its heavy half: the tapped picture stretched under a spinner until the
+ * full-size one has come (`children`, when given, in its place: the retry offer), the action
+ * row and Back.
+ */
+function LightViewer({ children, ...props }: DetailsViewerProps & { children?: ReactNode }) {
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
+  const {
+    background,
+    image,
+    imageLabel,
+    placeholder,
+    onBack,
+    zoomResetMs: _zoomResetMs,
+    count: _count,
+    selectedIndex: _selectedIndex,
+    pageController: _pageController,
+    onPageChanged: _onPageChanged,
+    onStripMounted: _onStripMounted,
+    renderThumbnail: _renderThumbnail,
+    testID: _testID,
+    ...actions
+  } = props;
+  const rowLayout = useMessageBarClearance({ below: ACTION_ROW_SPACE + insets.bottom });
   return (
     <View style={[styles.empty, { backgroundColor: background }]} testID="viewer-placeholder">
-      {picture ? <StretchedPicture uri={picture} /> : null}
-      {children}
-      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
+      {children ? (
+        <>
+          {placeholder ? <StretchedPicture uri={placeholder} /> : null}
+          {children}
+        </>
+      ) : image ? (
+        <FullPicture
+          uri={image}
+          label={imageLabel}
+          placeholder={placeholder}
+          fit={pictureFit(width, height)}
+        />
+      ) : null}
+      <BackControl top={backTop(insets.top)} onPress={onBack} />
+      <ActionRow {...actions} bottom={ACTION_ROW_SPACE + insets.bottom} onLayout={rowLayout} />
     </View>
   );
 }
@@ -111,7 +132,7 @@ export function EmptyViewer({
   return (
     <View style={[styles.empty, { backgroundColor: background }]} testID="empty-viewer">
       {text ? <Text style={styles.emptyText}>{text}</Text> : null}
-      <BackControl top={Math.max(BACK_TOP, insets.top + 8)} onPress={onBack} />
+      <BackControl top={backTop(insets.top)} onPress={onBack} />
     </View>
   );
 }

@@ -1,0 +1,82 @@
+// The shown wallpaper's full-size picture, as both halves of the viewer draw it: the tapped
+// picture stretched under a spinner until the full-size one has come, or a retry offer.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { requestAddress } from '../network_image';
+import { RetryBand } from '../retry_band';
+import { useAskAgainOnRetry } from '../retry_round';
+import { Spinner } from '../spinner';
+import { StretchedPicture } from './stretched_picture';
+
+/** Android's large screens start here (the shorter side, in logical pixels): tablets, foldables. */
+const LARGE_SCREEN = 600;
+
+/**
+ * A phone fills its screen with the picture, cropping it; a large screen, whose shape is far
+ * from the wallpaper's, shows all of it at its own aspect, centred.
+ */
+export function pictureFit(width: number, height: number): 'contain' | 'cover' {
+  return Math.min(width, height) >= LARGE_SCREEN ? 'contain' : 'cover';
+}
+
+/**
+ * The full-size picture, straight from the network and past the image cache. expo-image decodes
+ * it at the size of its box, so a long run of wallpapers keeps memory flat. One that fails shows
+ * the picture already here with a retry offer, and is asked for again (a fresh request) at a
+ * retry tap or when the connection returns.
+ */
+export function FullPicture({
+  uri,
+  label,
+  placeholder,
+  fit,
+}: {
+  uri: string;
+  label: string;
+  placeholder?: string | null;
+  fit: 'contain' | 'cover';
+}) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const [attempt, setAttempt] = useState(0);
+  useAskAgainOnRetry(phase === 'error', () => {
+    setAttempt((n) => n + 1);
+    setPhase('loading');
+  });
+  return (
+    <>
+      {phase !== 'loaded' && placeholder ? <StretchedPicture uri={placeholder} /> : null}
+      {phase !== 'error' ? (
+        <Image
+          source={{ uri: requestAddress(uri, attempt) }}
+          accessible
+          accessibilityLabel={label}
+          style={StyleSheet.absoluteFill}
+          contentFit={fit}
+          cachePolicy="none"
+          allowDownscaling
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('error')}
+          testID="full-picture"
+        />
+      ) : null}
+      {phase !== 'loaded' ? (
+        <View style={styles.spinner} pointerEvents="box-none">
+          {phase === 'loading' ? (
+            <Spinner large light />
+          ) : (
+            <View style={styles.retry}>
+              <RetryBand />
+            </View>
+          )}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
+});
