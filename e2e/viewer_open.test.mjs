@@ -77,7 +77,9 @@ test('on a slow network the first opening shows the tapped thumbnail at once, un
     const cell = await openCategory(page);
     // From here nothing more comes from the network: what the viewer shows at first can only
     // be what the page already has.
-    const rest = await hold(context, '**/*');
+    // (The viewer's chunk, which the tap asks for if home has not fetched it ahead, stays held
+    // by its own route.)
+    const rest = await hold(context, (url) => !url.pathname.includes('/details_viewer-'));
     await cell.click();
     assert.equal(
       (await (await placeholderPicture(page)).jsonValue()).split('?')[0],
