@@ -47,7 +47,8 @@ test('renditions made by the import are the ones a server serves, without making
   // formats; none at 1280, which is wider than every picture.
   assert.equal(report.renditions, 10);
   const catalogue = await Catalogue.open(target);
-  const [first] = catalogue.wallpapers(1, 0, 1);
+  const [category] = catalogue.categories(0, 1);
+  const [first] = catalogue.wallpapers(category.id, 0, 1);
   const version = catalogue.dir;
   catalogue.close();
   assert.equal((await readdir(path.join(version, RENDITIONS_DIR))).length, 10);

@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { ModelCategory } from '../../src/model/model_category';
@@ -29,7 +30,7 @@ import { importFolder, printable, type ImportReport } from './importer';
 import { COVER, THUMB_WIDTH } from './pictures';
 import { readInfo } from './swap';
 import { ensureSample } from './sample';
-import { Catalogue, CATALOGUE_FILE, PICTURES_DIR } from './store';
+import { Catalogue, CATALOGUE_FILE, PICTURES_DIR, writeCatalogue } from './store';
 
 const UNICODE = "Cités d'été";
 
@@ -567,4 +568,93 @@ test('a catalogue whose database is damaged is replaced when asked to; a folder 
       assert.equal(await readFile(path.join(dir, 'notes.txt'), 'utf8'), 'mine', name);
     }
   }
+});
+
+describe('category ids', () => {
+  let src: string;
+  const target = () => path.join(tmp, 'named-catalogue');
+  const category = async (name: string) => {
+    await mkdir(path.join(src, name), { recursive: true });
+    await writeFile(path.join(src, name, 'a.jpg'), await picture(300, 600));
+  };
+  const idsIn = async (dir: string) => {
+    const catalogue = await Catalogue.open(dir);
+    try {
+      return Object.fromEntries(catalogue.categories(0, 100).map((c) => [c.name, c.id]));
+    } finally {
+      catalogue.close();
+    }
+  };
+  const reimport = async () => {
+    await importFolder(src, target(), { replace: true });
+    return idsIn(target());
+  };
+
+  before(async () => {
+    src = path.join(tmp, 'named');
+    await category('Forest');
+    await category('Hills');
+    await importFolder(src, target());
+  });
+
+  test('come from names: a category sorting first moves none, and every replica gets the same', async () => {
+    const first = await idsIn(target());
+    await category('Alps');
+    const second = await reimport();
+    assert.deepEqual([second.Forest, second.Hills], [first.Forest, first.Hills]);
+    assert.equal(new Set(Object.values(second)).size, 3);
+    for (const id of Object.values(second)) assert.ok(Number.isSafeInteger(id) && id > 0);
+    await importFolder(src, path.join(tmp, 'named-elsewhere'));
+    assert.deepEqual(await idsIn(path.join(tmp, 'named-elsewhere')), second);
+  });
+
+  test('an id once given to a name is never given to another, and the name keeps it when back', async () => {
+    // These two names' digests give the same number.
+    const [one, other] = ['Shore 31824', 'Shore 67185'];
+    await category(one);
+    const before = await reimport();
+    const given = before[one];
+    await rm(path.join(src, one), { recursive: true });
+    await rm(path.join(src, 'Hills'), { recursive: true });
+    await category(other);
+    const later = await reimport();
+    assert.equal(later.Hills, undefined);
+    assert.equal(later[one], undefined);
+    assert.equal(later[other], given + 1, 'the next free number');
+    await category(one);
+    await category('Hills');
+    const back = await reimport();
+    assert.equal(back[one], given);
+    assert.equal(back[other], given + 1);
+    assert.equal(back.Hills, before.Hills);
+  });
+
+  test('a catalogue from before ids came from names keeps its ids on its first import', async () => {
+    const dir = path.join(tmp, 'positional');
+    await mkdir(dir);
+    await writeCatalogue(path.join(dir, CATALOGUE_FILE), {
+      info: { kind: 'import' },
+      categories: ['Alps', 'Forest', 'Lakes'].map((name, i) => ({
+        id: i + 1,
+        name,
+        gender: '0',
+        status: '1',
+        cover: 'cover/x.jpg',
+      })),
+      wallpapers: [],
+      popular: [],
+    });
+    // As such a catalogue was written: without the names given before.
+    const db = new Database(path.join(dir, CATALOGUE_FILE));
+    db.exec('DROP TABLE category_history');
+    db.close();
+    await importFolder(src, dir, { replace: true });
+    const ids = await idsIn(dir);
+    assert.deepEqual([ids.Alps, ids.Forest], [1, 2]);
+    assert.ok(![1, 2, 3].includes(ids.Hills), 'a new name takes none of the old ids');
+    await rm(path.join(src, 'Alps'), { recursive: true });
+    await category('Lakes');
+    await importFolder(src, dir, { replace: true });
+    assert.equal((await idsIn(dir)).Lakes, 3, 'names listed before keep their ids later too');
+  });
 });

@@ -24,6 +24,7 @@ import {
   pictureSize,
 } from './pictures';
 import {
+  Catalogue,
   CATALOGUE_FILE,
   PICTURES_DIR,
   writeCatalogue,
@@ -45,6 +46,8 @@ const POPULAR_FILE = 'popular.txt';
 const RECIPE = 'jpeg q88 1440x3120, thumb q78 w360, cover q80 500x700 attention';
 /** Wallpaper ids are this many bits of a digest: at most 15 decimal digits. */
 const ID_BITS = 48;
+/** Category ids are whole numbers from 1 up to this: 31 bits of a digest of the name. */
+const MAX_CATEGORY_ID = 0x7fffffff;
 
 export interface Skipped {
   /** The file's path relative to the source folder. */
@@ -139,6 +142,7 @@ export async function importFolder(
     `${path.resolve(target)}.lock`,
     async () => {
       await recoverFolder(target, options.log);
+      const categoryIds = new CategoryIds(await idsGivenIn(target));
       await assertReplaceable(
         target,
         // A damaged catalogue (null) is replaced only when asked to, as an import is.
@@ -157,12 +161,12 @@ export async function importFolder(
           const ids = new Map<number, string>();
 
           for (const folder of folders) {
-            const id = categories.length + 1;
             const made = await importCategory(source, folder.name, pictures, making);
             if (made.wallpapers.length === 0) {
               skip(folder.name + '/', 'no usable pictures; the category is left out');
               continue;
             }
+            const id = categoryIds.of(categoryName(folder.name));
             categories.push({
               id,
               name: categoryName(folder.name),
@@ -201,6 +205,7 @@ export async function importFolder(
             categories,
             wallpapers,
             popular,
+            categoryHistory: categoryIds.given,
           });
           report = {
             categories: categories.length,
@@ -414,6 +419,59 @@ function wallpaperId(key: string, taken: Map<number, string>): number {
       return id;
     }
     if (holder === key) return id;
+  }
+}
+
+/**
+ * The category ids that the catalogue in `dir` gave, by name (none when it holds no catalogue
+ * that reads): they are kept, so that a client holding a category list never opens another
+ * category under an id it knew.
+ */
+async function idsGivenIn(dir: string): Promise<Map<string, number>> {
+  let catalogue: Catalogue;
+  try {
+    catalogue = await Catalogue.open(dir);
+  } catch {
+    return new Map();
+  }
+  try {
+    return catalogue.categoryIds();
+  } catch {
+    return new Map();
+  } finally {
+    catalogue.close();
+  }
+}
+
+/**
+ * Category ids from names: a name given an id before keeps it; a new name gets 31 bits of its
+ * digest, or the next free number when another name holds that, so that the same folder gives
+ * the same ids wherever it is imported, and no id ever passes from one name to another.
+ */
+class CategoryIds {
+  readonly given: Map<string, number>;
+  private readonly taken = new Map<number, string>();
+
+  constructor(before: ReadonlyMap<string, number>) {
+    this.given = new Map();
+    for (const [name, id] of before) {
+      // A history that names one id twice keeps its first name.
+      if (this.taken.has(id) || !Number.isSafeInteger(id) || id < 1) continue;
+      this.taken.set(id, name);
+      this.given.set(name, id);
+    }
+  }
+
+  of(name: string): number {
+    const known = this.given.get(name);
+    if (known !== undefined) return known;
+    let id =
+      createHash('sha256').update(`category\0${name}`).digest().readUInt32BE(0) & MAX_CATEGORY_ID;
+    if (id === 0) id = 1;
+    while (this.taken.has(id)) id = id >= MAX_CATEGORY_ID ? 1 : id + 1;
+    this.taken.set(id, name);
+    this.given.set(name, id);
+    return id;
   }
 }
 

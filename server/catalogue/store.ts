@@ -49,6 +49,11 @@ export interface CatalogueInput {
   categories: Iterable<CategoryRecord>;
   wallpapers: Iterable<WallpaperRecord>;
   popular: Iterable<number>;
+  /**
+   * Every category name given an id in this catalogue's history, with its id, listed or not;
+   * the categories' own are added to it.
+   */
+  categoryHistory?: ReadonlyMap<string, number>;
 }
 
 /** The sizes of a catalogue's lists. */
@@ -88,6 +93,7 @@ const SCHEMA = `
     rank INTEGER PRIMARY KEY,
     wallpaper_id INTEGER NOT NULL REFERENCES wallpaper (id)
   );
+  CREATE TABLE category_history (name TEXT PRIMARY KEY, id INTEGER NOT NULL UNIQUE);
 `;
 
 /** Writes `content` as the catalogue database `file`, replacing any earlier one in one step. */
@@ -109,12 +115,17 @@ export async function writeCatalogue(file: string, content: CatalogueInput): Pro
       'INSERT INTO wallpaper (id, category_id, position, image, thumbnail, is_new) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const popular = db.prepare('INSERT INTO popular (rank, wallpaper_id) VALUES (?, ?)');
+    const history = db.prepare(
+      'INSERT INTO category_history (name, id) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    );
     db.transaction(() => {
       for (const [key, value] of Object.entries(info)) infoRow.run(key, value);
       let i = 0;
       for (const c of content.categories) {
         category.run(c.id, i++, c.name, c.gender, c.status, c.cover);
+        history.run(c.name, c.id);
       }
+      for (const [name, id] of content.categoryHistory ?? []) history.run(name, id);
       const positions = new Map<number, number>();
       for (const w of content.wallpapers) {
         const position = positions.get(w.categoryId) ?? 0;
@@ -285,6 +296,27 @@ export class Catalogue {
       ),
     };
     return this.known;
+  }
+
+  /**
+   * Every category name given an id in this catalogue's history, with its id: the categories
+   * listed now and those listed before it. A catalogue from before the history was kept gives
+   * its categories' ids.
+   */
+  categoryIds(): Map<string, number> {
+    const ids = new Map<string, number>();
+    const hasHistory = this.db
+      .prepare<[], unknown>("SELECT 1 FROM sqlite_master WHERE name = 'category_history'")
+      .get();
+    const rows = this.db
+      .prepare<[], { name: string; id: number }>(
+        hasHistory
+          ? 'SELECT name, id FROM category UNION ALL SELECT name, id FROM category_history'
+          : 'SELECT name, id FROM category',
+      )
+      .all();
+    for (const { name, id } of rows) if (!ids.has(String(name))) ids.set(String(name), Number(id));
+    return ids;
   }
 
   /** Number of rows of each table, for the start-up line and the health check. */
