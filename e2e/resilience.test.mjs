@@ -134,23 +134,26 @@ test('fifty quick taps on the heart: the stored favourites match what the heart 
   const answers = () => logs.filter((l) => l.startsWith('IsFavorite = ')).length;
   const before = answers();
   for (let i = 0; i < 50; i++) await heart.click({ force: true, noWaitAfter: true });
-  // Every tap reached the heart: each one that toggled refreshed it once from the store. The
-  // last of those refreshes is what the heart showed in the end.
+  // Taps on a heart whose change is under way are ignored; each one taken toggles it and then
+  // refreshes it once from the store. It is at rest when no change is under way.
   const refreshed = () => logs.filter((l) => l.startsWith('IsFavorite = ')).at(-1);
   await until(
-    async () => {
-      const shows = (await heart.getAttribute('aria-label')) === 'Remove from favourites';
-      return answers() > before && refreshed() === `IsFavorite = ${shows}`;
-    },
-    { message: 'the heart never showed its last refresh' },
+    async () => answers() > before && (await heart.getAttribute('aria-busy')) !== 'true',
+    { message: 'the heart never came to rest' },
   );
+  const toggles = answers() - before;
+  // It started grey: an odd number of toggles leaves it red, and its last refresh says so.
+  const red = toggles % 2 === 1;
+  assert.equal(
+    await heart.getAttribute('aria-label'),
+    red ? 'Remove from favourites' : 'Add to favourites',
+  );
+  assert.equal(refreshed(), `IsFavorite = ${red}`);
   const back = async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
   };
   await back();
-  const toggles = answers() - before;
-  assert.ok(toggles >= 1 && toggles <= 50, `${toggles} refreshes of the heart`);
   const shown = refreshed();
   // The store's own answer, as the viewer asks it afresh on opening the wallpaper again.
   await page.getByRole('button', { name: 'Popular wallpaper 1' }).click();

@@ -87,7 +87,9 @@ export class SqliteService {
    * which reports both alike.
    */
   async deleteFavorite(id: string): Promise<number> {
-    return deleteRows(await this.initializeDB(), id);
+    const deleted = await deleteRows(await this.initializeDB(), id);
+    this.log(String(deleted));
+    return deleted;
   }
 
   /** Whether a row has exactly this id. An id the database cannot keep whole is never stored. */

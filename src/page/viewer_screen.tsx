@@ -9,7 +9,7 @@ import type { PictureRecord } from '../controller/favorite_pictures_controller';
 import { WallpaperController } from '../controller/wallpaper_controller';
 import { navigator } from '../core/navigator';
 import type { Easing } from '../core/page_controller';
-import { observer } from '../core/reactive';
+import { observable, observer, runInAction } from '../core/reactive';
 import { find } from '../core/registry';
 import type { AdsClient } from '../platform/ads';
 import { DetailsInterstitialScreen } from './screen_ads';
@@ -74,7 +74,7 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
   /** Whether this screen's thumbnail strip is on screen. */
   private stripShown = false;
   /** A favourite change is under way. */
-  private isFavoriteBusy = false;
+  private readonly favoriteBusy = observable.box(false);
 
   /** The opener has selected the entry to show (`selectedIndex`, and `isFromPopular`). */
   constructor(
@@ -139,14 +139,23 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
     if (this.isFavoriteBusy) return;
     const item = this.current;
     if (!item) return;
-    this.isFavoriteBusy = true;
+    this.setFavoriteBusy(true);
     try {
       const controller = find(CategoryController);
       await this.source.onHeart(item, controller.isSelectedFavorite);
       await this.source.refreshHeart(controller.selectedIndex);
     } finally {
-      this.isFavoriteBusy = false;
+      this.setFavoriteBusy(false);
     }
+  }
+
+  /** A heart tap's change and refresh are under way; the heart ignores taps meanwhile. */
+  get isFavoriteBusy(): boolean {
+    return this.favoriteBusy.get();
+  }
+
+  private setFavoriteBusy(busy: boolean): void {
+    runInAction(() => this.favoriteBusy.set(busy));
   }
 
   onTapDownload(): void {
@@ -229,6 +238,7 @@ const ViewerView = observer(function ViewerView({
       )}
       onBack={back}
       isFavorite={controller.isSelectedFavorite}
+      isFavoriteBusy={screen.isFavoriteBusy}
       isDownloading={wc.isDownloading}
       isShareLoading={wc.isShareLoading}
       isSetWallpaper={wc.isSetWallpaper}

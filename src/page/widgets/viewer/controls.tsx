@@ -49,12 +49,16 @@ export function SquareControl({
   color = ICON,
   label,
   busy = false,
+  quietlyBusy = false,
   onPress,
 }: {
   icon: IconName;
   color?: string;
   label: string;
+  /** Under way: a spinner in place of the icon. */
   busy?: boolean;
+  /** Under way, and said only to assistive technology: the icon stays. */
+  quietlyBusy?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -63,7 +67,7 @@ export function SquareControl({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-busy={busy}
+        aria-busy={busy || quietlyBusy}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {busy ? <Spinner /> : <MaterialIcons name={icon} size={24} color={color} />}
@@ -82,6 +86,8 @@ export function BackControl({ top, onPress }: { top: number; onPress: () => void
 
 export interface ActionRowProps {
   isFavorite: boolean;
+  /** A favourite change is under way: taps on the heart are ignored until it is done. */
+  isFavoriteBusy?: boolean;
   isDownloading: boolean;
   isShareLoading: boolean;
   isSetWallpaper: boolean;
@@ -101,6 +107,7 @@ export interface ActionRowProps {
 
 export function ActionRow({
   isFavorite,
+  isFavoriteBusy = false,
   isDownloading,
   isShareLoading,
   isSetWallpaper,
@@ -135,6 +142,7 @@ export function ActionRow({
         icon={isFavorite ? 'favorite' : 'favorite-border'}
         color={isFavorite ? HEART_RED : HEART_GREY}
         label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        quietlyBusy={isFavoriteBusy}
         onPress={onFavorite}
       />
       <SquareControl
