@@ -8,6 +8,7 @@ import {
   bytesOf,
   eventually,
   goOffline,
+  recordAddress,
   serveApp,
   setUp,
   sha,
@@ -269,9 +270,12 @@ describe('favourites with the server out of reach', () => {
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     const tiles = page.getByTestId('favorite-tile');
     assert.equal(await tiles.count(), 2);
-    // With no kept copy the tile goes back to the server's address.
+    // With no kept copy the tile goes back to the server's address (at the width it is drawn).
     await eventually(async () =>
-      assert.equal(await tiles.first().locator('img').getAttribute('src'), popular[1].thumbnail),
+      assert.equal(
+        recordAddress(await tiles.first().locator('img').getAttribute('src')),
+        popular[1].thumbnail,
+      ),
     );
   });
 });
@@ -323,7 +327,10 @@ for (const [when, fault] of Object.entries(noRoom))
       await openFavourites(page);
       const tile = page.getByTestId('favorite-tile');
       await tile.first().waitFor({ timeout: 5000 });
-      assert.equal(await tile.first().locator('img').getAttribute('src'), popular[2].thumbnail);
+      assert.equal(
+        recordAddress(await tile.first().locator('img').getAttribute('src')),
+        popular[2].thumbnail,
+      );
       await page.getByRole('button', { name: 'Offline pictures' }).click();
       // The sheet counts what is kept as it opens: nothing, here.
       const usage = page.getByTestId('storage-usage');

@@ -133,6 +133,18 @@ export function sharedPhone(app, where = '/', { home = true, ...options } = {}) 
 }
 
 /**
+ * The record's own address of a picture address that the app asked: the same without the `w`
+ * (the width the picture is drawn at) and `attempt` (a retry) that it may carry.
+ */
+export function recordAddress(address) {
+  if (!address || !/^https?:/.test(address)) return address;
+  const url = new URL(address);
+  url.searchParams.delete('w');
+  url.searchParams.delete('attempt');
+  return url.href;
+}
+
+/**
  * Polls `check` until it returns something truthy, and returns that. A `check` that throws has
  * not held yet; when `timeout` ms pass the last error is thrown, or one that says `message` (a
  * string, or a function that tells what was seen instead).

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { serveApp, setUp } from './harness.mjs';
+import { recordAddress, serveApp, setUp } from './harness.mjs';
 
 const LIMIT_MS = 2000;
 
@@ -48,11 +48,16 @@ for (const c of cases) {
     try {
       const held = await c.held();
       const stuck = [];
-      // The picture's own address never answers; any other address goes through.
-      await page.route(held, (route) => void stuck.push(route));
+      // The picture's first request never answers (at whatever width it is asked); a retry, and
+      // any other address, go through.
+      const isHeld = (url) => recordAddress(url) === held;
+      await page.route(
+        (url) => isHeld(url.href) && !url.searchParams.has('attempt'),
+        (route) => void stuck.push(route),
+      );
       const asked = [];
       page.on('request', (r) => {
-        if (r.url().startsWith(held)) asked.push(r.url());
+        if (isHeld(r.url())) asked.push(r.url());
       });
       await page.getByTestId('home').waitFor({ timeout: 15000 });
       await page.getByTestId('popular-item').first().waitFor({ timeout: 10000 });
@@ -62,13 +67,15 @@ for (const c of cases) {
         .picture(page)
         .getByTestId('image-error')
         .waitFor({ timeout: LIMIT_MS + 8000 });
-      assert.deepEqual(asked, [held]);
+      assert.equal(asked.length, 1, `asked for: ${asked.join(', ')}`);
+      assert.equal(recordAddress(asked[0]), held);
       assert.equal(stuck.length, 1);
 
       await c.close(page);
-      const answered = page.waitForResponse((r) => r.url().startsWith(`${held}?`), {
-        timeout: 10000,
-      });
+      const answered = page.waitForResponse(
+        (r) => isHeld(r.url()) && new URL(r.url()).searchParams.has('attempt'),
+        { timeout: 10000 },
+      );
       await c.open(page);
       const retry = await answered;
       assert.equal(retry.status(), 200);

@@ -24,6 +24,7 @@ import {
 import type { OpenDatabase } from '../platform/sqlite';
 import { catalogueTimeoutMs } from '../utils/catalogue_timeout';
 import { catalogueUrl } from '../utils/catalogue_url';
+import { notePictureWidths } from '../utils/picture_address';
 import { FavoriteList } from './favorite_list';
 import { PagedList } from './paged_list';
 import { ViewerSelection } from './viewer_selection';
@@ -86,11 +87,17 @@ export class CategoryController extends Controller {
     this.requestTrackingAuthorization =
       options.requestTrackingAuthorization ?? (() => ads.requestTrackingAuthorization());
     this.baseUrl = (options.baseUrl ?? catalogueUrl).replace(/\/+$/, '');
-    const get = withTimeLimit(
+    const timed = withTimeLimit(
       this.http,
       options.timeoutMs ?? catalogueTimeoutMs,
       options.schedule ?? scheduleTimeout,
     );
+    // Each answer says whether the catalogue scales its pictures (and to which widths).
+    const get: HttpGet = async (url, requestOptions) => {
+      const response = await timed(url, requestOptions);
+      if (response.status === 200) notePictureWidths(response.header('Picture-Widths'));
+      return response;
+    };
     const api = `${this.baseUrl}/wallpaper/api`;
     this.favorites = new FavoriteList(() => this.sqliteService, log);
     this.categories = new PagedList({

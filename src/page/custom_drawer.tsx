@@ -226,6 +226,7 @@ const CategoryRow = memo(function CategoryRow({
       <View style={styles.pictureBox}>
         <NetworkImage
           uri={category.image}
+          drawnWidth={styles.picture.width}
           style={styles.picture}
           radius={6}
           spinner="none"

@@ -323,6 +323,7 @@ function HomeHeader({
                 >
                   <NetworkImage
                     uri={item.image}
+                    drawnWidth={POPULAR_BOX.width}
                     style={styles.popularItem}
                     radius={12}
                     label=""

@@ -64,6 +64,7 @@ function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
       >
         <NetworkImage
           uri={uri}
+          drawnWidth={styles.thumbnail.width}
           label=""
           radius={8}
           spinner="small"

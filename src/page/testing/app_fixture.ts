@@ -28,6 +28,8 @@ export interface CatalogueShape {
   wallpapersPerCategory?: number;
   popular?: number;
   pageSize?: number;
+  /** The answers' Picture-Widths header, as a catalogue that scales its pictures sends it. */
+  pictureWidths?: string;
 }
 
 export interface FakeCatalogue {
@@ -93,7 +95,11 @@ export function fakeCatalogue(shape: CatalogueShape = {}): FakeCatalogue {
           : { status: 0 };
     }
     const bytes = Uint8Array.from(Buffer.from(JSON.stringify(body), 'utf8'));
-    return { status: 200, header: () => 'application/json; charset=utf-8', body: bytes };
+    const header = (name: string) =>
+      name.toLowerCase() === 'picture-widths'
+        ? (shape.pictureWidths ?? null)
+        : 'application/json; charset=utf-8';
+    return { status: 200, header, body: bytes };
   };
 
   let waiting: (() => void)[] = [];

@@ -11,9 +11,10 @@
 // It is asked for again, with a fresh request, the next time it is mounted (its screen opened
 // again) and, where it is, at a retry tap or when the connection returns: a browser would
 // otherwise join the new picture to the old request, which may never answer.
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  PixelRatio,
   Platform,
   StyleSheet,
   View,
@@ -21,6 +22,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { notePictureLoaded, pictureAddress } from '../../utils/picture_address';
 import { MaterialIcons } from './icons';
 import { useAskAgainOnRetry } from './retry_round';
 
@@ -64,6 +66,11 @@ export interface NetworkImageProps {
   label?: string;
   testID?: string;
   /**
+   * How wide the picture is drawn, in logical pixels: where the catalogue scales its pictures,
+   * it is asked at that width (times the screen's density) instead of whole.
+   */
+  drawnWidth?: number;
+  /**
    * The box's size, for a picture much larger than its box: the browser then holds it decoded
    * at that size, not at its own. (A device always decodes at the box's size.)
    */
@@ -82,7 +89,8 @@ export interface PictureProps {
 
 export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) {
   return memo(function NetworkImage({
-    uri,
+    uri: recordUri,
+    drawnWidth,
     style,
     radius = 0,
     spinner = 'small',
@@ -93,6 +101,12 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
     testID,
     decodeAt,
   }: NetworkImageProps) {
+    // The address asked: the record's own, or its rendition for the drawn width. Chosen once
+    // for the record's address and width, so a picture never switches while it shows.
+    const uri = useMemo(
+      () => pictureAddress(recordUri, drawnWidth, PixelRatio.get()),
+      [recordUri, drawnWidth],
+    );
     // `failedBefore`: how often the address had failed when this picture first showed it. It is
     // read once per address and mount, so a failure while mounted asks for nothing at once.
     const [state, setState] = useState(() => ({
@@ -136,6 +150,7 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
             decodeAt={decodeAt}
             onLoad={() => {
               failures.delete(uri);
+              if (recordUri) notePictureLoaded(recordUri, uri);
               setState({ uri, phase: 'loaded', failedBefore });
             }}
             onError={fail}

@@ -78,7 +78,12 @@ export const CategoryTile = memo(function CategoryTile({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage uri={category.image} style={StyleSheet.absoluteFill} label="" />
+      <NetworkImage
+        uri={category.image}
+        drawnWidth={width}
+        style={StyleSheet.absoluteFill}
+        label=""
+      />
       <View style={[styles.band, shadow && styles.bandShadow]} pointerEvents="none">
         <Text style={styles.bandText} numberOfLines={1}>
           {name}
@@ -114,7 +119,14 @@ export const WallpaperCell = memo(function WallpaperCell({
         pressed && styles.pressed,
       ]}
     >
-      <NetworkImage uri={uri} style={StyleSheet.absoluteFill} radius={8} spinner={20} label="" />
+      <NetworkImage
+        uri={uri}
+        drawnWidth={width}
+        style={StyleSheet.absoluteFill}
+        radius={8}
+        spinner={20}
+        label=""
+      />
     </Pressable>
   );
 });

@@ -8,6 +8,8 @@ export function StretchedPicture({ uri }: { uri: string }) {
   return (
     <NetworkImage
       uri={uri}
+      // Whatever form of it came already (the tapped tile's), or a small one: it is stretched.
+      drawnWidth={1}
       style={StyleSheet.absoluteFill}
       spinner="none"
       errorIcon={false}
