@@ -284,9 +284,59 @@ function printRows(title: string, rows: Row[]): void {
   for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }
 
+// ---- renditions -------------------------------------------------------------------------------
+
+interface RenditionRow {
+  name: string;
+  bytes: number[];
+  ms: number[];
+}
+
+/**
+ * One request at a time for the picture at `address`: each rung below its width in both formats
+ * asked for the first time (the server makes it), the same again (kept), and the original.
+ */
+async function renditionLatency(base: string, address: string): Promise<RenditionRow[]> {
+  const rows: Record<'first' | 'kept' | 'original', RenditionRow> = {
+    first: { name: 'rendition, first request (made)', bytes: [], ms: [] },
+    kept: { name: 'rendition, asked again (kept)', bytes: [], ms: [] },
+    original: { name: 'the original, as a control', bytes: [], ms: [] },
+  };
+  const timed = async (row: RenditionRow, target: string, headers: Record<string, string>) => {
+    const started = performance.now();
+    const answer = await record(base + target, headers);
+    row.ms.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`${target}: ${answer.status}`);
+    row.bytes.push(answer.raw.length);
+  };
+  for (const width of [160, 240, 320, 480, 640, 960]) {
+    for (const accept of ['image/webp,*/*', 'image/jpeg,*/*']) {
+      const headers = { ...BROWSER, Accept: accept };
+      await timed(rows.first, `${address}?w=${width}`, headers);
+      await timed(rows.kept, `${address}?w=${width}`, headers);
+      await timed(rows.original, address, headers);
+    }
+  }
+  const list = Object.values(rows);
+  console.log(
+    `\nRenditions of one 1080 x 1620 picture: six widths (160 to 960) in WebP and JPEG, one request at a time:`,
+  );
+  const table = [
+    ['request', 'ms (range)', 'body bytes (range)'],
+    ...list.map((r) => [
+      r.name,
+      `${median(r.ms).toFixed(1)} (${range(r.ms, 1)})`,
+      `${median(r.bytes).toFixed(0)} (${range(r.bytes)})`,
+    ]),
+  ];
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+  for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+  return list;
+}
+
 // ---- catalogues -------------------------------------------------------------------------------
 
-async function prepareLoadCatalogue(dir: string): Promise<{ picture: string }> {
+async function prepareLoadCatalogue(dir: string): Promise<{ picture: string; full: string }> {
   const { content, pictures } = planSample(SIZE);
   const first = pictures[0];
   await renderScene(drawScene(first.theme, first.variant), {
@@ -294,7 +344,7 @@ async function prepareLoadCatalogue(dir: string): Promise<{ picture: string }> {
     thumb: path.join(dir, PICTURES_DIR, first.files.thumb),
   });
   await writeCatalogue(path.join(dir, CATALOGUE_FILE), content);
-  return { picture: first.files.thumb };
+  return { picture: first.files.thumb, full: first.files.full };
 }
 
 /**
@@ -508,7 +558,7 @@ async function main(): Promise<void> {
   };
   try {
     const catalogueDir = path.join(work, 'catalogue');
-    const { picture } = await prepareLoadCatalogue(catalogueDir);
+    const { picture, full } = await prepareLoadCatalogue(catalogueDir);
     const dist = path.join(ROOT, 'dist');
     const haveDist = existsSync(path.join(dist, 'index.html'));
     const server = await startChild(['--serve', catalogueDir, haveDist ? dist : '', '']);
@@ -536,7 +586,22 @@ async function main(): Promise<void> {
         headers: {},
       },
       { name: 'thumbnail picture', path: `/${PICTURES_DIR}/${picture}`, headers: BROWSER },
+      { name: 'full-size picture', path: `/${PICTURES_DIR}/${full}`, headers: BROWSER },
+      // Made by the recording below, so these are the kept renditions.
+      {
+        name: 'full-size at ?w=480, WebP, kept',
+        path: `/${PICTURES_DIR}/${full}?w=480`,
+        headers: { ...BROWSER, Accept: 'image/avif,image/webp,*/*' },
+      },
+      {
+        name: 'full-size at ?w=480, JPEG, kept',
+        path: `/${PICTURES_DIR}/${full}?w=480`,
+        headers: BROWSER,
+      },
     ];
+    // Before anything asks for a rendition: the first request of each (made then) against the
+    // same request again (kept) and the original, one request at a time.
+    results.renditions = await renditionLatency(server.info.url, `/${PICTURES_DIR}/${full}`);
     if (haveDist) {
       const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
       const entry = (await readdir(jsDir)).find((f) => /^index-.*\.js$/.test(f));

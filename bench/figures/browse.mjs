@@ -98,6 +98,7 @@ export async function browse({ browser, servers, log }) {
   const tile = page.getByRole('button', { name: category.name, exact: true }).first();
   try {
     server.pictures.clear();
+    const madeBefore = await renditionsMade(server.url);
     await page.goto(`${server.url}/`);
     await page.getByTestId('home').waitFor({ timeout: 15000 });
     await tile.waitFor({ timeout: 10000 });
@@ -153,6 +154,11 @@ export async function browse({ browser, servers, log }) {
     if (phone.errors.length) throw new Error(`page errors: ${phone.errors.join('; ')}`);
 
     const served = requestsPerPicture(server.pictures.byPath);
+    // Each width of a picture asked is made once on the server, however often it is asked.
+    const renditions = {
+      asked: [...server.pictures.byPath.keys()].filter((a) => a.includes('?w=')).length,
+      made: (await renditionsMade(server.url)) - madeBefore,
+    };
     const chromium = phone.pictures.summary();
     const after = await phone.memory();
     // The memory dump covers every renderer of the browser: the app's page goes first.
@@ -168,7 +174,8 @@ export async function browse({ browser, servers, log }) {
     );
     log(
       `  ${served.unique} pictures; server: ${served.downloads} downloads, ${served.revalidations} revalidations; ` +
-        `Chromium: ${chromium.requests} requests (${chromium.network} network, ${chromium.disk} disk cache, ${chromium.memory} memory cache)`,
+        `Chromium: ${chromium.requests} requests (${chromium.network} network, ${chromium.disk} disk cache, ${chromium.memory} memory cache); ` +
+        `renditions: ${renditions.asked} addresses with a width, ${renditions.made} made on the server`,
     );
     return [
       {
@@ -179,7 +186,7 @@ export async function browse({ browser, servers, log }) {
         baseline: spread([1]),
         baselineName: 'floor: one request each',
         ratio: spread([served.perPicture]),
-        detail: { server: served, chromium, swipes: SWIPES, opened: opened + 1 },
+        detail: { server: served, chromium, renditions, swipes: SWIPES, opened: opened + 1 },
       },
       ...memoryRows(
         'browse',
@@ -202,4 +209,10 @@ export async function browse({ browser, servers, log }) {
   } finally {
     await phone.close();
   }
+}
+
+/** How many renditions the server has made since it started (its health answer counts them). */
+async function renditionsMade(url) {
+  const health = await (await fetch(`${url}/healthz`)).json();
+  return health.renditions?.made ?? 0;
 }

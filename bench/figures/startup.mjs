@@ -141,7 +141,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const app = (options) => load(server, '/', options);
   const bare = (options) => load(server, '/__bench/cold-start.html', options);
   // --against: another build, loaded in turn with this one and the bare page.
-  const other = servers.against ? () => load(servers.against, '/') : null;
+  const other = servers.against ? (options) => load(servers.against, '/', options) : null;
   // One unmeasured load of each warms the server's file cache.
   await app();
   await bare();
@@ -171,6 +171,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const slowRuns = Math.min(runs, 3);
   const slowApp = [];
   const slowBare = [];
+  const slowOther = [];
   const slow = { network: SLOW_NETWORK };
   const slowCategoryApp = [];
   const slowCategoryBare = [];
@@ -186,9 +187,12 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     watch: { selector: '[data-testid="action-row"] [role="button"]', shown: 4 },
   };
   const bareOpen = { name: TAPPED, watch: { selector: '#action-row button', shown: 4 } };
+  const kB = (run) =>
+    `${(run.bytes.total / 1e3).toFixed(0)} kB (pictures ${(run.bytes.byKind.pictures / 1e3).toFixed(0)})`;
   for (let i = 0; i < slowRuns; i++) {
     slowApp.push(await app({ ...slow, tap: '[data-testid="full-picture"]' }));
     slowBare.push(await bare({ ...slow, tap: '#full-picture' }));
+    if (other) slowOther.push(await other({ ...slow, tap: '[data-testid="full-picture"]' }));
     // Taps as home shows, while what home asked for is still on its way: a category, until
     // its first grid picture; the first popular wallpaper, until the viewer's action row.
     slowCategoryApp.push(await app({ ...slow, early: categoryTap }));
@@ -197,13 +201,16 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     slowOpenBare.push(await bare({ ...slow, early: bareOpen }));
     const a = slowApp[i];
     const b = slowBare[i];
+    const o = slowOther[i];
     const tapped = (r) => (r.pictureAt - r.tapAt).toFixed(0);
     log(
       `  slow network ${i + 1}/${slowRuns}: home shown app ${a.splashGoneAt.toFixed(0)} / bare ${b.splashGoneAt.toFixed(0)} ms; ` +
         `first tile ${a.tileAt.toFixed(0)} / ${b.tileAt.toFixed(0)} ms; ` +
         `tap -> picture ${tapped(a)} / ${tapped(b)} ms; ` +
         `category tap -> grid picture ${tapped(slowCategoryApp[i])} / ${tapped(slowCategoryBare[i])} ms; ` +
-        `first open -> action row ${tapped(slowOpenApp[i])} / ${tapped(slowOpenBare[i])} ms`,
+        `first open -> action row ${tapped(slowOpenApp[i])} / ${tapped(slowOpenBare[i])} ms; ` +
+        `first screen app ${kB(a)} / bare ${kB(b)}` +
+        (o ? `; other build: first screen ${kB(o)}, first tile ${o.tileAt.toFixed(0)} ms` : ''),
     );
   }
 
@@ -229,8 +236,30 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
     ...rowOf(otherRuns, bareRuns)(`${key}Against`, `${figure} (--against build)`, 'ms', f),
     baselineName: 'the same bare page runs',
   });
+  const slowOtherRow = (key, figure, unit, f) => ({
+    ...rowOf(slowOther, slowBare)(`${key}Against`, `${figure} (--against build)`, unit, f),
+    baselineName: 'the same bare page runs',
+  });
   const againstRows = other
     ? [
+        slowOtherRow(
+          'slowFirstScreenBytes',
+          'Slow network: first screen, bytes as sent',
+          'bytes',
+          (r) => r.bytes.total,
+        ),
+        slowOtherRow(
+          'slowFirstScreenPictures',
+          'Slow network: first screen, picture bytes',
+          'bytes',
+          (r) => r.bytes.byKind.pictures,
+        ),
+        slowOtherRow(
+          'slowColdStart',
+          'Slow network: navigation -> first tile',
+          'ms',
+          (r) => r.tileAt,
+        ),
         otherRow('splash', 'Navigation -> splash painted', (r) => r.splashAt),
         otherRow('homeToTile', 'Home built -> first tile painted', (r) => r.tileAt - r.timerAt),
         otherRow('coldStart', 'Navigation -> first tile painted', (r) => r.tileAt),
@@ -335,6 +364,20 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
       'Slow network: navigation -> first tile',
       'ms',
       (r) => r.tileAt,
+      bare_,
+    ),
+    slowRow(
+      'slowFirstScreenBytes',
+      'Slow network: first screen, bytes as sent',
+      'bytes',
+      (r) => r.bytes.total,
+      bare_,
+    ),
+    slowRow(
+      'slowFirstScreenPictures',
+      'Slow network: first screen, picture bytes',
+      'bytes',
+      (r) => r.bytes.byKind.pictures,
       bare_,
     ),
     slowRow(

@@ -144,7 +144,10 @@ export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}
       return;
     }
     if (urlPath.startsWith('/pictures/') && req.method === 'GET') {
-      res.on('finish', () => pictures.record(urlPath, res.statusCode));
+      // A picture asked at a width (?w=) is an address of its own, as the browser's cache sees it.
+      const width = /[?&]w=(\d+)/.exec(req.url ?? '')?.[1];
+      const address = width ? `${urlPath}?w=${width}` : urlPath;
+      res.on('finish', () => pictures.record(address, res.statusCode));
     }
     handler(req, res);
   });
