@@ -10,7 +10,7 @@
 // threads) runs in this one. Loopback only. Figures go to stdout and bench/results/server.json.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -603,15 +603,11 @@ async function main(): Promise<void> {
     // same request again (kept) and the original, one request at a time.
     results.renditions = await renditionLatency(server.info.url, `/${PICTURES_DIR}/${full}`);
     if (haveDist) {
-      const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
-      const entry = (await readdir(jsDir)).find((f) => /^index-.*\.js$/.test(f));
-      if (entry) {
-        targets.push({
-          name: 'app entry bundle',
-          path: `/_expo/static/js/web/${entry}`,
-          headers: BROWSER,
-        });
-      }
+      // The entry is the script the page preloads (scripts/build_web.mjs); other chunks are
+      // named index-<hash>.js too, after their package's index file.
+      const page = await readFile(path.join(dist, 'index.html'), 'utf8');
+      const entry = /<link rel="preload" as="script" href="([^"]+)"/.exec(page)?.[1];
+      if (entry) targets.push({ name: 'app entry bundle', path: entry, headers: BROWSER });
     } else {
       console.log('dist/ is not built (npm run web:build): the app bundle is left out.');
     }
