@@ -184,5 +184,13 @@ describe('ensureSample', () => {
       popular: [],
     });
     await assert.rejects(ensureSample(imported, SMALL), /already holds a catalogue/);
+
+    // Damaged, it may have been anything: it is not drawn over, and the way on is named.
+    await mkdir(path.join(imported, PICTURES_DIR));
+    await writeFile(path.join(imported, CATALOGUE_FILE), 'damaged');
+    await assert.rejects(
+      ensureSample(imported, SMALL),
+      /holds a catalogue whose database cannot be read; import into it with --replace/,
+    );
   });
 });

@@ -187,7 +187,12 @@ export async function ensureSample(
     async () => {
       await recoverFolder(dir, options.log);
       if (await current()) return 'reused' as const;
-      await assertReplaceable(dir, (info) => info?.kind === 'sample', 'it was not generated');
+      await assertReplaceable(
+        dir,
+        (info) => info?.kind === 'sample',
+        'it was not generated',
+        'import into it with --replace, or empty the folder',
+      );
       const started = performance.now();
       options.log?.(
         `Drawing the sample catalogue (${count(size.categories, 'category', 'categories')} of ${count(size.wallpapers, 'wallpaper', 'wallpapers')}) into ${dir}...`,

@@ -36,6 +36,7 @@ export async function assertReplaceable(
   dir: string,
   mayReplace: (info: Record<string, string> | null) => boolean,
   hint: string,
+  damagedHint = hint,
 ): Promise<void> {
   const entries = await readdir(dir).catch((e: NodeJS.ErrnoException): string[] => {
     if (e.code === 'ENOENT') return [];
@@ -47,7 +48,7 @@ export async function assertReplaceable(
     if (!(await laidOutAsCatalogue(dir, entries)))
       throw new Error(`${dir} is not empty and holds no catalogue; refusing to overwrite it`);
     if (!mayReplace(null))
-      throw new Error(`${dir} holds a catalogue whose database cannot be read; ${hint}`);
+      throw new Error(`${dir} holds a catalogue whose database cannot be read; ${damagedHint}`);
     return;
   }
   if (!mayReplace(info)) throw new Error(`${dir} already holds a catalogue; ${hint}`);
