@@ -110,6 +110,9 @@ const appConfig = (
     output: 'single',
     name: 'Velmora',
   },
+  // The browser build's lazy chunks bring the modules they share in chunks fetched with them,
+  // not in one chunk that the page loads at start.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-splash-screen',

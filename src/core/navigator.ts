@@ -1,11 +1,7 @@
-// The screen stack: a thin layer over React Navigation's native stack. Callers construct a
-// screen object first and hand it over; the stack renders the object's `build()`.
-import type {
-  NavigationContainerRef,
-  NavigationState,
-  PartialState,
-} from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+// The screen stack: a thin layer over React Navigation's native stack on a device, and over a
+// plain stack of views in the browser (./stack.web). Callers construct a screen object first
+// and hand it over; the stack renders the object's `build()`.
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -27,6 +23,27 @@ export const ROUTE = 'screen';
 export type RouteParams = { screenId: number };
 export type StackParamList = { [ROUTE]: RouteParams };
 
+/** What the navigator asks of the stack's view, as React Navigation's stack actions. */
+export type StackAction =
+  | { type: 'PUSH' | 'REPLACE'; payload: { name: typeof ROUTE; params: RouteParams } }
+  | { type: 'POP'; payload: { count: number } };
+
+/** The view that shows the stack: React Navigation's container, or the browser's own stack. */
+export interface StackContainer {
+  dispatch(action: StackAction): void;
+}
+
+// The actions as React Navigation's `StackActions` makes them, written out here so that the
+// browser's stack needs none of React Navigation.
+const StackActions = {
+  push: (params: RouteParams): StackAction => ({ type: 'PUSH', payload: { name: ROUTE, params } }),
+  replace: (params: RouteParams): StackAction => ({
+    type: 'REPLACE',
+    payload: { name: ROUTE, params },
+  }),
+  pop: (): StackAction => ({ type: 'POP', payload: { count: 1 } }),
+};
+
 interface Entry {
   id: number;
   screen: Screen;
@@ -42,7 +59,7 @@ export class Navigator {
   private nextId = 1;
   private entries: Entry[] = [];
   private byId = new Map<number, Entry>();
-  private container: NavigationContainerRef<StackParamList> | null = null;
+  private container: StackContainer | null = null;
   private listeners = new Set<Listener>();
 
   /** The first screen; it becomes the stack's initial route. */
@@ -54,7 +71,7 @@ export class Navigator {
     return { screenId: entry.id };
   }
 
-  attach(container: NavigationContainerRef<StackParamList> | null): void {
+  attach(container: StackContainer | null): void {
     this.container = container;
   }
 
@@ -87,7 +104,7 @@ export class Navigator {
     const done = new Promise<void>((resolve) => {
       entry.resolve = resolve;
     });
-    this.container?.dispatch(StackActions.push(ROUTE, { screenId: entry.id }));
+    this.container?.dispatch(StackActions.push({ screenId: entry.id }));
     this.emit();
     return done;
   }
@@ -98,7 +115,7 @@ export class Navigator {
     const entry = this.add(screen);
     this.entries.push(entry);
     if (old) this.close(old);
-    this.container?.dispatch(StackActions.replace(ROUTE, { screenId: entry.id }));
+    this.container?.dispatch(StackActions.replace({ screenId: entry.id }));
     this.emit();
   }
 

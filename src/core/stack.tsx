@@ -8,41 +8,16 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { useScreenFocus } from './focus';
-import { ScreenContext } from './message_bar';
+import { useEffect } from 'react';
 
 import { navigator, ROUTE, type RouteParams, type StackParamList } from './navigator';
-import type { ViewHandle } from './focus_shared';
+import { ScreenView } from './screen_view';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function ScreenRoute({ route }: NativeStackScreenProps<StackParamList, typeof ROUTE>) {
-  const id = route.params.screenId;
-  // Keep the screen object for this route's whole life, including its closing animation.
-  const [screen] = useState(() => navigator.screenFor(id));
-  useEffect(() => {
-    navigator.shown(id);
-  }, [id]);
-  // A screen that opens takes focus; when it closes, focus goes back to what opened it.
-  const ref = useRef<ViewHandle>(null);
-  useScreenFocus(ref);
-  // The status bar follows the top screen: the most recently mounted bar wins, and a closed
-  // screen's bar goes with it.
-  return (
-    <View ref={ref} style={styles.fill}>
-      {screen ? <StatusBar style={screen.statusBarStyle ?? 'light'} /> : null}
-      <ScreenContext.Provider value={screen ?? null}>
-        {screen ? screen.build() : null}
-      </ScreenContext.Provider>
-    </View>
-  );
+  return <ScreenView id={route.params.screenId} />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function ScreenStack({ root }: { root: RouteParams }) {
   const ref = useNavigationContainerRef<StackParamList>();
