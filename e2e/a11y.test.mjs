@@ -40,17 +40,6 @@ async function seriousViolations() {
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const n of v.nodes) {
-      // axe's layer model misses the logo band behind the list (absolutely placed under it) and
-      // measures the white tagline against the white page. What the tagline really stands on is
-      // the band, in the logo's dark tone until the picture is there: that is measured instead.
-      if (v.id === 'color-contrast' && n.html.includes('data-testid="tagline"')) {
-        const band = await phone.page
-          .getByTestId('logo-band')
-          .evaluate((el) => getComputedStyle(el).backgroundColor);
-        if (band === 'rgb(42, 29, 90)') continue;
-        lines.push(`color-contrast: the tagline stands on ${band}, not the logo's dark tone`);
-        continue;
-      }
       lines.push(`${v.id}: ${n.target.join(' ')} ${n.failureSummary}`);
     }
   }

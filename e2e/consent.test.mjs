@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { serveApp } from './harness.mjs';
+import { nextFrames, serveApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { AxeBuilder } = require('@axe-core/playwright');
@@ -60,6 +60,52 @@ test('where consent is required: the form first, then tracking, then the SDK, th
     await page.getByRole('button', { name: 'Do not consent' }).click();
     await form.waitFor({ state: 'detached' });
     await phone.waitForLog(/^Test ads: banner requested, .*, non-personalised$/);
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('the two choices weigh the same; Escape closes the form only when it is opened again', async () => {
+  const phone = await app.openPhone(`${app.url}/?consent=required`);
+  try {
+    const { page } = phone;
+    const form = page.getByRole('dialog', {
+      name: 'Velmora asks for your consent to use your personal data',
+    });
+    await form.waitFor();
+    const looks = (name) =>
+      page.getByRole('button', { name, exact: true }).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const text = getComputedStyle(el.firstElementChild ?? el);
+        const own = getComputedStyle(el);
+        return {
+          size: [Math.round(box.width), Math.round(box.height)],
+          background: own.backgroundColor,
+          border: own.borderColor,
+          color: text.color,
+          weight: text.fontWeight,
+          fontSize: text.fontSize,
+        };
+      });
+    assert.deepEqual(await looks('Do not consent'), await looks('Consent'));
+
+    // Asked for the first time, a choice must be made.
+    await page.keyboard.press('Escape');
+    await nextFrames(page);
+    assert.equal(await form.count(), 1);
+    await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
+    await phone.waitForLog(/^Test ads: banner requested, .*, non-personalised$/);
+
+    // Opened again from the drawer, Escape closes it and the earlier choice stands.
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Privacy choices' }).click();
+    await form.waitFor();
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await phone.waitForLog('Test ads: consent form closed, the earlier choice kept');
+    assert.equal(adLines(phone).filter((l) => l === 'Test ads: consent refused').length, 1);
+    assert.equal(adLines(phone).filter((l) => l === 'Test ads: consent given').length, 0);
     assert.deepEqual(phone.errors, []);
   } finally {
     await phone.close();

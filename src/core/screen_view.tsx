@@ -2,7 +2,7 @@
 // browser): the screen object's view, its status bar, and the focus it takes as it opens.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useScreenFocus } from './focus';
 import { ScreenContext } from './message_bar';
@@ -19,9 +19,10 @@ export function ScreenView({ id }: { id: number }) {
   const ref = useRef<ViewHandle>(null);
   useScreenFocus(ref);
   // The status bar follows the top screen: the most recently mounted bar wins, and a closed
-  // screen's bar goes with it.
+  // screen's bar goes with it. Each screen is the page's main region in the browser; its top bar
+  // is the navigation in it.
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} style={styles.fill} role={Platform.OS === 'web' ? 'main' : undefined}>
       {screen ? <StatusBar style={screen.statusBarStyle ?? 'light'} /> : null}
       <ScreenContext.Provider value={screen ?? null}>
         {screen ? screen.build() : null}

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
@@ -263,7 +263,11 @@ function HomeHeader({
   const insets = useSafeAreaInsets();
   return (
     <View>
-      <View style={{ paddingTop: insets.top }}>
+      <View
+        style={{ paddingTop: insets.top }}
+        role={Platform.OS === 'web' ? 'navigation' : undefined}
+        aria-label={Platform.OS === 'web' ? 'Home' : undefined}
+      >
         <Pressable
           ref={menuButton}
           // Where the screen's focus starts, found without searching the screen for controls.
@@ -275,9 +279,13 @@ function HomeHeader({
         >
           <MaterialIcons name="menu" size={22} color="#222222" />
         </Pressable>
-        <Text style={styles.tagline} testID="tagline">
-          {TAGLINE.toUpperCase()}
-        </Text>
+        {/* The tagline carries the logo's dark tone itself, so that it reads on whatever is
+            behind it, and every contrast check finds the tone it stands on. */}
+        <View style={styles.taglineBox}>
+          <Text style={styles.tagline} testID="tagline">
+            {TAGLINE.toUpperCase()}
+          </Text>
+        </View>
         <Pressable
           style={styles.searchEntry}
           onPress={() => home.openSearch()}
@@ -400,16 +408,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  taglineBox: {
+    alignSelf: 'center',
+    marginTop: 12,
+    marginHorizontal: 32,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: LOGO_TONE,
+  },
   tagline: {
     color: '#ffffff',
     fontWeight: 'bold',
     textAlign: 'center',
     fontSize: 15,
     letterSpacing: 0.5,
-    marginTop: 12,
-    marginHorizontal: 32,
-    textShadowColor: 'rgba(0,0,0,0.35)',
-    textShadowRadius: 6,
   },
   searchEntry: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@
 import { action, makeObservable, observable } from '../core/reactive';
 import { AdsStartup, type AdsBackend } from './ads_startup';
 import type { AdListener, AdsClient, AdsConsentState, InterstitialHandle } from './ads_types';
-import { testAdViews, type ConsentChoice } from './test_ad_views';
+import { testAdViews, type ConsentForm } from './test_ad_views';
 
 export * from './ads_types';
 
@@ -103,7 +103,7 @@ class TestInterstitial implements InterstitialHandle {
 class TestAdOverlay {
   showing: TestInterstitial | null = null;
   /** The consent form, while it waits for a choice. */
-  consentForm: ConsentChoice | null = null;
+  consentForm: ConsentForm | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -115,15 +115,27 @@ class TestAdOverlay {
     });
   }
 
-  /** Shows the consent form; answers whether the user allowed personalised ads. */
-  askConsent(): Promise<boolean> {
+  /**
+   * Shows the consent form; answers whether the user allowed personalised ads, or null if the
+   * form was `dismissible` and closed without a choice.
+   */
+  askConsent(dismissible = false): Promise<boolean | null> {
     trace('consent form shown');
     return new Promise((resolve) => {
-      this.consentForm = action((personalised: boolean) => {
-        this.consentForm = null;
-        trace(personalised ? 'consent given' : 'consent refused');
-        resolve(personalised);
-      });
+      this.consentForm = {
+        choose: action((personalised: boolean) => {
+          this.consentForm = null;
+          trace(personalised ? 'consent given' : 'consent refused');
+          resolve(personalised);
+        }),
+        dismiss: dismissible
+          ? action(() => {
+              this.consentForm = null;
+              trace('consent form closed, the earlier choice kept');
+              resolve(null);
+            })
+          : null,
+      };
     });
   }
 
@@ -150,13 +162,17 @@ export const testBackend: AdsBackend = {
     const mode = testAdSettings.consent;
     trace('consent requested');
     if (mode === 'fail') throw new Error('the consent form could not load');
-    if (mode === 'required') return asked(await overlay.askConsent());
+    if (mode === 'required') return asked((await overlay.askConsent()) ?? false);
     return { canRequestAds: true, personalised: true, privacyOptionsRequired: false };
   },
   // No earlier run stored a choice in the stand-in: a failed flow leaves no ads.
   storedConsent: () =>
     Promise.resolve({ canRequestAds: false, personalised: false, privacyOptionsRequired: false }),
-  showPrivacyOptions: async () => asked(await overlay.askConsent()),
+  // Opened again, the form may be closed without a new choice: the earlier one stands.
+  showPrivacyOptions: async () => {
+    const personalised = await overlay.askConsent(true);
+    return personalised === null ? startup.consent : asked(personalised);
+  },
   requestTracking() {
     trace('tracking authorisation requested');
     return Promise.resolve(true);

@@ -80,7 +80,8 @@ export const PhoneFrame = observer(function PhoneFrame({ children }: { children:
         {...({ dataSet: { wallpaper: uri ?? '', crop: cropText(crop) } } as object)}
       />
       {framed && frameLeft >= CAPTION_ROOM ? (
-        <Text style={[styles.caption, styles.homeCaption]} testID="home-screen-caption">
+        // The frame's caption for the eye; to a screen reader the app itself is the page.
+        <Text style={[styles.caption, styles.homeCaption]} testID="home-screen-caption" aria-hidden>
           Home screen
         </Text>
       ) : null}
@@ -108,7 +109,12 @@ const LockScreenPreview = observer(function LockScreenPreview({ left }: { left: 
   const crop = backdrop.lockImageCrop;
   const now = useMinuteClock();
   return (
-    <View style={[styles.previewColumn, { left }]} pointerEvents="none">
+    <View
+      style={[styles.previewColumn, { left }]}
+      pointerEvents="none"
+      role="complementary"
+      aria-label="Lock screen"
+    >
       <View
         testID="lock-screen-preview"
         accessibilityRole="image"

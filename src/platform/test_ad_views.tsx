@@ -4,8 +4,10 @@
 // over an ads.web.tsx beside it, so its views live here).
 //
 // Both dialogs are modal: focus goes to their first button, Tab stays inside, and the app
-// beneath is hidden from assistive technology. The ad closes on Escape; the consent form cannot
-// be dismissed without a choice.
+// beneath is hidden from assistive technology. The ad closes on Escape. The consent form's two
+// choices weigh the same, as the real form's must; asked for the first time it cannot be
+// dismissed without a choice, and opened again from "Privacy choices" Escape closes it with the
+// earlier choice kept.
 import { useEffect, useRef, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +18,13 @@ import type { AdsConsentState, BannerAdViewProps } from './ads_types';
 
 /** The consent form's answer: "Consent" allows personalised ads, "Do not consent" does not. */
 export type ConsentChoice = (personalised: boolean) => void;
+
+/** The consent form while it shows. */
+export interface ConsentForm {
+  choose: ConsentChoice;
+  /** Closes it with the earlier choice kept; null where a choice must be made. */
+  dismiss: (() => void) | null;
+}
 
 /** An interstitial while it shows. */
 export interface ShowingAd {
@@ -29,8 +38,8 @@ export interface TestAdsSource {
   banner(): { ready: boolean; consent: AdsConsentState; failEveryLoad: boolean };
   /** The interstitial showing, if any. */
   showing(): ShowingAd | null;
-  /** The consent form's answer while it waits for one. */
-  consentForm(): ConsentChoice | null;
+  /** The consent form, while it waits for an answer. */
+  consentForm(): ConsentForm | null;
   /** Notes a banner request, as the other steps are noted. */
   bannerRequested(adUnitId: string, consent: AdsConsentState): void;
 }
@@ -61,8 +70,8 @@ export function testAdViews(source: TestAdsSource) {
 
   /** Draws the consent form or the interstitial that is showing, over the whole app. */
   const AdOverlayHost = observer(function AdOverlayHost() {
-    const choose = source.consentForm();
-    if (choose) return <ConsentDialog choose={choose} />;
+    const form = source.consentForm();
+    if (form) return <ConsentDialog form={form} />;
     const ad = source.showing();
     if (!ad) return null;
     return <TestAdDialog ad={ad} key={ad.adUnitId} />;
@@ -72,10 +81,11 @@ export function testAdViews(source: TestAdsSource) {
 }
 
 /** Stands for Google's consent form: it asks once, and cannot be dismissed without a choice. */
-function ConsentDialog({ choose }: { choose: ConsentChoice }): ReactElement {
+function ConsentDialog({ form }: { form: ConsentForm }): ReactElement {
+  const { choose, dismiss } = form;
   const dialog = useRef<ViewHandle>(null);
   const consentButton = useRef<ViewHandle>(null);
-  useModalFocus(dialog, true, { initialFocus: consentButton });
+  useModalFocus(dialog, true, { initialFocus: consentButton, onEscape: dismiss ?? undefined });
   useHideOthers(dialog, true);
   return (
     <View
@@ -96,32 +106,28 @@ function ConsentDialog({ choose }: { choose: ConsentChoice }): ReactElement {
             'choice at any time under "Privacy choices" in the menu. (Test ads: this form ' +
             "stands in for Google's consent form in the browser.)"}
         </Text>
-        <ChoiceButton label="Consent" primary onPress={() => choose(true)} ref={consentButton} />
-        <ChoiceButton label="Do not consent" onPress={() => choose(false)} />
+        <View style={styles.choices}>
+          <ChoiceButton label="Consent" onPress={() => choose(true)} ref={consentButton} />
+          <ChoiceButton label="Do not consent" onPress={() => choose(false)} />
+        </View>
       </View>
     </View>
   );
 }
 
+/** One of the two choices, each drawn alike. */
 function ChoiceButton({
   label,
   onPress,
-  primary = false,
   ref,
 }: {
   label: string;
   onPress: () => void;
-  primary?: boolean;
   ref?: Ref<ViewHandle>;
 }) {
   return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.choice, primary && styles.choicePrimary]}
-    >
-      <Text style={[styles.choiceText, primary && styles.choicePrimaryText]}>{label}</Text>
+    <Pressable ref={ref} accessibilityRole="button" onPress={onPress} style={styles.choice}>
+      <Text style={styles.choiceText}>{label}</Text>
     </Pressable>
   );
 }
@@ -198,15 +204,15 @@ const styles = StyleSheet.create({
   },
   consentTitle: { fontSize: 18, fontWeight: '700', color: '#1b1b1f', marginBottom: 12 },
   consentText: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 16 },
+  choices: { flexDirection: 'row', gap: 12, marginTop: 8 },
   choice: {
+    flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
-    marginTop: 8,
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 8,
     borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#1a73e8',
+    backgroundColor: '#1a73e8',
   },
-  choicePrimary: { backgroundColor: '#1a73e8' },
-  choiceText: { fontSize: 15, fontWeight: '600', color: '#1a73e8' },
-  choicePrimaryText: { color: '#ffffff' },
+  choiceText: { fontSize: 15, fontWeight: '600', color: '#ffffff', textAlign: 'center' },
 });

@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     height: 36,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.38)',
+    // Dark enough for the white name on any cover, and on the grey of one still loading.
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   bandShadow: { boxShadow: '15px 15px 15px rgba(255,255,255,0.3)' },
   bandText: { color: '#ffffff', fontWeight: '600', letterSpacing: 1, paddingHorizontal: 6 },

@@ -1,7 +1,7 @@
-// The screens' top bar: a back arrow and a title.
+// The screens' top bar: a back arrow and a title; the screen's navigation, to a screen reader.
 import { MaterialIcons } from './icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../../core/navigator';
@@ -21,7 +21,11 @@ export function TopBar({
   const insets = useSafeAreaInsets();
   const color = dark ? '#ffffff' : '#111111';
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }, dark && styles.dark]}>
+    <View
+      style={[styles.bar, { paddingTop: insets.top }, dark && styles.dark]}
+      role={Platform.OS === 'web' ? 'navigation' : undefined}
+      aria-label={Platform.OS === 'web' ? title : undefined}
+    >
       <BackButton color={color} />
       <Text
         style={[styles.title, { color }, titleStyle]}
