@@ -29,9 +29,9 @@ const LAST_SDK_NEEDING_STORAGE_WRITE = 29;
 /**
  * Every permission the app asks for: the internet and the wallpaper, what the ads SDK needs
  * (network state, wake lock, the advertising id), storage write on old phones only, and the
- * start after a reboot that keeps the wallpaper's automatic change on its schedule
- * (expo-task-manager and WorkManager declare it; WorkManager also takes the wake lock and the
- * network state).
+ * start after a reboot that keeps the wallpaper's automatic change on its schedule (WorkManager,
+ * which the wallpaper module's worker runs on, declares it, and takes the wake lock and the
+ * network state too).
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',

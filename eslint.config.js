@@ -16,14 +16,12 @@ const LAYERS = [
 // Platform services: only the adapters in src/platform/ (and the local modules) use them.
 const PLATFORM_SERVICES = [
   '@react-native-community/netinfo',
-  'expo-background-task',
   'expo-file-system',
   'expo-media-library',
   'expo-screen-orientation',
   'expo-splash-screen',
   'expo-sqlite',
   'expo-system-ui',
-  'expo-task-manager',
   'expo-tracking-transparency',
   'idb',
   'react-native-google-mobile-ads',

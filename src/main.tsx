@@ -67,9 +67,9 @@ export function MyAppRoot() {
 }
 
 /**
- * The wallpaper's scheduled change. On Android the system may start the app only to run it, with
- * no screen built and so no binding run yet: it binds the controllers first. Controllers already
- * created keep their place.
+ * The wallpaper's scheduled change where the app's own JavaScript runs it (the browser's timer;
+ * Android's worker runs without JavaScript). It binds the controllers first, should it come
+ * before the first screen; controllers already created keep their place.
  */
 export async function runScheduledChange(): Promise<void> {
   MyApp.initialBinding().dependencies();
@@ -77,7 +77,7 @@ export async function runScheduledChange(): Promise<void> {
 }
 
 export function main(): void {
-  // Defined as the bundle starts, before the system asks for it.
+  // Defined as the bundle starts, before anything is scheduled.
   backgroundSchedule.define(runScheduledChange);
   // registerRootComponent binds the app to the platform; it runs the root when the host is ready.
   lockPortrait();

@@ -1,5 +1,10 @@
 // The native side of the app's wallpaper channel.
-export { excludeFromBackup, setWallpaper } from './src/WallpaperModule';
+export {
+  cancelAutoChange,
+  excludeFromBackup,
+  scheduleAutoChange,
+  setWallpaper,
+} from './src/WallpaperModule';
 export {
   WallpaperPlatformError,
   type SetWallpaperOptions,

@@ -1,3 +1,5 @@
+import { observable, runInAction } from '../core/reactive';
+import type { AutoChangePlan } from '../platform/background_schedule/types';
 import { WallpaperPlatformError } from '../platform/wallpaper';
 import type { SettingsFile } from '../platform/settings_file';
 import { AutoChangeController, AUTO_CHANGE_FILE_NAME } from './auto_change_controller';
@@ -13,6 +15,7 @@ function device({
   channel = async () => 1,
   supported = true,
   failing = [],
+  plans,
 }: {
   settings?: Partial<AutoChangeSettings>;
   favorites?: string[];
@@ -21,6 +24,8 @@ function device({
   supported?: boolean;
   /** Schedule calls that fail once each: "schedule 360", "cancel". */
   failing?: string[];
+  /** A device whose system runs the change itself, from the plans it is given. */
+  plans?: AutoChangePlan[] | 'failing';
 } = {}) {
   const events: string[] = [];
   const log: string[] = [];
@@ -39,15 +44,22 @@ function device({
     events.push(fails >= 0 ? `${call} failed` : call);
     if (fails >= 0) throw new Error(`${call} refused`);
   };
-  const state = { favorites, kept };
   const clock = { now: 0 };
+  const state = observable({ favorites, kept }, {}, { deep: false });
   const controller = new AutoChangeController({
     schedule: {
       isSupported: supported,
       define: () => {},
       schedule: async (minutes) => scheduleCall(`schedule ${minutes}`),
       cancel: async () => scheduleCall('cancel'),
+      ...(plans && {
+        writePlan: async (plan: AutoChangePlan) => {
+          if (plans === 'failing') throw new Error('ENOSPC: no space left on device');
+          plans.push(plan);
+        },
+      }),
     },
+    watchKept: () => state.kept,
     settings: () => settingsController,
     favoriteIds: async () => [...state.favorites],
     keptImages: async () => new Map(state.kept.map((id) => [id, `file:///kept/${id}.jpg`])),
@@ -187,6 +199,58 @@ describe('the schedule follows the settings', () => {
     expect(d.controller.isSupported).toBe(false);
     // Only the explicit sync above reached the schedule; the settings did not start one.
     expect(d.events).toEqual(['schedule 60']);
+  });
+});
+
+describe('the plan of a device that runs the change itself', () => {
+  const settle = () => new Promise(setImmediate);
+
+  it('is written at start, and again when the settings or the kept pictures change', async () => {
+    const plans: AutoChangePlan[] = [];
+    const d = device({ favorites: ['a', 'b', 'c'], kept: ['a', 'c'], plans });
+    d.controller.onInit();
+    await settle();
+    expect(plans).toEqual([
+      {
+        enabled: true,
+        order: 'inOrder',
+        screen: 'both',
+        favorites: ['a', 'b', 'c'],
+        pictures: { a: 'file:///kept/a.jpg', c: 'file:///kept/c.jpg' },
+        rotation: { lastId: null, lastIndex: -1, shown: [] },
+      },
+    ]);
+    await d.settings.setAutoChange({ order: 'shuffled', screen: 'lock' });
+    await settle();
+    expect(plans.at(-1)).toMatchObject({ order: 'shuffled', screen: 'lock' });
+    runInAction(() => {
+      d.state.favorites = ['a', 'b', 'c', 'd'];
+      d.state.kept = ['a', 'c', 'd'];
+    });
+    await settle();
+    expect(plans.at(-1)).toMatchObject({
+      favorites: ['a', 'b', 'c', 'd'],
+      pictures: { a: 'file:///kept/a.jpg', c: 'file:///kept/c.jpg', d: 'file:///kept/d.jpg' },
+    });
+    await d.settings.setAutoChange({ enabled: false });
+    await settle();
+    expect(plans.at(-1)).toMatchObject({ enabled: false });
+    expect(plans).toHaveLength(4);
+  });
+
+  it('names no picture of a favourite that is gone', async () => {
+    const plans: AutoChangePlan[] = [];
+    const d = device({ favorites: ['a'], kept: ['a', 'removed'], plans });
+    await d.controller.writePlan();
+    expect(plans[0]!.pictures).toEqual({ a: 'file:///kept/a.jpg' });
+  });
+
+  it('that cannot be written is logged, and the app goes on', async () => {
+    const d = device({ plans: 'failing' });
+    await expect(d.controller.writePlan()).resolves.toBeUndefined();
+    expect(d.log).toEqual([
+      "The automatic wallpaper change's plan could not be written: Error: ENOSPC: no space left on device",
+    ]);
   });
 });
 

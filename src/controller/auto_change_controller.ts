@@ -1,7 +1,9 @@
 // The wallpaper that changes by itself: on the schedule the settings choose, the next favourite
 // whose picture is kept on the device becomes the wallpaper, with no network needed. On Android
-// the system runs the change in the background, also while the app is closed and after a
-// restart; in the browser a timer runs it while the page is open. iOS cannot set the wallpaper.
+// the system runs the change itself, with no JavaScript, also while the app is closed and after
+// a restart, from a plan this controller keeps up to date whenever the settings or the kept
+// pictures change; in the browser a timer runs changeNow while the page is open. iOS cannot set
+// the wallpaper.
 import { computed, makeObservable, observable, reaction, runInAction } from '../core/reactive';
 import { Controller, find } from '../core/registry';
 import { SqliteService } from '../database/db';
@@ -42,6 +44,11 @@ export interface AutoChangeControllerOptions {
   log?: (line: string) => void;
   /** The time now, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * Something that changes whenever the kept pictures do, observed to keep a device's plan up to
+   * date. By default the kept pictures' ids.
+   */
+  watchKept?: () => unknown;
 }
 
 /** What the favourites offer to change to, as last found. */
@@ -74,6 +81,11 @@ export class AutoChangeController extends Controller {
   private readonly random: () => number;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
+  private readonly watchKept: () => unknown;
+  /** Plan writes go one after another, so the last state decides. */
+  private planning: Promise<void> = Promise.resolve();
+  /** The plan last written, as text. */
+  private planWritten: string | null = null;
   /** A change under way; a second one asked for meanwhile is not started. */
   private changing: Promise<void> | null = null;
   /** Schedule updates go one after another, so the last settings decide. */
@@ -95,6 +107,8 @@ export class AutoChangeController extends Controller {
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? Date.now;
+    this.watchKept =
+      options.watchKept ?? (() => [...find(FavoritePicturesController).kept.keys()].join('\n'));
     makeObservable(this, {
       supply: observable,
       lastChangedId: observable,
@@ -115,6 +129,55 @@ export class AutoChangeController extends Controller {
       () => void this.sync(),
       { fireImmediately: true, equals: (a, b) => a.every((value, i) => value === b[i]) },
     );
+    if (this.schedule.writePlan) {
+      // The device's plan follows the settings and the kept pictures.
+      reaction(
+        () => {
+          const settings = this.settings();
+          const { enabled, order, screen } = settings.autoChange;
+          return [enabled, order, screen, settings.autoChangeRotation, this.watchKept()];
+        },
+        () => void this.writePlan(),
+        { fireImmediately: true, equals: (a, b) => JSON.stringify(a) === JSON.stringify(b) },
+      );
+    }
+  }
+
+  /**
+   * Writes the plan that a device which runs the change itself follows: the settings, every
+   * favourite in order and the kept picture of each that has one. Never rejects.
+   */
+  writePlan(): Promise<void> {
+    const write = this.schedule.writePlan;
+    if (!write) return Promise.resolve();
+    this.planning = this.planning.then(async () => {
+      try {
+        const settings = this.settings();
+        await settings.load();
+        const { enabled, order, screen } = settings.autoChange;
+        const [ids, kept] = await Promise.all([this.favoriteIds(), this.keptImages()]);
+        this.setSupply(ids, kept);
+        const pictures = Object.fromEntries(
+          ids.filter((id) => kept.has(id)).map((id) => [id, kept.get(id)!]),
+        );
+        const plan = {
+          enabled,
+          order,
+          screen,
+          favorites: ids,
+          pictures,
+          rotation: settings.autoChangeRotation,
+        };
+        // The same plan again is not written again.
+        const text = JSON.stringify(plan);
+        if (text === this.planWritten) return;
+        await write(plan);
+        this.planWritten = text;
+      } catch (error) {
+        this.log(`The automatic wallpaper change's plan could not be written: ${String(error)}`);
+      }
+    });
+    return this.planning;
   }
 
   /**

@@ -14,6 +14,12 @@ const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
 const kotlinc = path.join(kotlinHome, 'bin/kotlinc');
 const lib = (jar) => path.join(kotlinHome, 'lib', jar);
 
+/** The table of rotation cases that the app's JavaScript test reads too. */
+export const ROTATION_CASES = path.join(root, 'src/controller/rotation_cases.json');
+
+/** A plan as the app writes it, which the app's JavaScript test writes too. */
+export const PLAN_FIXTURE = path.join(root, 'src/platform/background_schedule/plan_fixture.json');
+
 /** The native module's name as the JavaScript side asks for it. */
 export function jsModuleName() {
   const source = readFileSync(path.join(root, 'modules/wallpaper/src/WallpaperModule.ts'), 'utf8');
@@ -57,6 +63,8 @@ export function compileAndTest() {
     ]);
     run('Android fakes', 'javac', [
       '-nowarn',
+      '-cp',
+      dirs.android,
       '-d',
       dirs.fakes,
       ...sources(path.join(android, 'jvmtest/fakes'), '.java'),
@@ -108,6 +116,8 @@ export function compileAndTest() {
       '-cp',
       classpath,
       `-Dwallpaper.jsName=${jsModuleName()}`,
+      `-Dwallpaper.rotationCases=${ROTATION_CASES}`,
+      `-Dwallpaper.planFixture=${PLAN_FIXTURE}`,
       'expo.modules.wallpaper.WallpaperApplierTestKt',
     ]);
     return { moduleOutput, testOutput };

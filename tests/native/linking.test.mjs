@@ -59,14 +59,18 @@ describe('the wallpaper module resolves', () => {
   }
 });
 
-test('the background task is linked on Android only: iOS cannot set the wallpaper', async () => {
+test('no JavaScript background task is linked: the wallpaper module schedules its own worker', async () => {
+  // A JavaScript task starts the whole app with no screen on each run, and expo-background-task
+  // asks WorkManager for a connection that the automatic change does not need; expo-task-manager
+  // also gives iOS a background mode that no feature there uses.
   const names = async (platform) =>
     JSON.parse(await autolinking(['resolve', '--json', '--platform', platform])).modules.map(
       (m) => m.packageName,
     );
   const [android, apple] = await Promise.all([names('android'), names('apple')]);
   for (const name of ['expo-background-task', 'expo-task-manager']) {
-    assert.ok(android.includes(name), `${name} is not linked on Android`);
+    assert.ok(!android.includes(name), `${name} is linked on Android`);
     assert.ok(!apple.includes(name), `${name} is linked on iOS`);
   }
+  assert.ok(android.includes('wallpaper'));
 });

@@ -54,8 +54,8 @@ const SPLASH_BACKGROUND = '#0b0d1a';
 const ALLOWED = new Map([
   ['android.permission.INTERNET', null],
   ['android.permission.SET_WALLPAPER', null],
-  // The wallpaper's automatic change (expo-background-task on WorkManager) is scheduled again
-  // after a reboot: expo-task-manager and WorkManager are started by the boot broadcast.
+  // The wallpaper's automatic change (the wallpaper module's worker on WorkManager) is scheduled
+  // again after a reboot: WorkManager is started by the boot broadcast.
   ['android.permission.RECEIVE_BOOT_COMPLETED', null],
   // The ads SDK: network state, wake lock and the advertising id (WorkManager uses the first two
   // as well).

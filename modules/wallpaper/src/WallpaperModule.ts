@@ -6,6 +6,10 @@ declare class WallpaperNativeModule extends NativeModule {
   setWallpaper(options: SetWallpaperOptions): Promise<unknown>;
   /** iOS only: Android's backup rules are in the app's manifest. */
   excludeFromBackup(fileUri: string): void;
+  /** Android only. */
+  scheduleAutoChange(minutes: number): Promise<void>;
+  /** Android only. */
+  cancelAutoChange(): Promise<void>;
 }
 
 let nativeModule: WallpaperNativeModule | undefined;
@@ -56,4 +60,23 @@ export function excludeFromBackup(fileUri: string): void {
     if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
     throw error;
   }
+}
+
+/**
+ * Android: WorkManager runs the automatic change every `minutes` (15 at the least) from now on,
+ * in place of any schedule before, from the plan in the app's files. Rejects with a
+ * `WallpaperPlatformError` when the native side refuses.
+ */
+export async function scheduleAutoChange(minutes: number): Promise<void> {
+  try {
+    await wallpaperModule().scheduleAutoChange(minutes);
+  } catch (error) {
+    if (isCodedError(error)) throw new WallpaperPlatformError(error.code, error.message);
+    throw error;
+  }
+}
+
+/** Android: the automatic change runs no more. */
+export async function cancelAutoChange(): Promise<void> {
+  await wallpaperModule().cancelAutoChange();
 }

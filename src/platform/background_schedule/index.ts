@@ -1,44 +1,36 @@
-// Work that runs on a schedule, on Android: expo-background-task, which hands it to WorkManager.
-// The system runs it at the interval asked for or later, while the app is closed too, and keeps
-// the schedule across a restart of the phone. When the app is not running, the system starts its
-// JavaScript without a screen to run the work, so the work is defined as the bundle starts.
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
+// The wallpaper's automatic change on Android: WorkManager runs a worker of the wallpaper
+// module's own on the schedule, with no network needed and no JavaScript. The worker reads the
+// plan this adapter writes into the app's files (the settings of the change, the favourites and
+// their kept pictures) and keeps the position it has reached in a file of its own. WorkManager
+// keeps the schedule across a restart of the phone.
+import { cancelAutoChange, scheduleAutoChange } from '../../../modules/wallpaper';
+import { documentFolder, writeWhole, type FileFolder } from '../document_folder';
+import type { AutoChangePlan, BackgroundSchedule } from './types';
 
-import type { BackgroundSchedule } from './types';
+export type { AutoChangePlan, BackgroundSchedule } from './types';
 
-export type { BackgroundSchedule } from './types';
+/** The plan's file in the app's files directory, where the worker reads it. */
+export const PLAN_FILE = 'auto_change.json';
 
-const TASK = 'velmora-auto-change';
+/** The plan as the worker reads it (AutoChange.kt's parsePlan). */
+export function planText(plan: AutoChangePlan): string {
+  return JSON.stringify({ version: 1, ...plan });
+}
 
-export const backgroundSchedule: BackgroundSchedule = {
-  isSupported: true,
+export function deviceSchedule(
+  folder: FileFolder = documentFolder(),
+  native = { scheduleAutoChange, cancelAutoChange },
+): BackgroundSchedule {
+  return {
+    isSupported: true,
+    // The worker applies the pictures itself: no JavaScript runs for a change.
+    define() {},
+    schedule: (minutes) => native.scheduleAutoChange(minutes),
+    cancel: () => native.cancelAutoChange(),
+    async writePlan(plan) {
+      writeWhole(folder, PLAN_FILE, new TextEncoder().encode(planText(plan)));
+    },
+  };
+}
 
-  define(work) {
-    TaskManager.defineTask(TASK, async () => {
-      try {
-        await work();
-        return BackgroundTask.BackgroundTaskResult.Success;
-      } catch (error) {
-        console.log(`The scheduled wallpaper change failed: ${String(error)}`);
-        return BackgroundTask.BackgroundTaskResult.Failed;
-      }
-    });
-  },
-
-  async schedule(minutes) {
-    // A task already registered keeps its interval: it is registered anew for another one.
-    if (await TaskManager.isTaskRegisteredAsync(TASK)) {
-      const options = await TaskManager.getTaskOptionsAsync<{ minimumInterval?: number }>(TASK);
-      if (options?.minimumInterval === minutes) return;
-      await BackgroundTask.unregisterTaskAsync(TASK);
-    }
-    await BackgroundTask.registerTaskAsync(TASK, { minimumInterval: minutes });
-  },
-
-  async cancel() {
-    if (await TaskManager.isTaskRegisteredAsync(TASK)) {
-      await BackgroundTask.unregisterTaskAsync(TASK);
-    }
-  },
-};
+export const backgroundSchedule: BackgroundSchedule = deviceSchedule();

@@ -1,15 +1,39 @@
 // Work the app runs on a schedule of its own: the wallpaper's automatic change.
 
+/**
+ * What a device that runs the change itself (Android, with no JavaScript) follows: the settings
+ * of the automatic change and the favourites, as the app last saw them.
+ */
+export interface AutoChangePlan {
+  enabled: boolean;
+  order: 'inOrder' | 'shuffled';
+  screen: 'home' | 'lock' | 'both';
+  /** Every favourite's id, in the favourites screen's order. */
+  favorites: string[];
+  /** The kept full-size picture file (a file:// address) of each favourite that has one. */
+  pictures: Record<string, string>;
+  /**
+   * Where the app's own changes had got to (the controller's RotationState): where the device's
+   * first change goes on from.
+   */
+  rotation: { lastId: string | null; lastIndex: number; shown: readonly string[] };
+}
+
 export interface BackgroundSchedule {
   /** Whether the platform can run it: iOS cannot set the wallpaper at all. */
   readonly isSupported: boolean;
   /**
-   * Sets the work that runs on schedule. Called once as the app starts, before anything is
-   * scheduled: a device may start the app only to run it.
+   * Sets the work that runs on schedule, where the app's own JavaScript runs it (the browser).
+   * Called once as the app starts, before anything is scheduled.
    */
   define(work: () => Promise<void>): void;
   /** Runs the work every `minutes` from now on, in place of any schedule before. */
   schedule(minutes: number): Promise<void>;
   /** Runs it no more. */
   cancel(): Promise<void>;
+  /**
+   * Where the system runs the change itself (Android): keeps the plan it follows. Called whenever
+   * the settings or the favourites change.
+   */
+  writePlan?(plan: AutoChangePlan): Promise<void>;
 }

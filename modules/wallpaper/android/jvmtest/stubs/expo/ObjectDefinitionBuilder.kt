@@ -11,6 +11,24 @@ open class ObjectDefinitionBuilder {
   @PublishedApi
   internal var asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
 
+  inline fun <reified R> AsyncFunction(
+    name: String,
+    crossinline body: () -> R
+  ): AsyncFunctionComponent {
+    return AsyncFunctionComponent(name) { body() }.also {
+      asyncFunctions[name] = it
+    }
+  }
+
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0) -> R
+  ): AsyncFunctionComponent {
+    return AsyncFunctionComponent(name) { args -> body(args[0] as P0) }.also {
+      asyncFunctions[name] = it
+    }
+  }
+
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R

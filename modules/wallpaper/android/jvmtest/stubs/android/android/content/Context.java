@@ -8,4 +8,6 @@ public abstract class Context {
   public Context() { throw new RuntimeException("Stub!"); }
   public abstract Resources getResources();
   public abstract Object getSystemService(String name);
+  public java.io.File getFilesDir() { throw new RuntimeException("Stub!"); }
+  public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
 }

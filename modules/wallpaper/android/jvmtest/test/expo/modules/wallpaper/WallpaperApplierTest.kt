@@ -100,6 +100,7 @@ fun main() {
     run(suite, directory)
     glueChecks(suite::check, directory)
     runCropTests(suite, directory)
+    runAutoChangeTests(suite, directory)
   } finally {
     directory.deleteRecursively()
   }

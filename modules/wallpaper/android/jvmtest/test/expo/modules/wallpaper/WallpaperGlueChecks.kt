@@ -20,9 +20,9 @@ import kotlin.test.assertTrue
 // main runs them.
 
 /** A call as the applier saw it. */
-private data class Call(val url: String, val screen: String?, val crop: Crop? = null)
+internal data class Call(val url: String, val screen: String?, val crop: Crop? = null)
 
-private class RecordingApplier(private val answer: () -> Int = { 7 }) : ApplyWallpaper {
+internal class RecordingApplier(private val answer: () -> Int = { 7 }) : ApplyWallpaper {
   val calls = mutableListOf<Call>()
 
   override fun apply(url: String, screen: String?, crop: Crop?): Int {
@@ -32,7 +32,7 @@ private class RecordingApplier(private val answer: () -> Int = { 7 }) : ApplyWal
 }
 
 /** Runs nothing until the test says so, to show what happens on the worker and what does not. */
-private class HeldWorker : AbstractExecutorService() {
+internal class HeldWorker : AbstractExecutorService() {
   private val queued = mutableListOf<Runnable>()
   private var shut = false
 

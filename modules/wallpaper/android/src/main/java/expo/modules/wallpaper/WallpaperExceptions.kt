@@ -33,3 +33,6 @@ internal class WallpaperCropShapeException(measured: Size, picture: Size) :
     "The crop was chosen on a ${measured.width}x${measured.height} picture, not of the shape of the ${picture.width}x${picture.height} picture",
     null,
   )
+
+class WallpaperBadIntervalException(minutes: Int) :
+  CodedException("ERR_WALLPAPER_BAD_INTERVAL", "The automatic change cannot run every $minutes minutes: 15 at the least", null)

@@ -56,6 +56,10 @@ class CropOptions : Record {
   val pictureHeight: Int? = null
 }
 
+/** The automatic change's schedule on the device: WorkManager's. */
+private fun deviceScheduler(module: WallpaperModule): AutoChangeScheduler =
+  WorkManagerScheduler(module.appContext.reactContext ?: throw Exceptions.ReactContextLost())
+
 /** The crop as the applier takes it; a measured size with one side only is refused there. */
 internal fun CropOptions.toCrop(): Crop {
   val on = if (pictureWidth != null || pictureHeight != null) Size(pictureWidth ?: 0, pictureHeight ?: 0) else null
@@ -80,6 +84,7 @@ internal fun interface ApplyWallpaper {
 class WallpaperModule internal constructor(
   private val applierFor: (WallpaperModule) -> ApplyWallpaper,
   private val worker: ExecutorService,
+  private val schedulerFor: (WallpaperModule) -> AutoChangeScheduler = ::deviceScheduler,
 ) : Module() {
   // Decoding, compressing and applying a picture takes a second or more. It runs on a thread of
   // this module's own, so no other module's async call waits behind it, and the UI never does.
@@ -107,6 +112,19 @@ class WallpaperModule internal constructor(
           promise.reject(WallpaperApplyException(e.message ?: e.javaClass.simpleName, e))
         }
       }
+    }
+
+    // The automatic change: WorkManager runs it every `minutes` from now on, in place of any
+    // schedule before, until it is cancelled; no JavaScript runs for it.
+    AsyncFunction("scheduleAutoChange") { minutes: Int ->
+      if (minutes < 15) {
+        throw WallpaperBadIntervalException(minutes)
+      }
+      schedulerFor(this@WallpaperModule).schedule(minutes.toLong())
+    }
+
+    AsyncFunction("cancelAutoChange") { ->
+      schedulerFor(this@WallpaperModule).cancel()
     }
 
     OnDestroy {
