@@ -16,6 +16,7 @@ function device({
   supported = true,
   failing = [],
   plans,
+  reached,
 }: {
   settings?: Partial<AutoChangeSettings>;
   favorites?: string[];
@@ -26,6 +27,8 @@ function device({
   failing?: string[];
   /** A device whose system runs the change itself, from the plans it is given. */
   plans?: AutoChangePlan[] | 'failing';
+  /** Where that device's own changes have got to. */
+  reached?: AutoChangePlan['rotation'];
 } = {}) {
   const events: string[] = [];
   const log: string[] = [];
@@ -58,6 +61,7 @@ function device({
           plans.push(plan);
         },
       }),
+      ...(reached && { position: async () => reached }),
     },
     watchKept: () => state.kept,
     settings: () => settingsController,
@@ -243,6 +247,13 @@ describe('the plan of a device that runs the change itself', () => {
     const d = device({ favorites: ['a'], kept: ['a', 'removed'], plans });
     await d.controller.writePlan();
     expect(plans[0]!.pictures).toEqual({ a: 'file:///kept/a.jpg' });
+  });
+
+  it('"Change now" in the app goes on from where the device\'s own changes have got to', async () => {
+    const d = device({ plans: [], reached: { lastId: 'b', lastIndex: 1, shown: [] } });
+    await d.controller.changeNow();
+    expect(d.applied()).toEqual(['apply c.jpg to both']);
+    expect(d.settings.autoChangeRotation).toEqual({ lastId: 'c', lastIndex: 2, shown: [] });
   });
 
   it('that cannot be written is logged, and the app goes on', async () => {

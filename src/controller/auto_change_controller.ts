@@ -275,13 +275,10 @@ export class AutoChangeController extends Controller {
       await this.endSchedule();
       return;
     }
-    const next = nextFavorite(
-      ids,
-      new Set(kept.keys()),
-      settings.autoChangeRotation,
-      order,
-      this.random,
-    );
+    // Where a device's own changes have got to since, if they have run.
+    const rotation =
+      (await this.schedule.position?.(settings.autoChangeRotation)) ?? settings.autoChangeRotation;
+    const next = nextFavorite(ids, new Set(kept.keys()), rotation, order, this.random);
     if (!next) {
       this.log('No favorite has a kept picture: the wallpaper stays as it is');
       return;

@@ -20,6 +20,9 @@ export const ROTATION_CASES = path.join(root, 'src/controller/rotation_cases.jso
 /** A plan as the app writes it, which the app's JavaScript test writes too. */
 export const PLAN_FIXTURE = path.join(root, 'src/platform/background_schedule/plan_fixture.json');
 
+/** The position the worker keeps after a run over that plan, which the app reads. */
+export const STATE_FIXTURE = path.join(root, 'src/platform/background_schedule/state_fixture.json');
+
 /** The native module's name as the JavaScript side asks for it. */
 export function jsModuleName() {
   const source = readFileSync(path.join(root, 'modules/wallpaper/src/WallpaperModule.ts'), 'utf8');
@@ -118,6 +121,7 @@ export function compileAndTest() {
       `-Dwallpaper.jsName=${jsModuleName()}`,
       `-Dwallpaper.rotationCases=${ROTATION_CASES}`,
       `-Dwallpaper.planFixture=${PLAN_FIXTURE}`,
+      `-Dwallpaper.stateFixture=${STATE_FIXTURE}`,
       'expo.modules.wallpaper.WallpaperApplierTestKt',
     ]);
     return { moduleOutput, testOutput };

@@ -2,11 +2,12 @@
 // written whole into the app's files. The plan fixture is what the module's JVM test reads.
 import type { FileFolder } from '../document_folder';
 import fixture from './plan_fixture.json';
+import stateFixture from './state_fixture.json';
 
 jest.mock('../../../modules/wallpaper', () => ({}));
 
 // Metro and Jest pick index.ios.ts for './index' on iOS: the Android file is named in full.
-const { deviceSchedule, PLAN_FILE } = jest.requireActual('./index.ts');
+const { deviceSchedule, PLAN_FILE, STATE_FILE } = jest.requireActual('./index.ts');
 
 function memoryFolder() {
   const files = new Map<string, Uint8Array>();
@@ -44,4 +45,40 @@ it('schedules and cancels through the module, and runs no JavaScript for a chang
   await schedule.cancel();
   expect(calls).toEqual(['schedule 360', 'cancel']);
   expect(work).not.toHaveBeenCalled();
+});
+
+describe("where the worker's changes have got to", () => {
+  const fromPlan = fixture.rotation;
+  const other = { lastId: 'x', lastIndex: 0, shown: [] };
+  it.each([
+    [
+      'its position, when it went on from the plan the app wrote',
+      JSON.stringify(stateFixture),
+      fromPlan,
+      stateFixture.rotation,
+    ],
+    [
+      "the app's own, when the app has changed it since",
+      JSON.stringify(stateFixture),
+      other,
+      other,
+    ],
+    ["the app's own, before the worker has run", null, fromPlan, fromPlan],
+    [
+      "the app's own, when the worker's file cannot be read",
+      '{"rotation": {"lastId": 3',
+      fromPlan,
+      fromPlan,
+    ],
+    [
+      "the app's own, when the worker's file is not a position",
+      '{"rotation": {"lastId": 3}, "from": null}',
+      fromPlan,
+      fromPlan,
+    ],
+  ])('is %s', async (_name, text, from, expected) => {
+    const { folder, files } = memoryFolder();
+    if (text !== null) files.set(STATE_FILE, new TextEncoder().encode(text));
+    await expect(deviceSchedule(folder, {}).position(from)).resolves.toEqual(expected);
+  });
 });

@@ -1,5 +1,12 @@
 // Work the app runs on a schedule of its own: the wallpaper's automatic change.
 
+/** Where the changes have got to (the controller's RotationState). */
+export interface RotationPosition {
+  lastId: string | null;
+  lastIndex: number;
+  shown: readonly string[];
+}
+
 /**
  * What a device that runs the change itself (Android, with no JavaScript) follows: the settings
  * of the automatic change and the favourites, as the app last saw them.
@@ -13,10 +20,10 @@ export interface AutoChangePlan {
   /** The kept full-size picture file (a file:// address) of each favourite that has one. */
   pictures: Record<string, string>;
   /**
-   * Where the app's own changes had got to (the controller's RotationState): where the device's
-   * first change goes on from.
+   * Where the app's own changes had got to: where the device's next change goes on from, when
+   * it differs from the one the device last went on from.
    */
-  rotation: { lastId: string | null; lastIndex: number; shown: readonly string[] };
+  rotation: RotationPosition;
 }
 
 export interface BackgroundSchedule {
@@ -36,4 +43,9 @@ export interface BackgroundSchedule {
    * the settings or the favourites change.
    */
   writePlan?(plan: AutoChangePlan): Promise<void>;
+  /**
+   * Where the system's own changes have got to, when they went on from `from` (the app's
+   * position in the plan); `from` itself when they have not run since. Never rejects.
+   */
+  position?(from: RotationPosition): Promise<RotationPosition>;
 }

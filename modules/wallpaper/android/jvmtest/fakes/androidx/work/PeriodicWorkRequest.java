@@ -9,17 +9,20 @@ public final class PeriodicWorkRequest extends WorkRequest {
   public final Class<? extends ListenableWorker> workerClassForTest;
   public final long intervalMillisForTest;
   public final Constraints constraintsForTest;
+  public final long initialDelayMillisForTest;
 
-  PeriodicWorkRequest(Class<? extends ListenableWorker> workerClass, long intervalMillis, Constraints constraints) {
+  PeriodicWorkRequest(Class<? extends ListenableWorker> workerClass, long intervalMillis, Constraints constraints, long initialDelayMillis) {
     workerClassForTest = workerClass;
     intervalMillisForTest = intervalMillis;
     constraintsForTest = constraints;
+    initialDelayMillisForTest = initialDelayMillis;
   }
 
   public static final class Builder {
     private final Class<? extends ListenableWorker> workerClass;
     private final long intervalMillis;
     private Constraints constraints = new Constraints.Builder().build();
+    private long initialDelayMillis;
 
     public Builder(Class<? extends ListenableWorker> workerClass, long repeatInterval, TimeUnit unit) {
       this.workerClass = workerClass;
@@ -28,6 +31,7 @@ public final class PeriodicWorkRequest extends WorkRequest {
     }
 
     public Builder setConstraints(Constraints constraints) { this.constraints = constraints; return this; }
-    public PeriodicWorkRequest build() { return new PeriodicWorkRequest(workerClass, intervalMillis, constraints); }
+    public Builder setInitialDelay(long duration, TimeUnit unit) { initialDelayMillis = unit.toMillis(duration); return this; }
+    public PeriodicWorkRequest build() { return new PeriodicWorkRequest(workerClass, intervalMillis, constraints, initialDelayMillis); }
   }
 }

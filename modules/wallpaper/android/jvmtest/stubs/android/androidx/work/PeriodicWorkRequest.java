@@ -10,6 +10,7 @@ public final class PeriodicWorkRequest extends WorkRequest {
   public static final class Builder {
     public Builder(Class<? extends ListenableWorker> workerClass, long repeatInterval, TimeUnit repeatIntervalTimeUnit) { throw new RuntimeException("Stub!"); }
     public Builder setConstraints(Constraints constraints) { throw new RuntimeException("Stub!"); }
+    public Builder setInitialDelay(long duration, TimeUnit timeUnit) { throw new RuntimeException("Stub!"); }
     public PeriodicWorkRequest build() { throw new RuntimeException("Stub!"); }
   }
 }

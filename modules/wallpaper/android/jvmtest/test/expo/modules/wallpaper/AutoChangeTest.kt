@@ -162,6 +162,23 @@ internal fun runAutoChangeTests(suite: Suite, directory: File) {
     run()
     assertEquals(listOf("c"), keptName(apply))
   })
+  runIn("a change the app made itself since goes on from the app's position", { files, apply, _, run ->
+    File(files, PLAN_FILE).writeText(plan(listOf("a", "b", "c", "d"), folder = files))
+    run()
+    // "Change now" in the app showed b after the worker's a, and the app wrote its position.
+    File(files, PLAN_FILE).writeText(plan(listOf("a", "b", "c", "d"), folder = files, rotation = RotationState("b", 1, emptyList())))
+    run()
+    run()
+    assertEquals(listOf("a", "c", "d"), keptName(apply))
+  })
+  runIn("the position kept is the one the app's JavaScript test reads", { files, _, _, run ->
+    File(System.getProperty("wallpaper.planFixture")).copyTo(File(files, PLAN_FILE))
+    run()
+    assertEquals(
+      Json.parse(File(System.getProperty("wallpaper.stateFixture")).readText()),
+      Json.parse(File(files, STATE_FILE).readText()),
+    )
+  })
   runIn("a removed favourite is skipped, its successor comes", { files, apply, _, run ->
     File(files, PLAN_FILE).writeText(plan(listOf("a", "b", "c"), folder = files))
     run()
@@ -220,6 +237,7 @@ internal fun runAutoChangeTests(suite: Suite, directory: File) {
     val request = autoChangeRequest(360)
     assertEquals(AutoChangeWorker::class.java, request.workerClassForTest)
     assertEquals(360L * 60 * 1000, request.intervalMillisForTest)
+    assertEquals(360L * 60 * 1000, request.initialDelayMillisForTest, "the first change comes a whole interval on")
     assertEquals(NetworkType.NOT_REQUIRED, request.constraintsForTest.requiredNetworkType)
     assertTrue(request.constraintsForTest.requiresBatteryNotLow())
     assertFalse(request.constraintsForTest.requiresCharging())

@@ -12,7 +12,10 @@ import java.io.IOException
 /** The plan the app writes: its settings of the automatic change, and the favourites. */
 internal const val PLAN_FILE = "auto_change.json"
 
-/** Where the worker has got to; only the worker writes it. */
+/**
+ * Where the worker has got to, and the plan's position it went on from; only the worker writes
+ * it. A plan whose position is another (the app changed the wallpaper itself since) wins.
+ */
 internal const val STATE_FILE = "auto_change_state.json"
 
 /** The app's plan: what the app's settings say, and what there is to change to. */
@@ -114,7 +117,7 @@ internal class AutoChangeRun(
       endSchedule()
       return AutoChangeOutcome.ENDED
     }
-    val state = readState() ?: plan.rotation
+    val state = readState(plan.rotation) ?: plan.rotation
     val next = nextFavorite(plan.favorites, plan.pictures.keys, state, plan.order, random) ?: return AutoChangeOutcome.NOTHING_KEPT
     val outcome =
       try {
@@ -125,26 +128,29 @@ internal class AutoChangeRun(
       } catch (e: OutOfMemoryError) {
         AutoChangeOutcome.PASSED_OVER
       }
-    writeState(next.state)
+    writeState(next.state, plan.rotation)
     return outcome
   }
 
-  private fun readState(): RotationState? {
+  /** The position the worker reached, unless the plan's has moved since the worker read it. */
+  private fun readState(planned: RotationState): RotationState? {
     val file = File(folder, STATE_FILE)
     if (!file.isFile) return null
-    return try {
-      rotationOf(Json.parse(file.readText()))
-    } catch (e: IllegalArgumentException) {
-      null
-    } catch (e: IOException) {
-      null
-    }
+    val saved =
+      try {
+        Json.parse(file.readText()) as? Map<*, *>
+      } catch (e: IllegalArgumentException) {
+        null
+      } catch (e: IOException) {
+        null
+      } ?: return null
+    return if (rotationOf(saved["from"]) == planned) rotationOf(saved["rotation"]) else null
   }
 
   /** Written whole beside the file, then moved over it: a run stopped half-way leaves the old. */
-  private fun writeState(state: RotationState) {
+  private fun writeState(state: RotationState, from: RotationState) {
     val partial = File(folder, "$STATE_FILE.partial")
-    partial.writeText(Json.write(rotationJson(state)))
+    partial.writeText(Json.write(linkedMapOf("rotation" to rotationJson(state), "from" to rotationJson(from))))
     if (!partial.renameTo(File(folder, STATE_FILE))) {
       partial.delete()
       throw IOException("the position reached could not be kept")

@@ -21,11 +21,14 @@ internal interface AutoChangeScheduler {
 }
 
 /**
- * The periodic request: every [minutes], with no network needed (the pictures are on the
- * device), and not while the battery is low. WorkManager keeps it across a restart of the phone.
+ * The periodic request: every [minutes], the first a whole interval after it is turned on, with
+ * no network needed (the pictures are on the device), and not while the battery is low.
+ * WorkManager keeps it across a restart of the phone; an update of the same work keeps the time
+ * it was first enqueued, so the app scheduling it again at each start moves no change.
  */
 internal fun autoChangeRequest(minutes: Long): PeriodicWorkRequest =
   PeriodicWorkRequest.Builder(AutoChangeWorker::class.java, minutes, TimeUnit.MINUTES)
+    .setInitialDelay(minutes, TimeUnit.MINUTES)
     .setConstraints(
       Constraints.Builder()
         .setRequiredNetworkType(NetworkType.NOT_REQUIRED)
