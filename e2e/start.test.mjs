@@ -103,24 +103,25 @@ test('home fetches no SQLite engine; the favourites screen is what opens the sto
   }
 });
 
-test("the page's own markup shows the splash picture, and the app takes it away", async () => {
+test("the page's own markup shows the splash picture until home, and the app draws no second one", async () => {
   const html = await (await fetch(app.url)).text();
   const src = /<img id="html-splash" alt="Velmora" src="([^"]+)"/.exec(html)?.[1];
   assert.ok(src, 'the page carries the splash picture');
   const picture = await fetch(new URL(src, app.url));
   assert.equal(picture.status, 200);
   assert.equal(picture.headers.get('content-type'), 'image/jpeg');
-  // The same picture as the app's splash screen: one download for both.
   const page = await phone.context.newPage();
-  await page.goto(app.url);
-  await page.getByTestId('splash').waitFor({ timeout: 10000 });
-  const shown = await page
-    .getByTestId('splash')
-    .locator('img')
-    .evaluate((img) => new URL(img.src).pathname);
-  assert.equal(shown, src);
-  await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 5000 });
-  await page.close();
+  try {
+    await page.goto(app.url);
+    await page.getByTestId('splash').waitFor({ timeout: 10000 });
+    // The app's splash screen is up: the picture on screen is the page's, and the only one.
+    assert.equal(await page.locator('#html-splash').count(), 1);
+    assert.equal(await page.locator('img').count(), 1);
+    await page.getByTestId('home').waitFor({ timeout: 10000 });
+    assert.equal(await page.locator('#html-splash').count(), 0);
+  } finally {
+    await page.close();
+  }
 });
 
 test('on a wide window the app sits in a phone frame in front of the wallpaper backdrop', async () => {

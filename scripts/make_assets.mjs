@@ -68,6 +68,7 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H
 
 const LW = 1080;
 const LH = 650;
+const LOGO_BOX = { width: 824, height: 500 };
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="${LW}" height="${LH}">
   <defs>
     <linearGradient id="band" x1="0" y1="0" x2="1" y2="1">
@@ -146,7 +147,12 @@ await sharp('assets/images/icon.png')
 await sharp(Buffer.from(splash))
   .jpeg({ quality: 86, mozjpeg: true })
   .toFile('assets/images/ic_splash.jpg');
-await sharp(Buffer.from(logo)).jpeg({ quality: 86, mozjpeg: true }).toFile('assets/logo.jpg');
+// Home draws the logo in a band 250 high across a phone's width (about 412): twice that box is
+// sharp on the phone's screen, and decodes to less than half of the drawing's full size.
+await sharp(Buffer.from(logo))
+  .resize(LOGO_BOX.width, LOGO_BOX.height, { fit: 'fill' })
+  .jpeg({ quality: 86, mozjpeg: true })
+  .toFile('assets/logo.jpg');
 console.log(
   `wrote assets/images/ic_splash.jpg, assets/logo.jpg, public/favicon.png and ${pngs.map(([, file]) => file).join(', ')}`,
 );

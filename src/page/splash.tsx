@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { navigator, Screen } from '../core/navigator';
 import { handOverHtmlSplash, splashShownForMs } from '../platform/html_splash';
@@ -45,6 +45,9 @@ function SplashView() {
   // The page's own splash (in the browser) stays over this one until this one is drawn, and
   // goes at the latest with this screen.
   useEffect(() => handOverHtmlSplash, []);
+  // In the browser the page's own picture, already on screen, stays for this screen's whole
+  // time: a second copy here would be the same large picture decoded twice.
+  if (Platform.OS === 'web') return <View style={styles.root} testID="splash" />;
   return (
     <View style={styles.root} testID="splash">
       <Image
