@@ -157,8 +157,8 @@ test("the viewer's code is fetched ahead once home's pictures are in, and not wh
       page.on('request', (r) => {
         if (r.url().includes('/details_viewer-')) asked.push(r.url());
       });
-      // The first cover never comes: home's pictures are not in.
-      cover = await hold(context, category.image);
+      // The first cover never comes, at whatever width it is asked: home's pictures are not in.
+      cover = await hold(context, (url) => `${url.origin}${url.pathname}` === category.image);
     },
   });
   const { page } = phone;
