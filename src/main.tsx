@@ -20,6 +20,7 @@ import { backgroundSchedule } from './platform/background_schedule';
 import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame } from './platform/phone_frame';
+import { linkOpener } from './page/link_opener';
 import { Splash } from './page/splash';
 import { OfflineFrame } from './page/widgets/offline_bar';
 
@@ -39,6 +40,8 @@ export function MyAppRoot() {
     find(AutoChangeController);
     const params = navigator.setRoot(MyApp.home());
     syncBrowserHistory(navigator);
+    // A wallpaper link (the page's address in the browser) opens the viewer over home.
+    linkOpener.start();
     return params;
   });
   useEffect(() => {

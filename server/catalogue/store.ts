@@ -208,6 +208,10 @@ export class Catalogue {
         'SELECT id, name, gender, status, cover FROM category ORDER BY position LIMIT ? OFFSET ?',
       ),
       hasCategory: db.prepare<[number], unknown>('SELECT 1 FROM category WHERE id = ?'),
+      wallpaper: db.prepare<[number], ListedWallpaper>(
+        `SELECT ${WALLPAPER_COLUMNS} FROM wallpaper w JOIN category c ON c.id = w.category_id
+         WHERE w.id = ?`,
+      ),
       wallpapers: db.prepare<[number, number, number], ListedWallpaper>(
         `SELECT ${WALLPAPER_COLUMNS} FROM wallpaper w JOIN category c ON c.id = w.category_id
          WHERE w.category_id = ? ORDER BY w.position LIMIT ? OFFSET ?`,
@@ -268,6 +272,12 @@ export class Catalogue {
 
   hasCategory(id: number): boolean {
     return this.queries.hasCategory.get(id) !== undefined;
+  }
+
+  /** The wallpaper with id `id`, if the catalogue holds one. */
+  wallpaper(id: number): ListedWallpaper | undefined {
+    const row = this.queries.wallpaper.get(id);
+    return row && listed(row);
   }
 
   wallpapers(categoryId: number, offset: number, limit: number): ListedWallpaper[] {

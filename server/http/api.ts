@@ -1,6 +1,7 @@
 // The three paged lists the app reads, in the JSON envelopes it decodes:
 //   { "status": 1, "category" | "wallpaper": [records], "hasNext": bool }
-// Record values are all strings except a category's "id", which goes out as a number.
+// and one wallpaper by its id (getWallpaperById?id=<id>), in the same envelope with a list of
+// one. Record values are all strings except a category's "id", which goes out as a number.
 import type {
   Catalogue,
   CatalogueShape,
@@ -82,6 +83,23 @@ export function answerApi(
         hasNext,
       );
     }
+    case 'getWallpaperById': {
+      const ids = query.getAll('id');
+      if (ids.length !== 1)
+        return badRequest(ids.length ? 'id is given more than once' : 'id is missing');
+      const id = wallpaperId(ids[0]);
+      if (id === null) {
+        return badRequest(`id must be a whole number, got ${JSON.stringify(ids[0])}`);
+      }
+      const found = catalogue.wallpaper(id);
+      if (!found) {
+        return {
+          code: 404,
+          body: { status: 0, wallpaper: [], hasNext: false, error: `no wallpaper ${id}` },
+        };
+      }
+      return ok('wallpaper', [wallpaperJson(found, address)], false);
+    }
     default:
       return { code: 404, body: { status: 0, error: `no such endpoint: ${endpoint}` } };
   }
@@ -96,8 +114,14 @@ export function answerApi(
 export function answerKey(
   endpoint: string,
   query: URLSearchParams,
-  lists?: { sizes: PageSizes; shape: CatalogueShape },
+  lists?: { sizes: PageSizes; shape: CatalogueShape; hasWallpaper?: (id: number) => boolean },
 ): string | null {
+  if (endpoint === 'getWallpaperById') {
+    const ids = query.getAll('id');
+    const id = ids.length === 1 ? wallpaperId(ids[0]) : null;
+    if (id === null || (lists?.hasWallpaper && !lists.hasWallpaper(id))) return null;
+    return `${endpoint}?id=${id}`;
+  }
   const page = pageOf(query);
   if (typeof page === 'string') return null;
   const past = (count: number, size: number) =>
@@ -117,6 +141,14 @@ export function answerKey(
     return `${endpoint}?categoryId=${id}&page=${past(count ?? 0, lists?.sizes.wallpaper ?? 1)}`;
   }
   return null;
+}
+
+/**
+ * A wallpaper id written as a whole number (decimal digits, no sign, at most 15 of them), or
+ * null for anything else.
+ */
+export function wallpaperId(text: string): number | null {
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
 /** The page number in the query, or the reason it is unusable. */

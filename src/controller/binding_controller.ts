@@ -5,6 +5,7 @@ import { CategoryController } from './category_controller';
 import { FavoriteController } from './favorite_controller';
 import { ConnectionController } from './connection_controller';
 import { FavoritePicturesController } from './favorite_pictures_controller';
+import { LinkController } from './link_controller';
 import { PrivacyController } from './privacy_controller';
 import { SettingsController } from './settings_controller';
 import { WallpaperController } from './wallpaper_controller';
@@ -19,6 +20,7 @@ export class BindingController {
     target.lazyPut(FavoriteController, () => new FavoriteController());
     target.lazyPut(PrivacyController, () => new PrivacyController());
     target.lazyPut(ConnectionController, () => new ConnectionController());
+    target.lazyPut(LinkController, () => new LinkController());
     // While the app runs, the favourites come from the catalogue controller's store, which
     // holds the connection; a run the system started only for the change opens one of its own.
     let own: SqliteService | null = null;

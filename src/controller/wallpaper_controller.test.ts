@@ -315,6 +315,27 @@ describe('shareWallpaper', () => {
     expect(shareFileName(category, id)).toBe(name);
   });
 
+  it.each<[string, string | null | undefined, string]>([
+    [
+      'the link goes on a line after the text',
+      'https://wall.example/w/7',
+      'Download App Now\nhttps://wall.example/w/7',
+    ],
+    ['without a link the text is as it was', null, 'Download App Now'],
+  ])('%s', async (_, link, text) => {
+    const t = setup();
+    await t.controller.shareWallpaper(IMAGE, { name: 'velmora-7.jpg', link });
+    expect(t.shared.map((s) => s.request)).toEqual([
+      {
+        path: `${CACHE}/image1.jpg`,
+        title: 'Velmora',
+        text,
+        mimeType: '*/*',
+        fileName: 'velmora-7.jpg',
+      },
+    ]);
+  });
+
   it('keeps one file, holding the image of the last share', async () => {
     const second = Uint8Array.from([9, 8, 7]);
     const bodies = [BYTES, second];

@@ -203,11 +203,11 @@ export class WallpaperController extends Controller {
   /**
    * Writes the picture at `image` to the one share file and opens the share sheet for it. Where
    * there is no sheet and the picture is saved instead, `context` is told so; `name` is what a
-   * saved picture is called.
+   * saved picture is called; `link`, the wallpaper's own address, goes with the text.
    */
   async shareWallpaper(
     image: string,
-    { context, name }: { context?: MessageContext; name?: string } = {},
+    { context, name, link }: { context?: MessageContext; name?: string; link?: string | null } = {},
   ): Promise<void> {
     await this.run('shareWallpaper', async () => {
       if ((await this.permission.requestStorage('share')) !== 'granted') return;
@@ -219,7 +219,8 @@ export class WallpaperController extends Controller {
       const outcome = await this.share.shareFile({
         path,
         title: SHARE_TITLE,
-        text: SHARE_TEXT,
+        // The wallpaper's link goes with the picture, on a line of its own after the text.
+        text: link ? `${SHARE_TEXT}\n${link}` : SHARE_TEXT,
         mimeType: SHARE_FILE_TYPE,
         ...(name ? { fileName: name } : {}),
       });

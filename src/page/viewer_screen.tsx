@@ -12,6 +12,7 @@ import type { Easing } from '../core/page_controller';
 import { observable, observer, runInAction } from '../core/reactive';
 import { find } from '../core/registry';
 import type { AdsClient } from '../platform/ads';
+import { wallpaperLink } from '../utils/wallpaper_link';
 import { DetailsInterstitialScreen } from './screen_ads';
 import { ModalHost } from './widgets/sheet';
 import { applySheetOf, useApplySheetClosedWith } from './widgets/viewer/apply_sheet';
@@ -172,7 +173,11 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
     const image = this.currentImage;
     this.onTapAction(wc.isShareLoading, () => {
       if (image && item) {
-        void wc.shareWallpaper(image, { context: this, name: this.source.shareName(item) });
+        void wc.shareWallpaper(image, {
+          context: this,
+          name: this.source.shareName(item),
+          link: wallpaperLink(item.id),
+        });
       }
     });
   }

@@ -53,7 +53,7 @@ export class WallpaperDetails extends ViewerScreen<ModelWallpaper> {
 }
 
 /** A network thumbnail with its spinner while it loads. */
-function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
+export function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
   const { index, selected } = state;
   return (
     <View style={styles.page}>

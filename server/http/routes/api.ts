@@ -58,7 +58,11 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
       let key: string | null;
       let kept: EncodedBody | null = null;
       try {
-        key = answerKey(segments[2], params, { sizes, shape: catalogue.shape() });
+        key = answerKey(segments[2], params, {
+          sizes,
+          shape: catalogue.shape(),
+          hasWallpaper: (id) => catalogue.wallpaper(id) !== undefined,
+        });
         if (key !== null) {
           kept = answers.obtain(`${key} ${base}`, catalogue.id, () =>
             Buffer.from(JSON.stringify(answer().body)),

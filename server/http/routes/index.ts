@@ -5,9 +5,16 @@ import { apiRoute } from './api';
 import { healthRoute } from './health';
 import { picturesRoute } from './pictures';
 import type { RouteFactory } from './route';
+import { wallpaperPageRoute } from './wallpaper_page';
 import { webAppRoute } from './web_app';
 
-export const ROUTES: readonly RouteFactory[] = [apiRoute, healthRoute, picturesRoute, webAppRoute];
+export const ROUTES: readonly RouteFactory[] = [
+  apiRoute,
+  healthRoute,
+  picturesRoute,
+  wallpaperPageRoute,
+  webAppRoute,
+];
 
 export {
   splitTarget,

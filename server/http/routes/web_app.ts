@@ -85,7 +85,7 @@ export const webAppRoute: RouteFactory = ({ options }) => {
  * the browser's SQLite), shows pictures from here or the pictures origin, sends no referrer, and
  * may not be framed.
  */
-function pagePolicy(picturesUrl: string | null): Record<string, string> {
+export function pagePolicy(picturesUrl: string | null): Record<string, string> {
   const pictures = picturesUrl ? ` ${new URL(picturesUrl).origin}` : '';
   const policy = [
     "default-src 'self'",

@@ -8,6 +8,7 @@ import { AutoChangeController, favoriteIdsIn } from '../../controller/auto_chang
 import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
 import { ConnectionController } from '../../controller/connection_controller';
+import { LinkController } from '../../controller/link_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { SettingsController } from '../../controller/settings_controller';
 import { PrivacyController } from '../../controller/privacy_controller';
@@ -230,6 +231,11 @@ export async function startApp(
   );
   const privacyAds = new FakeAds();
   registry.lazyPut(PrivacyController, () => new PrivacyController(privacyAds));
+  registry.lazyPut(
+    LinkController,
+    () =>
+      new LinkController({ http: catalogue.http, baseUrl: BASE, log: (line) => logs.push(line) }),
+  );
   const connectionListeners = new Set<(online: boolean) => void>();
   registry.lazyPut(
     ConnectionController,
