@@ -184,3 +184,33 @@ test("the viewer's code is fetched ahead once home's pictures are in, and not wh
     await phone.close();
   }
 });
+
+test('a popular picture still coming when a category opens stops loading, and loads again back on home', async () => {
+  const first = (await app.api('getPopular?type=2&page=1')).wallpaper[0];
+  let popular;
+  const stopped = [];
+  const phone = await app.openPhone('/', {
+    beforeLoad: async (page, context) => {
+      // The picture at whatever width the strip asks for.
+      const isPopular = (url) => String(url).split('?')[0] === first.image;
+      popular = await hold(context, isPopular);
+      page.on('requestfailed', (r) => {
+        if (isPopular(r.url())) stopped.push(r.failure()?.errorText);
+      });
+    },
+  });
+  const { page } = phone;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await until(() => popular.held.length >= 1, { message: 'the picture was never asked for' });
+    await page.getByRole('button', { name: category.name, exact: true }).first().click();
+    await page.getByTestId('category-details').waitFor({ timeout: 10000 });
+    await until(() => stopped.length >= 1, { message: 'the picture went on loading' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 5000 });
+    await until(() => popular.held.length >= 2, { message: 'the picture was not asked again' });
+  } finally {
+    await popular.release();
+    await phone.close();
+  }
+});

@@ -2,7 +2,10 @@
 // pictures are immutable, with a year's max-age) and its decoder, with none of expo-image's
 // layers on top. The states around it (spinner, error icon, time limit) are the same as on a
 // device: see ./network_image_base.tsx.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
+import { ScreenContext } from '../../core/message_bar';
+import { navigator } from '../../core/navigator';
 
 import { createNetworkImage, type PictureProps } from './network_image_base';
 import { pictureStarted } from './picture_loads';
@@ -81,13 +84,20 @@ function BoxPicture({
   useLayoutEffect(() => {
     done.current = { onLoad, onError };
   });
+  // A picture still on its way when the user opens another screen stops loading, and leaves the
+  // link to what that screen shows; it loads again once its own screen is back in front.
+  const inFront = useInFront();
+  const drawn = useRef<string | null>(null);
+  const key = `${uri} ${box.width}x${box.height}`;
   useEffect(() => {
+    if (!inFront || drawn.current === key) return;
     let live = true;
+    const abort = new AbortController();
     const scale = window.devicePixelRatio || 1;
     const width = Math.round(box.width * scale);
     const height = Math.round(box.height * scale);
     (async () => {
-      const blob = await (await okResponse(uri)).blob();
+      const blob = await (await okResponse(uri, abort.signal)).blob();
       // Most wallpapers are taller than their box: decoded to its width, they cover it.
       let bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
       if (bitmap.height < height) {
@@ -100,14 +110,16 @@ function BoxPicture({
       target.height = bitmap.height;
       target.getContext('2d')?.drawImage(bitmap, 0, 0);
       bitmap.close();
+      drawn.current = key;
       done.current.onLoad();
     })().catch(() => {
       if (live) done.current.onError();
     });
     return () => {
       live = false;
+      abort.abort();
     };
-  }, [uri, box.width, box.height]);
+  }, [uri, box.width, box.height, key, inFront]);
   return (
     <canvas
       ref={canvas}
@@ -120,8 +132,17 @@ function BoxPicture({
   );
 }
 
-async function okResponse(uri: string): Promise<Response> {
-  const response = await fetch(uri);
+/** Whether the screen this part is on is the top one (true outside any screen). */
+function useInFront(): boolean {
+  const screen = useContext(ScreenContext);
+  return useSyncExternalStore(
+    (changed) => navigator.subscribe(changed),
+    () => !screen || navigator.top() === screen,
+  );
+}
+
+async function okResponse(uri: string, signal: AbortSignal): Promise<Response> {
+  const response = await fetch(uri, { signal });
   if (!response.ok) throw new Error(`${uri}: ${response.status}`);
   return response;
 }
