@@ -40,7 +40,7 @@ import {
  * The whole run is stopped after this. A run takes about six minutes; the first one on a
  * machine also builds the web app and draws the bench catalogues (about a minute more).
  */
-const RUN_LIMIT_MS = 20 * 60 * 1000;
+const RUN_LIMIT_MS = 25 * 60 * 1000;
 
 /** The server's own benchmark, in a child process; its output is passed through and kept. */
 function serverBench() {
@@ -65,7 +65,8 @@ function serverBench() {
 
 const FIGURES = [
   // With the slow network's loads (half a minute each) and the blank template's.
-  { id: 'startup', limitMs: 480_000, run: startup },
+  // With --against, the other build's slow loads too: half as long again.
+  { id: 'startup', limitMs: 720_000, run: startup },
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 120_000, run: homeMemory },
