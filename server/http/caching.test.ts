@@ -192,6 +192,13 @@ describe('a new catalogue', () => {
     assert.equal(after.status, 200);
     assert.notEqual(after.headers.etag, before.headers.etag);
     assert.equal(JSON.parse(after.body.toString()).wallpaper.length, 2);
+    // Each answer names its catalogue, the one kept in memory too, so that a client keeping
+    // pages drops those of the catalogue before.
+    const again = await rawRequest(server.url, PAGE);
+    assert.deepEqual(
+      [before, after, again].map((answer) => answer.headers['catalogue-id']),
+      [was.catalogue, now.catalogue, now.catalogue].map(encodeURIComponent),
+    );
   });
 
   test('is followed through a symbolic link that is switched to another folder', async () => {

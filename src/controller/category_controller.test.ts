@@ -96,6 +96,7 @@ function make() {
     requestTrackingAuthorization: tracking,
     timeoutMs: TIME_LIMIT,
     schedule,
+    lastCatalogue: null,
   });
 }
 

@@ -19,13 +19,16 @@ import {
   scheduleTimeout,
   withTimeLimit,
   type HttpGet,
+  type HttpResponse,
   type Schedule,
 } from '../platform/http';
+import { lastCatalogueFile } from '../platform/last_catalogue_file';
 import type { OpenDatabase } from '../platform/sqlite';
 import { catalogueTimeoutMs } from '../utils/catalogue_timeout';
 import { catalogueUrl } from '../utils/catalogue_url';
 import { notePictureWidths } from '../utils/picture_address';
 import { FavoriteList } from './favorite_list';
+import { LastCatalogue, type HomeList } from './last_catalogue';
 import { PagedList } from './paged_list';
 import { ViewerSelection } from './viewer_selection';
 
@@ -46,6 +49,8 @@ export interface CategoryControllerOptions {
   timeoutMs?: number;
   /** The timer behind the time limit (setTimeout by default). */
   schedule?: Schedule;
+  /** Home's first pages as last seen (kept with the app's files by default); null keeps none. */
+  lastCatalogue?: LastCatalogue | null;
 }
 
 export class CategoryController extends Controller {
@@ -75,6 +80,9 @@ export class CategoryController extends Controller {
   private readonly requestTrackingAuthorization: () => Promise<unknown>;
   private readonly baseUrl: string;
   private readonly log: (line: string) => void;
+  private readonly lastCatalogue: LastCatalogue | null;
+  /** The catalogue that home's lists were last seen from. */
+  private storedCatalogue: string | null = null;
 
   constructor(options: CategoryControllerOptions = {}) {
     super();
@@ -99,6 +107,10 @@ export class CategoryController extends Controller {
       return response;
     };
     const api = `${this.baseUrl}/wallpaper/api`;
+    this.lastCatalogue =
+      options.lastCatalogue === undefined
+        ? new LastCatalogue(lastCatalogueFile, this.log)
+        : options.lastCatalogue;
     this.favorites = new FavoriteList(() => this.sqliteService, log);
     this.categories = new PagedList({
       itemsKey: 'category',
@@ -115,6 +127,7 @@ export class CategoryController extends Controller {
         this.popularPage = 1;
         this.wallpaperPage = 1;
       },
+      onFirstPage: (records, response) => this.keepFirstPage('categories', records, response),
     });
     this.popular = new PagedList({
       itemsKey: 'wallpaper',
@@ -122,6 +135,7 @@ export class CategoryController extends Controller {
       url: (page) => `${api}/getPopular?type=2&page=${page}`,
       get,
       log,
+      onFirstPage: (records, response) => this.keepFirstPage('popular', records, response),
     });
     this.wallpapers = new PagedList({
       itemsKey: 'wallpaper',
@@ -299,11 +313,47 @@ export class CategoryController extends Controller {
     this.bannerSize = BANNER;
     this.wallpaperScrollController.addListener(this.onWallpaperScroll);
     this.categoryScrollController.addListener(this.onCategoryScroll);
+    this.showLastCatalogue();
     // None of the first loads is waited for; screens show each list as it arrives. The
     // favourites store opens when they are first asked for (the favourites screen, a viewer's
     // heart), not here: home shows none of them.
     void this.getCategory();
     void this.getPopular();
+  }
+
+  /**
+   * Home's first pages as last seen, shown until the catalogue answers. A copy whose records do
+   * not all build is dropped whole.
+   */
+  private showLastCatalogue(): void {
+    const stored = this.lastCatalogue?.load();
+    if (!stored) return;
+    let categories: ModelCategory[];
+    let popular: ModelWallpaper[];
+    try {
+      categories = (stored.categories ?? []).map((json) => ModelCategory.fromJson(json));
+      popular = (stored.popular ?? []).map((json) => ModelWallpaper.fromJson(json));
+    } catch {
+      this.lastCatalogue?.drop();
+      return;
+    }
+    this.storedCatalogue = stored.catalogue;
+    if (categories.length > 0) this.categories.showStored(categories);
+    if (popular.length > 0) this.popular.showStored(popular);
+  }
+
+  /**
+   * Keeps a first page of home as seen last. An answer from another catalogue than the kept
+   * pages' takes away the other list's kept records too, so that home never shows two
+   * catalogues at once. A server that names no catalogue has nothing kept.
+   */
+  private keepFirstPage(list: HomeList, records: unknown[], response: HttpResponse): void {
+    const catalogue = response.header('Catalogue-Id');
+    if (catalogue !== this.storedCatalogue) {
+      (list === 'categories' ? this.popular : this.categories).dropStored();
+      this.storedCatalogue = catalogue;
+    }
+    if (catalogue) this.lastCatalogue?.save(list, catalogue, records);
   }
 
   /**

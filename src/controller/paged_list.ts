@@ -25,11 +25,15 @@ export interface PagedListOptions<T> {
   owner?: () => unknown;
   /** Runs, in the same action as the flags, when a request for the next page goes out. */
   onStart?: (page: number) => void;
+  /** Runs as a first page from the catalogue is applied, with its records as sent. */
+  onFirstPage?: (records: unknown[], response: HttpResponse) => void;
 }
 
 /** One page of a catalogue list, already checked whole. */
 interface CataloguePage<T> {
   records: T[];
+  /** The records as the catalogue sent them. */
+  sent: unknown[];
   hasNext: boolean;
 }
 
@@ -47,6 +51,11 @@ export class PagedList<T> {
   isFailed = false;
   /** A pull-to-refresh is on its way. */
   isRefreshing = false;
+  /**
+   * The items are a first page kept from an earlier run, shown until the catalogue answers: the
+   * first page that comes takes their place whole, and no later page is asked for meanwhile.
+   */
+  isStored = false;
 
   // A list whose next page is on its way takes no second request for it; a refresh or a reset
   // takes over, and the answer to the request it replaced is dropped.
@@ -61,6 +70,31 @@ export class PagedList<T> {
       isLoadingMore: observable,
       isFailed: observable,
       isRefreshing: observable,
+      isStored: observable,
+    });
+  }
+
+  /** Shows `records`, kept from an earlier run, until the first page comes. */
+  showStored(records: T[]): void {
+    if (this.items.length > 0 || this.page !== 1) return;
+    runInAction(() => {
+      this.items.replace(records);
+      this.isStored = true;
+      this.hasNext = false;
+    });
+  }
+
+  /** Takes away the kept records, if they are still shown. */
+  dropStored(): void {
+    if (!this.isStored) return;
+    runInAction(() => {
+      this.items.clear();
+      this.isStored = false;
+      // A first page on its way is now what the list waits for.
+      if (this.isLoadingMore && this.page === 1) {
+        this.isLoadingMore = false;
+        this.isLoading = true;
+      }
     });
   }
 
@@ -72,7 +106,8 @@ export class PagedList<T> {
     try {
       runInAction(() => {
         this.isFailed = false;
-        if (this.page === 1) this.isLoading = true;
+        // Over kept records the first page loads as a further page would, under the list.
+        if (this.page === 1 && !this.isStored) this.isLoading = true;
         else this.isLoadingMore = true;
         this.options.onStart?.(this.page);
       });
@@ -81,7 +116,10 @@ export class PagedList<T> {
       const page = this.pageOf(response);
       runInAction(() => {
         if (page) {
-          this.items.push(...page.records);
+          if (this.page === 1) this.options.onFirstPage?.(page.sent, response);
+          if (this.isStored) this.items.replace(page.records);
+          else this.items.push(...page.records);
+          this.isStored = false;
           this.hasNext = page.hasNext;
           if (page.hasNext) this.page += 1;
           this.logSize();
@@ -116,7 +154,9 @@ export class PagedList<T> {
       runInAction(() => {
         this.settleFlags(false);
         if (!page) return;
+        this.options.onFirstPage?.(page.sent, response);
         this.items.replace(page.records);
+        this.isStored = false;
         this.hasNext = page.hasNext;
         this.page = page.hasNext ? 2 : 1;
         this.logSize();
@@ -147,6 +187,7 @@ export class PagedList<T> {
       this.isFailed = false;
       this.page = 1;
       this.items.clear();
+      this.isStored = false;
     });
   }
 
@@ -240,5 +281,5 @@ function readPage<T>(
   const records = items.map((item) => build(item));
   const hasNext = envelope.hasNext;
   if (typeof hasNext !== 'boolean') throw new TypeError('"hasNext" is not a boolean');
-  return { records, hasNext };
+  return { records, sent: items, hasNext };
 }

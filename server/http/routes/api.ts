@@ -26,9 +26,18 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
     ...(renditions()
       ? {
           'Picture-Widths': LADDER.join(','),
-          'Access-Control-Expose-Headers': 'Picture-Widths',
+          'Access-Control-Expose-Headers': 'Picture-Widths, Catalogue-Id',
         }
-      : {}),
+      : { 'Access-Control-Expose-Headers': 'Catalogue-Id' }),
+  };
+  // Which catalogue an answer comes from, so that a client keeping pages knows when the server
+  // has swapped in another: made once per catalogue.
+  let tagged = { id: '', headers: headers as Readonly<Record<string, string>> };
+  const headersOf = (id: string) => {
+    if (tagged.id !== id) {
+      tagged = { id, headers: { ...headers, 'Catalogue-Id': encodeURIComponent(id) } };
+    }
+    return tagged.headers;
   };
 
   return {
@@ -40,7 +49,7 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
       }
       const kept = answers.byAlias(`${picturesBase(req)} ${req.url}`);
       if (!kept) return false;
-      sendAnswer(req, res, kept, headers);
+      sendAnswer(req, res, kept, headersOf(live.current.id));
       return true;
     },
 
@@ -86,7 +95,7 @@ export const apiRoute: RouteFactory = ({ options, live, answers, picturesBase, r
       }
       // The exact target, so that a repeated request skips reading its query.
       answers.alias(`${base} ${req.url}`, kept.key);
-      return sendAnswer(req, res, kept, headers);
+      return sendAnswer(req, res, kept, headersOf(catalogue.id));
     },
   };
 };

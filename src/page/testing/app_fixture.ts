@@ -8,6 +8,7 @@ import { AutoChangeController, favoriteIdsIn } from '../../controller/auto_chang
 import { CategoryController } from '../../controller/category_controller';
 import { FavoriteController } from '../../controller/favorite_controller';
 import { ConnectionController } from '../../controller/connection_controller';
+import { LastCatalogue } from '../../controller/last_catalogue';
 import { LinkController } from '../../controller/link_controller';
 import { FavoritePicturesController } from '../../controller/favorite_pictures_controller';
 import { SettingsController } from '../../controller/settings_controller';
@@ -19,6 +20,7 @@ import { FakeAds } from '../../platform/fake_ads';
 import type { HttpGet, Schedule } from '../../platform/http';
 import { folderKeptPictures } from '../../platform/kept_pictures/folder_store';
 import type { KeptPictures } from '../../platform/kept_pictures/types';
+import { folderTextSlot } from '../../platform/last_catalogue_file';
 import { memoryFolder, type MemoryFolder } from '../../platform/testing/memory_folder';
 
 export const BASE = 'https://catalogue.test';
@@ -192,6 +194,7 @@ export async function startApp(
         log: (line) => logs.push(line),
         requestTrackingAuthorization: () => Promise.resolve(true),
         schedule: clock.schedule,
+        lastCatalogue: new LastCatalogue(folderTextSlot(memoryFolder())),
       }),
   );
   registry.lazyPut(
