@@ -198,6 +198,76 @@ describe('"Adjust…": the part of the picture that APPLY sets', () => {
   });
 });
 
+describe('the editor as it is worked: its hint, its ring, and focus back on APPLY', () => {
+  const phone = sharedPhone(app, '/');
+  setUp(() => openPopular(phone.page, 1));
+  const control = (page, name) => page.getByRole('button', { name, exact: true });
+
+  /** Opens the sheet and then the editor by touch, by keys or with a mouse. */
+  const opens = {
+    touch: async (page) => {
+      await control(page, 'APPLY').tap();
+      await control(page, 'Adjust…').tap();
+    },
+    keys: async (page) => {
+      await control(page, 'APPLY').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').first().waitFor({ timeout: 5000 });
+      await control(page, 'Adjust…').focus();
+      await page.keyboard.press('Enter');
+    },
+    mouse: async (page) => {
+      await control(page, 'APPLY').click();
+      await control(page, 'Adjust…').click();
+    },
+  };
+  const closes = {
+    Cancel: (page) => control(page, 'Cancel').click(),
+    Escape: (page) => page.keyboard.press('Escape'),
+    'Apply, then the sheet closed': async (page) => {
+      await control(page, 'Apply').click();
+      await page.getByTestId('crop-editor').waitFor({ state: 'detached', timeout: 5000 });
+      await control(page, 'Adjust…, part of the picture chosen').waitFor({ timeout: 5000 });
+      await page.keyboard.press('Escape');
+    },
+  };
+  const HINT = {
+    touch: 'Drag and pinch to choose what shows',
+    keys: 'Use the arrow keys and + or − to choose what shows',
+    mouse: 'Drag or scroll to choose what shows',
+  };
+
+  for (const [how, close] of [
+    ['touch', 'Cancel'],
+    ['keys', 'Escape'],
+    ['mouse', 'Apply, then the sheet closed'],
+  ]) {
+    test(`opened by ${how}: its hint says so; closed by ${close}, focus is on APPLY`, async () => {
+      const { page } = phone;
+      await opens[how](page);
+      await page.getByTestId('crop-picture').waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('crop-hint').innerText(), HINT[how]);
+      // The picture area takes focus as the editor opens; after keys it shows the buttons' ring
+      // (and never the browser's hairline outline).
+      const ring = await page.getByRole('slider', { name: 'Wallpaper position' }).evaluate((el) => {
+        if (el !== document.activeElement) return 'not focused';
+        if (getComputedStyle(el).outlineStyle !== 'none') return 'an outline';
+        const drawn = el.querySelector('[data-testid="crop-focus-ring"]');
+        if (!drawn) return 'none';
+        const style = getComputedStyle(drawn);
+        return `${style.borderTopStyle} ${style.borderTopWidth} ${style.borderTopColor}`;
+      });
+      assert.equal(ring, how === 'keys' ? 'solid 2px rgb(143, 184, 255)' : 'none');
+      await closes[close](page);
+      await page.getByTestId('crop-editor').waitFor({ state: 'detached', timeout: 5000 });
+      await waitForFocus(page, 'APPLY');
+      assert.equal(await page.getByRole('dialog').count(), 0);
+      assert.ok(await page.getByTestId('wallpaper-details').isVisible(), 'the viewer stays');
+      assert.deepEqual(phone.errors, []);
+    });
+  }
+});
+
 describe('the wallpaper that changes by itself', () => {
   const phone = sharedPhone(app, '/', { beforeLoad: (page) => page.clock.install() });
 

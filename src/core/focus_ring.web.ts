@@ -19,6 +19,19 @@ function setModality(root: HTMLElement, modality: InputModality): void {
   if (root.getAttribute(ATTRIBUTE) !== modality) root.setAttribute(ATTRIBUTE, modality);
 }
 
+/** The kind of the last pointer pressed on the page ('mouse', 'touch', 'pen'), if any. */
+let lastPointer: string | null = null;
+
+/**
+ * How the page was last used: keys, a finger (or pen) or a mouse; null before any use, where
+ * the device's main pointer says more.
+ */
+export function lastInput(doc: Document = document): 'keyboard' | 'touch' | 'mouse' | null {
+  if (doc.documentElement.getAttribute(ATTRIBUTE) === 'keyboard') return 'keyboard';
+  if (lastPointer === null) return null;
+  return lastPointer === 'mouse' ? 'mouse' : 'touch';
+}
+
 /** Starts following the page's input; returns a function that stops. Safe to call twice. */
 export function installFocusRings(doc: Document = document): () => void {
   const root = doc.documentElement;
@@ -33,7 +46,11 @@ export function installFocusRings(doc: Document = document): () => void {
     if (event.metaKey || event.ctrlKey || event.altKey || MODIFIERS.has(event.key)) return;
     setModality(root, 'keyboard');
   };
-  const onPointer = () => setModality(root, 'pointer');
+  const onPointer = (event: Event) => {
+    // A finger's press is followed by mouse events made from it: only the pointer event tells.
+    if (event instanceof PointerEvent) lastPointer = event.pointerType;
+    setModality(root, 'pointer');
+  };
   // Capturing, so that a handler which stops the event cannot hide it.
   doc.addEventListener('keydown', onKey, true);
   doc.addEventListener('pointerdown', onPointer, true);

@@ -10,12 +10,28 @@
 //   <ModalHost sheet={open ? <Sheet title="…" onDismiss={close}>…</Sheet> : null}>
 //     …the screen…
 //   </ModalHost>
-import { useEffect, useEffectEvent, useRef, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert, useModalFocus, type FocusRef, type ViewHandle } from '../../core/focus';
 import { useMessageBarClearance } from '../../core/message_bar';
+
+/**
+ * The control that was focused when a modal view of the host first opened: where focus goes
+ * back when the last of them closes, also after one has given way to another (the APPLY sheet
+ * to the position editor and back).
+ */
+export const ModalOpener = createContext<FocusRef | undefined>(undefined);
 
 /** The screen's content, with `sheet` over it while there is one. */
 export function ModalHost({
@@ -27,6 +43,12 @@ export function ModalHost({
 }) {
   const open = sheet !== null;
   const content = useRef<ViewHandle>(null);
+  const opener = useRef<ViewHandle | null>(null);
+  // Read before the content turns inert, which takes focus from it.
+  useLayoutEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    opener.current = document.activeElement as unknown as ViewHandle;
+  }, [open]);
   // A layout effect, so that the content is live again before the closing sheet hands focus back.
   useInert(content, open);
   return (
@@ -40,7 +62,7 @@ export function ModalHost({
       >
         {children}
       </View>
-      {sheet}
+      <ModalOpener.Provider value={opener}>{sheet}</ModalOpener.Provider>
     </View>
   );
 }
@@ -66,7 +88,11 @@ export function Sheet({
   const dismiss = useEffectEvent(() => onDismiss());
 
   // Focus goes in on opening and back on closing; Tab stays inside; Escape dismisses.
-  useModalFocus(panel, true, { onEscape: onDismiss, initialFocus });
+  useModalFocus(panel, true, {
+    onEscape: onDismiss,
+    initialFocus,
+    returnFocus: useContext(ModalOpener),
+  });
 
   // Android's back dismisses the sheet rather than closing the screen beneath it.
   useEffect(() => {

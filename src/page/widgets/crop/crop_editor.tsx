@@ -7,18 +7,20 @@
 // It uses the gesture library, so it comes in the viewer's chunk: import it only through
 // ./lazy_crop_editor.
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from '../../../core/focus';
+import { lastInput } from '../../../core/focus_ring';
 import type { ViewHandle } from '../../../core/focus_shared';
 import { useScreenSize } from '../../../core/screen_size';
 import type { WallpaperCrop } from '../../../platform/wallpaper';
 import { MAX_ZOOM, type Size } from './placement';
 import { STAGE_ACTIONS, useCropInput } from './use_crop_input';
 import { useCropPlacement } from './use_crop_placement';
+import { ModalOpener } from '../sheet';
 import { Spinner } from '../spinner';
 
 const isWeb = Platform.OS === 'web';
@@ -38,8 +40,42 @@ function useScreenAspect(): number {
   return width / height;
 }
 
+/** How the editor is being worked, for its hint. */
+type InputKind = 'touch' | 'keyboard' | 'mouse';
+
+export const HINTS: Record<InputKind, string> = {
+  touch: 'Drag and pinch to choose what shows',
+  keyboard: 'Use the arrow keys and + or − to choose what shows',
+  mouse: 'Drag or scroll to choose what shows',
+};
+
+/** The input last used: keys, a finger or a mouse; followed while the editor is open. */
+function useInputKind(): InputKind {
+  const read = (): InputKind => {
+    const last = lastInput();
+    if (last) return last;
+    return window.matchMedia?.('(pointer: coarse)').matches ? 'touch' : 'mouse';
+  };
+  const [kind, setKind] = useState<InputKind>(() => (isWeb ? read() : 'touch'));
+  useEffect(() => {
+    if (!isWeb) return;
+    // After the page's own capturing listeners have noted the input.
+    const update = () => setKind(read());
+    document.addEventListener('keydown', update);
+    document.addEventListener('pointerdown', update);
+    return () => {
+      document.removeEventListener('keydown', update);
+      document.removeEventListener('pointerdown', update);
+    };
+  }, []);
+  return kind;
+}
+
 export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
   const insets = useSafeAreaInsets();
+  const inputKind = useInputKind();
+  const hint = HINTS[inputKind];
+  const [stageFocused, setStageFocused] = useState(false);
   const root = useRef<ViewHandle>(null);
   const stage = useRef<ViewHandle>(null);
   const {
@@ -61,7 +97,11 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
     if (crop) onApply(crop);
   };
 
-  useModalFocus(root, true, { initialFocus: stage, onEscape: onCancel });
+  useModalFocus(root, true, {
+    initialFocus: stage,
+    onEscape: onCancel,
+    returnFocus: useContext(ModalOpener),
+  });
 
   return (
     <View
@@ -74,15 +114,19 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
       testID="crop-editor"
     >
       <GestureHandlerRootView style={styles.fill}>
-        <Text style={[styles.hint, { marginTop: insets.top + 12 }]}>
-          {isWeb
-            ? 'Drag, scroll or use the arrow keys and + or − to choose what shows'
-            : 'Drag and pinch to choose what shows'}
+        <Text
+          style={[styles.hint, { marginTop: insets.top + 12 }]}
+          testID="crop-hint"
+          aria-live="polite"
+        >
+          {hint}
         </Text>
         <GestureDetector gesture={gestures}>
           <View
             ref={stage}
-            style={styles.stage}
+            style={[styles.stage, isWeb && styles.noOutline]}
+            onFocus={() => setStageFocused(true)}
+            onBlur={() => setStageFocused(false)}
             onLayout={(e) => {
               const { width, height } = e.nativeEvent.layout;
               place.onStageSize({ width, height });
@@ -145,6 +189,11 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
             ) : null}
             {!ready && !failed ? <Spinner light style={StyleSheet.absoluteFill} /> : null}
             {failed ? <Text style={styles.failed}>The picture could not be loaded.</Text> : null}
+            {/* The buttons' ring, over the dimmed surround, where the browser's own outline
+                would be a hairline under it; shown to the keyboard, as every ring is. */}
+            {stageFocused && inputKind === 'keyboard' ? (
+              <View pointerEvents="none" style={styles.stageRing} testID="crop-focus-ring" />
+            ) : null}
           </View>
         </GestureDetector>
         <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
@@ -221,6 +270,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { color: '#e0e0e0', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
   stage: { flex: 1, overflow: 'hidden' },
+  noOutline: { outlineStyle: 'none' } as object,
+  stageRing: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderColor: '#8fb8ff',
+  },
   probe: { ...StyleSheet.absoluteFill, opacity: 0, pointerEvents: 'none' },
   dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.6)' },
   outline: { position: 'absolute', borderWidth: 2, borderColor: '#ffffff', borderRadius: 4 },
