@@ -73,6 +73,8 @@ module.exports = defineConfig([
       'bench/results/*',
       '.expo/*',
       '.scratch/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

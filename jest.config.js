@@ -7,6 +7,8 @@ const common = {
   resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [allow, '/node_modules/react-native-reanimated/plugin/'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A mutation run's sandbox holds a copy of the project.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   // The web preset resolves packages' browser builds, and sql.js's browser build fetches its
   // wasm over the network. The tests' SQLite engine is always the Node build.
   moduleNameMapper: { '^sql\\.js$': '<rootDir>/node_modules/sql.js/dist/sql-wasm.js' },

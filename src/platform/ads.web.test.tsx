@@ -151,6 +151,49 @@ describe('browser test interstitial', () => {
     expect(byTestId('test-ad-overlay')).toBeNull();
   });
 
+  it('a second load while one is on its way changes nothing', async () => {
+    const events: AdEvent[] = [];
+    const ad = ads.createInterstitial('unit', (e) => void events.push(e));
+    await render(<AdOverlayHost />);
+    ad.load();
+    await load(ad);
+    jest.advanceTimersByTime(TEST_AD_LOAD_MS);
+    expect(events.map((e) => e.kind)).toEqual(['loaded']);
+    expect(traced.filter((l) => l.startsWith('Test ads: interstitial requested'))).toHaveLength(1);
+  });
+
+  it('a failed load says why, as the ad service does when it has no ad', async () => {
+    testAdSettings.failEveryLoad = true;
+    const events: AdEvent[] = [];
+    await load(ads.createInterstitial('unit', (e) => void events.push(e)));
+    jest.advanceTimersByTime(TEST_AD_LOAD_MS);
+    expect(events).toEqual([{ kind: 'failedToLoad', details: { code: 3, message: 'No fill.' } }]);
+  });
+
+  it('an ad held back by a failed consent flow loads once a new start allows ads', async () => {
+    testAdSettings.consent = 'fail';
+    restartTestAds();
+    const { kinds, listener } = recorder();
+    const ad = ads.createInterstitial('unit', listener);
+    await load(ad);
+    testAdSettings.consent = 'not-required';
+    restartTestAds();
+    await load(ad);
+    jest.advanceTimersByTime(TEST_AD_LOAD_MS);
+    expect(kinds).toEqual(['loaded']);
+  });
+
+  it('a new start takes down the ad showing', async () => {
+    const ad = ads.createInterstitial('unit', () => {});
+    await render(<AdOverlayHost />);
+    await load(ad);
+    jest.advanceTimersByTime(TEST_AD_LOAD_MS);
+    await act(async () => ad.show());
+    expect(byTestId('test-ad-overlay')).not.toBeNull();
+    await act(async () => restartTestAds());
+    expect(byTestId('test-ad-overlay')).toBeNull();
+  });
+
   it('answers the tracking request with true', async () => {
     await expect(ads.requestTrackingAuthorization()).resolves.toBe(true);
   });
@@ -167,6 +210,7 @@ describe('browser test banner', () => {
     const box = byTestId('banner-ad')!;
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     expect(box.textContent).toBe(label);
+    expect(traced).toContain('Test ads: banner requested, ca-app-pub-1/3, personalised');
   });
 });
 
@@ -220,6 +264,19 @@ describe('browser consent stand-in', () => {
     jest.advanceTimersByTime(TEST_AD_LOAD_MS);
     expect(traced).toEqual(['Test ads: consent requested']);
     expect(kinds).toEqual([]);
+    await expect(ads.consent()).resolves.toEqual({
+      canRequestAds: false,
+      personalised: false,
+      privacyOptionsRequired: false,
+    });
+  });
+
+  it('where not required, allows personalised ads and offers no privacy choices', async () => {
+    await expect(ads.consent()).resolves.toEqual({
+      canRequestAds: true,
+      personalised: true,
+      privacyOptionsRequired: false,
+    });
   });
 
   it('the privacy options open the form again, and the new choice holds from then on', async () => {

@@ -1,9 +1,8 @@
-/**
- * @jest-environment node
- */
 // The browser's kept pictures over a small stand-in for IndexedDB (through idb): an open that
 // failed is tried again, a commit that fails keeps nothing, and every object URL given out is
 // released once its pictures are replaced, removed or cleared.
+import { Blob as NodeBlob } from 'node:buffer';
+
 import { openDB } from 'idb';
 
 import { indexedDbKeptPictures } from './index.web';
@@ -17,7 +16,8 @@ function fakeDatabase() {
   const records = new Map<string, Stored>();
   const state = { failNextCommit: null as Error | null };
   const db = {
-    transaction: () => {
+    transaction: (_store: string, mode: string) => {
+      if (mode !== 'readwrite') throw new DOMException('A read-only transaction.', 'ReadOnlyError');
       const staged: Stored[] = [];
       const fault = state.failNextCommit;
       state.failNextCommit = null;
@@ -44,6 +44,11 @@ const picture = (text: string) => ({
 
 let live: Set<string>;
 let made = 0;
+
+// Node's Blob reads its bytes back (arrayBuffer), as a browser's does.
+beforeAll(() => {
+  Object.assign(globalThis, { Blob: NodeBlob });
+});
 
 beforeEach(() => {
   live = new Set();
@@ -103,4 +108,52 @@ it('releases the object URLs of pictures replaced, removed or cleared', async ()
   expect(live.size).toBe(2);
   await kept.clear();
   expect(live.size).toBe(0);
+});
+
+it('opens one store of records keyed by the favourite id', async () => {
+  const { db } = fakeDatabase();
+  jest.mocked(openDB).mockResolvedValue(db as never);
+  await indexedDbKeptPictures('test').list();
+  const [[name, version, options]] = jest.mocked(openDB).mock.calls;
+  const created: unknown[] = [];
+  options!.upgrade!(
+    { createObjectStore: (...args: unknown[]) => void created.push(args) } as never,
+    0,
+    1,
+    null as never,
+    null as never,
+  );
+  expect([name, version, created]).toEqual(['test', 1, [['pictures', { keyPath: 'id' }]]]);
+});
+
+it('keeps both pictures with their types, reads both back, and counts the bytes of the two', async () => {
+  const { db, records } = fakeDatabase();
+  jest.mocked(openDB).mockResolvedValue(db as never);
+  const kept = indexedDbKeptPictures('test');
+  const entry = await kept.keep('a', picture('picture'), {
+    bytes: picture('thumb').bytes,
+    type: null,
+  });
+  expect(entry.bytes).toBe('picture'.length + 'thumb'.length);
+  expect(Buffer.from((await kept.read(entry.thumbnail))!).toString()).toBe('thumb');
+  expect([records.get('a')!.image.type, records.get('a')!.thumbnail.type]).toEqual([
+    'image/jpeg',
+    'application/octet-stream',
+  ]);
+  const [listed] = await indexedDbKeptPictures('test').list();
+  expect(listed.bytes).toBe(entry.bytes);
+});
+
+it.each<[string, Record<string, unknown>]>([
+  ['an id that is not text', { id: 7 }],
+  ['a picture that is not a blob', { image: 'picture' }],
+  ['a thumbnail that is missing', { thumbnail: undefined }],
+])('passes over a record written by something else: %s', async (_, fault) => {
+  const { db, records } = fakeDatabase();
+  jest.mocked(openDB).mockResolvedValue(db as never);
+  const kept = indexedDbKeptPictures('test');
+  await kept.keep('good', picture('g'), picture('gt'));
+  const blob = new Blob(['x']);
+  records.set('bad', { id: 'bad', image: blob, thumbnail: blob, ...fault } as Stored);
+  expect((await kept.list()).map((entry) => entry.id)).toEqual(['good']);
 });
