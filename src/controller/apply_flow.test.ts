@@ -30,6 +30,7 @@ it.each<Row>([
   ['cancel in the editor ends it all', editor, { kind: 'cancel' }, null],
   ['"Adjust…" with no APPLY open opens nothing', null, { kind: 'adjust' }, null],
   ['a region with no APPLY open opens nothing', null, { kind: 'crop', crop: region }, null],
+  ['a screen choice with no APPLY open changes nothing', null, { kind: 'choose' }, null],
 ])('%s', (_, state, event, expected) => {
   expect(nextApply(state, event)).toEqual(expected);
 });

@@ -1,4 +1,5 @@
 import { Registry } from '../core/registry';
+import { retryRounds } from '../core/retry_round';
 import type { Connectivity } from '../platform/connectivity';
 import { CategoryController } from './category_controller';
 import { ConnectionController } from './connection_controller';
@@ -41,6 +42,11 @@ describe('the connection controller', () => {
     expect(controller.isOffline).toBe(false);
     controller.dispose();
     expect(state.stopped).toBe(true);
+    // Disposed again, or before it started: nothing to stop.
+    expect(() => controller.dispose()).not.toThrow();
+    expect(() =>
+      new ConnectionController({ connectivity, registry: new Registry() }).dispose(),
+    ).not.toThrow();
   });
 
   it.each<[string, boolean, boolean[], number]>([
@@ -57,10 +63,13 @@ describe('the connection controller', () => {
     registry.find(CategoryController);
     const { connectivity, set } = fakeConnectivity(start);
     const controller = new ConnectionController({ connectivity, registry });
+    const pictures = retryRounds.current();
     controller.onInit();
     for (const online of changes) set(online);
     expect(controller.retryRound).toBe(rounds);
     expect(retried).toHaveBeenCalledTimes(rounds);
+    // The pictures and chunks that failed follow the same rounds.
+    expect(retryRounds.current() - pictures).toBe(rounds);
   });
 
   it('asks the catalogue for nothing before the catalogue has started loading', () => {

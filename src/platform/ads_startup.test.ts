@@ -1,5 +1,7 @@
 // The start-up order of ads on every platform: consent, then tracking, then the SDK; and what
 // each failing step leaves.
+import { autorun } from '../core/reactive';
+
 import { AdsStartup, NO_ADS, type AdsBackend } from './ads_startup';
 import type { AdsConsentState } from './ads_types';
 
@@ -130,4 +132,17 @@ it('the privacy options change what later requests ask for; a form that fails ch
   b.showPrivacyOptions = () => Promise.reject(new Error('form unavailable'));
   await expect(startup.showPrivacyOptions()).resolves.toEqual(REFUSED);
   expect(startup.adsReady).toBe(true);
+});
+
+it('a new choice that allows no ads stops them, and what follows the start-up sees it', async () => {
+  const { backend: b } = backend();
+  const startup = new AdsStartup(b);
+  const seen: boolean[] = [];
+  const stop = autorun(() => void seen.push(startup.adsReady));
+  await startup.start();
+  b.showPrivacyOptions = () => Promise.resolve(NO_ADS);
+  await startup.showPrivacyOptions();
+  stop();
+  expect(startup.adsReady).toBe(false);
+  expect(seen).toEqual([false, true, false]);
 });

@@ -41,13 +41,18 @@ it('a listing sweeps away partial files, half pairs and undecodable names, and l
   const stray = (name: string) => folder.write(name, Uint8Array.of(1, 2, 3));
   stray(`${stem('b')}.image`); // its thumbnail never came
   stray(`${stem('c')}.thumbnail.partial`);
+  stray(`${stem('d')}.thumbnail`); // its picture never came
   stray('ff.image'); // not UTF-8
   stray('ff.thumbnail');
-  stray('notes.txt');
+  stray('abc.image'); // not whole bytes
+  stray('abc.thumbnail');
+  // Not names the store gives: another's files, left alone.
+  const others = ['notes.txt', 'photo-61.image', '61.image.old'];
+  others.forEach(stray);
 
   const entries = await folderKeptPictures(folder).list();
   expect(entries.map(({ id, bytes }) => [id, bytes])).toEqual([['a', 3]]);
-  expect(folder.names()).toEqual([...pair('a'), 'notes.txt'].sort());
+  expect(folder.names()).toEqual([...pair('a'), ...others].sort());
 });
 
 it('reads only the addresses it gave out, in this run or listed from an earlier one', async () => {
@@ -60,6 +65,18 @@ it('reads only the addresses it gave out, in this run or listed from an earlier 
   const [listed] = await next.list();
   expect(Buffer.from((await next.read(listed.thumbnail))!).toString()).toBe('thumb');
   expect(await next.read(folder.uri('notes.txt'))).toBeNull();
+});
+
+it.each<[string, string, boolean]>([
+  ['an id of 100 bytes', 'x'.repeat(100), true],
+  ['an id of 101 bytes', 'x'.repeat(101), false],
+  ['an empty id', '', false],
+])('%s names its files: %s', async (_, id, keeps) => {
+  const kept = folderKeptPictures(folder);
+  const keeping = kept.keep(id, picture('p'), picture('t'));
+  if (keeps) await expect(keeping).resolves.toMatchObject({ id });
+  else await expect(keeping).rejects.toThrow(/cannot name a kept picture/);
+  expect(folder.names()).toHaveLength(keeps ? 2 : 0);
 });
 
 it('removes one favourite, and an id that could never name a file, without a fault', async () => {
@@ -76,8 +93,10 @@ it('removes one favourite, and an id that could never name a file, without a fau
 it('clears its own files only', async () => {
   const kept = folderKeptPictures(folder);
   const a = await kept.keep('a', picture('a'), picture('at'));
-  folder.write('notes.txt', Uint8Array.of(1));
+  const others = ['notes.txt', 'photo-61.image', '61.image.old'];
+  for (const name of [...others, `${stem('b')}.image.partial`])
+    folder.write(name, Uint8Array.of(1));
   await kept.clear();
-  expect(folder.names()).toEqual(['notes.txt']);
+  expect(folder.names()).toEqual([...others].sort());
   expect(await kept.read(a.image)).toBeNull();
 });
