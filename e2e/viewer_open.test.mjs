@@ -214,3 +214,46 @@ test('a popular picture still coming when a category opens stops loading, and lo
     await phone.close();
   }
 });
+
+test("a category opened before the grid's code has come shows its first cells at once, then the whole grid", async () => {
+  const page1 = (await app.api(`getWallpaper?categoryId=${category.id}&page=1`)).wallpaper;
+  // Four rows of two on a phone, before the list comes.
+  const firstCells = 8;
+  assert.ok(page1.length > firstCells, 'a first page longer than the first cells');
+  // The scripts the page starts with, as its start script lists them.
+  const html = await (await fetch(app.url)).text();
+  const loader = /<script src="([^"]*splash-start[^"]*)"/.exec(html)[1];
+  const started = await (await fetch(new URL(loader, app.url))).text();
+  let grid;
+  const phone = await app.openPhone('/', {
+    beforeLoad: async (page, context) => {
+      // Every chunk fetched later (the grid's list and what it shares with the viewer) is held.
+      const isLater = (url) =>
+        /\/(index|__shared)-[^/]*\.js$/.test(url.pathname) && !started.includes(url.pathname);
+      grid = await hold(context, isLater);
+    },
+  });
+  const { page } = phone;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: category.name, exact: true }).first().click();
+    const cell = page.getByRole('button', { name: `${category.name} 1`, exact: true });
+    await page.waitForFunction(
+      (el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+      await cell.elementHandle({ timeout: 15000 }),
+      { timeout: 15000 },
+    );
+    assert.ok(grid.held.length >= 1, "the grid's code is still on its way");
+    const cells = page.getByTestId('wallpaper-cell');
+    assert.equal(await cells.count(), firstCells);
+    await grid.release();
+    // The list has come: every cell of the first page, in a grid that scrolls.
+    await until(async () => (await cells.count()) === page1.length, {
+      message: 'the whole grid never came',
+    });
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await grid.release();
+    await phone.close();
+  }
+});
