@@ -41,7 +41,9 @@ export function fillSplash(distDir) {
   const html = readFileSync(page, 'utf8');
   const tag = '<img id="html-splash" alt="" />';
   if (!html.includes(tag)) throw new Error(`${page} has no splash picture to fill in`);
-  const filled = `<img id="html-splash" alt="Velmora" src="/assets/assets/images/${file}" />`;
+  // Seen, not read: the app's splash screen names it, inside the screen's main region, and a
+  // consent form shown over it leaves nothing outside the dialog for a screen reader.
+  const filled = `<img id="html-splash" alt="Velmora" src="/assets/assets/images/${file}" aria-hidden="true" />`;
   writeFileSync(
     page,
     startAfterSplash(distDir, declareIconFont(distDir, html).replace(tag, filled)),

@@ -47,7 +47,10 @@ function SplashView() {
   useEffect(() => handOverHtmlSplash, []);
   // In the browser the page's own picture, already on screen, stays for this screen's whole
   // time: a second copy here would be the same large picture decoded twice.
-  if (Platform.OS === 'web') return <View style={styles.root} testID="splash" />;
+  // The page's picture is hidden from screen readers: this screen names it.
+  if (Platform.OS === 'web') {
+    return <View style={styles.root} testID="splash" role="img" aria-label="Velmora" />;
+  }
   return (
     <View style={styles.root} testID="splash">
       <Image
