@@ -21,6 +21,7 @@ import { MAX_ZOOM, type Size } from './placement';
 import { STAGE_ACTIONS, useCropInput } from './use_crop_input';
 import { useCropPlacement } from './use_crop_placement';
 import { ModalOpener } from '../sheet';
+import { PreviewChoice, ScreenPreview, type PreviewKind } from './screen_preview';
 import { Spinner } from '../spinner';
 
 const isWeb = Platform.OS === 'web';
@@ -30,6 +31,8 @@ export interface CropEditorProps {
   uri: string;
   onApply: (crop: WallpaperCrop) => void;
   onCancel: () => void;
+  /** The screen previewed over the frame as the editor opens. */
+  preview?: PreviewKind;
 }
 
 /** The shape of the device's screen, width over height: the wallpaper's shape. */
@@ -71,7 +74,8 @@ function useInputKind(): InputKind {
   return kind;
 }
 
-export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
+export function CropEditor({ uri, onApply, onCancel, preview = 'home' }: CropEditorProps) {
+  const [previewed, setPreviewed] = useState<PreviewKind>(preview);
   const insets = useSafeAreaInsets();
   const inputKind = useInputKind();
   const hint = HINTS[inputKind];
@@ -121,6 +125,7 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
         >
           {hint}
         </Text>
+        <PreviewChoice kind={previewed} onChange={setPreviewed} />
         <GestureDetector gesture={gestures}>
           <View
             ref={stage}
@@ -183,6 +188,9 @@ export function CropEditor({ uri, onApply, onCancel }: CropEditorProps) {
                 }
                 onError={place.onPictureFailed}
               />
+            ) : null}
+            {frame && ready ? (
+              <ScreenPreview kind={previewed} left={frameLeft} top={frameTop} {...frame} />
             ) : null}
             {frame ? (
               <FrameMask left={frameLeft} top={frameTop} frame={frame} area={area!} />

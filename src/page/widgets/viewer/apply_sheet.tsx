@@ -148,6 +148,8 @@ export function applySheetOf(screen: object, controller: WallpaperController): R
         uri={request.image}
         onApply={(crop) => controller.chooseCrop(crop)}
         onCancel={() => controller.cancelApply()}
+        // The screen chosen last in the sheet is the one previewed first.
+        preview={controller.preferredScreen === 'lock' ? 'lock' : 'home'}
       />
     );
   }
