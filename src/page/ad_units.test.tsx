@@ -1,6 +1,6 @@
 // With the app's own ad units configured (not the ad service's test units), each screen uses the
 // unit it is meant to: its own banner and interstitial settings, or the published test units.
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { FakeAds, settle as settleAds } from '../platform/fake_ads';
 import { TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
@@ -42,7 +42,8 @@ it.each([
   ['CategoryDetails', OWN_BANNER, () => new CategoryDetails()],
 ] as const)('%s shows its banner with unit %s', async (_name, unit, make) => {
   const view = await render(make().build());
-  expect(new Set(banners)).toEqual(new Set([unit]));
+  // Home's banner comes once its first screen has been painted: a frame later.
+  await waitFor(() => expect(new Set(banners)).toEqual(new Set([unit])));
   await view.unmount();
 });
 
