@@ -6,6 +6,7 @@ import { withBackupRules } from './plugins/backup_rules';
 import { withCatalogueNetwork } from './plugins/catalogue_network';
 import { withNoBackgroundModes } from './plugins/ios_background_modes';
 import { PRIVACY_MANIFEST, SK_AD_NETWORK_ITEMS } from './plugins/ios_ads_privacy';
+import { withWallpaperLinks } from './plugins/wallpaper_links';
 
 /** The splash picture's darkest colour, behind the native splash and the app's first frame. */
 const SPLASH_BACKGROUND = '#0b0d1a';
@@ -153,9 +154,14 @@ const appConfig = (
 export default (context: ConfigContext): ExpoConfig =>
   withNoBackgroundModes(
     withBackupRules(
-      withCatalogueNetwork(withStorageWriteOnOldPhonesOnly(appConfig(context)), {
-        setting: process.env.EXPO_PUBLIC_CATALOGUE_URL,
-        profile: buildProfile(process.env),
-      }),
+      withCatalogueNetwork(
+        withWallpaperLinks(withStorageWriteOnOldPhonesOnly(appConfig(context)), {
+          catalogueUrl: process.env.EXPO_PUBLIC_CATALOGUE_URL,
+        }),
+        {
+          setting: process.env.EXPO_PUBLIC_CATALOGUE_URL,
+          profile: buildProfile(process.env),
+        },
+      ),
     ),
   );

@@ -33,6 +33,7 @@ export async function main(
     sendTimeoutMs: settings.sendTimeoutMs,
     requestTimeoutMs: settings.requestTimeoutMs,
     renditions: { ...settings.renditions, maxPixels: settings.maxPixels },
+    appLinks: settings.appLinks,
     port: settings.port,
     host: settings.host,
   });

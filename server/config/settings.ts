@@ -11,6 +11,7 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SEND_TIMEOUT_MS,
 } from '../http/app';
+import type { AppLinkSettings } from '../http/options';
 import { DEFAULT_LOCK_TIMEOUT_MS } from '../catalogue/lock';
 import { DEFAULT_MAX_PIXELS } from '../catalogue/pictures';
 import {
@@ -19,6 +20,9 @@ import {
   DEFAULT_RENDITIONS_AT_ONCE,
 } from '../catalogue/renditions';
 import { DEFAULT_SAMPLE, SAMPLE_LIMITS, type SampleSize } from '../catalogue/sample';
+
+/** The app's Android package and iOS bundle id (as in app.config.ts). */
+const APP_ID = 'app.velmora';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -50,6 +54,8 @@ export interface Settings {
   maxPixels: number;
   /** Pictures scaled for `?w=`: disk budget (0: none made), folder, time limit, how many at once. */
   renditions: { budgetBytes: number; dir: string | null; timeoutMs: number; atOnce: number };
+  /** The app that opens this server's wallpaper links, for /.well-known/. */
+  appLinks: AppLinkSettings;
   sample: SampleSize;
   /** Whether any sample size setting was given, rather than left at its default. */
   sampleGiven: boolean;
@@ -81,6 +87,14 @@ export const SETTINGS = {
   renditionsDir: { flag: 'renditions-dir', env: 'RENDITIONS_DIR', kind: 'text' },
   renditionTimeout: { flag: 'rendition-timeout', env: 'RENDITION_TIMEOUT', kind: 'count' },
   renditionsAtOnce: { flag: 'renditions-at-once', env: 'RENDITIONS_AT_ONCE', kind: 'count' },
+  androidPackage: { flag: 'android-package', env: 'ANDROID_PACKAGE', kind: 'text' },
+  androidFingerprints: {
+    flag: 'android-cert-fingerprints',
+    env: 'ANDROID_CERT_FINGERPRINTS',
+    kind: 'text',
+  },
+  appleTeamId: { flag: 'apple-team-id', env: 'APPLE_TEAM_ID', kind: 'text' },
+  iosBundleId: { flag: 'ios-bundle-id', env: 'IOS_BUNDLE_ID', kind: 'text' },
   categories: { flag: 'categories', env: 'SAMPLE_CATEGORIES', kind: 'count' },
   wallpapers: { flag: 'wallpapers', env: 'SAMPLE_WALLPAPERS', kind: 'count' },
   pool: { flag: 'pool', env: 'SAMPLE_POOL', kind: 'count' },
@@ -179,6 +193,41 @@ export function readSettings(
       timeoutMs: number('renditionTimeout', DEFAULT_RENDITION_TIMEOUT_MS / 1000, 3600) * 1000,
       atOnce: number('renditionsAtOnce', DEFAULT_RENDITIONS_AT_ONCE, 64),
     },
+    appLinks: {
+      androidPackage: checked(
+        'androidPackage',
+        text('androidPackage', APP_ID),
+        /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/,
+        'an Android package name such as app.velmora',
+      ),
+      androidFingerprints: text('androidFingerprints', '')
+        .split(',')
+        .map((f) => f.trim())
+        .filter(Boolean)
+        .map((f) =>
+          checked(
+            'androidFingerprints',
+            f,
+            /^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/,
+            'SHA-256 fingerprints written AB:CD:… (32 pairs), separated by commas',
+          ).toUpperCase(),
+        ),
+      appleTeamId:
+        raw('appleTeamId') === undefined
+          ? null
+          : checked(
+              'appleTeamId',
+              text('appleTeamId', ''),
+              /^[A-Z0-9]{10}$/,
+              'a 10-character Apple team id',
+            ),
+      iosBundleId: checked(
+        'iosBundleId',
+        text('iosBundleId', APP_ID),
+        /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+        'an iOS bundle id such as app.velmora',
+      ),
+    },
     sample: {
       categories: number('categories', DEFAULT_SAMPLE.categories, SAMPLE_LIMITS.categories),
       wallpapers: number('wallpapers', DEFAULT_SAMPLE.wallpapers, SAMPLE_LIMITS.wallpapers),
@@ -188,6 +237,13 @@ export function readSettings(
     positionals: parsed.positionals,
     extra: Object.fromEntries(Object.keys(extra).map((k) => [k, values[k]])),
   };
+}
+
+/** `value` of setting `name` when it matches `form`; else a SettingsError that says `what`. */
+function checked(name: Name, value: string, form: RegExp, what: string): string {
+  if (form.test(value)) return value;
+  const { flag, env } = SETTINGS[name];
+  throw new SettingsError(`--${flag} (${env}) must be ${what}, got ${JSON.stringify(value)}`);
 }
 
 function checkedUrl(

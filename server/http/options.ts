@@ -32,9 +32,21 @@ export interface ServerOptions {
   sendTimeoutMs?: number;
   /** Pictures scaled down for `?w=`; see RenditionSettings. */
   renditions?: RenditionSettings;
+  /** What /.well-known/ says of the app that may open this server's wallpaper links. */
+  appLinks?: AppLinkSettings;
   /** Where changes of catalogue and faults are told (the console by default). */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+}
+
+/** The app that opens this server's wallpaper links on devices, as the systems verify it. */
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with (AB:CD:…). */
+  androidFingerprints: string[];
+  /** The Apple developer team id; null serves no apple-app-site-association. */
+  appleTeamId: string | null;
+  iosBundleId: string;
 }
 
 export const DEFAULT_API_MAX_AGE = 60;

@@ -6,6 +6,7 @@ import { healthRoute } from './health';
 import { picturesRoute } from './pictures';
 import type { RouteFactory } from './route';
 import { wallpaperPageRoute } from './wallpaper_page';
+import { wellKnownRoute } from './well_known';
 import { webAppRoute } from './web_app';
 
 export const ROUTES: readonly RouteFactory[] = [
@@ -13,6 +14,7 @@ export const ROUTES: readonly RouteFactory[] = [
   healthRoute,
   picturesRoute,
   wallpaperPageRoute,
+  wellKnownRoute,
   webAppRoute,
 ];
 
