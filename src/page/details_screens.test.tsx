@@ -304,6 +304,26 @@ describe.each(KINDS)('$name', (kind) => {
       },
     );
 
+    it("Android's back in the position editor leaves it, with nothing applied", async () => {
+      await kind.prepare(app, 1);
+      await show(kind.open(new FakeAds()));
+      await fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+      await pass();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adjust…' }));
+      await screen.findByTestId('crop-editor');
+      const handlers = backHandlers.mock.calls.map(([, handler]) => handler);
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        handled = handlers.at(-1)!();
+      });
+      expect(handled).toBe(true);
+      await pass();
+      expect(screen.queryByTestId('crop-editor')).toBeNull();
+      expect(screen.queryByTestId('apply-sheet')).toBeNull();
+      expect(app.appliedTo).toEqual([]);
+      expect(screen.getByRole('button', { name: 'APPLY' })).toBeTruthy();
+    });
+
     it('a sheet left open on a closed viewer does not follow to the next one', async () => {
       await kind.prepare(app, 1);
       await show(kind.open(new FakeAds()));

@@ -8,7 +8,7 @@
 // ./lazy_crop_editor.
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -100,6 +100,19 @@ export function CropEditor({ uri, onApply, onCancel, preview = 'home' }: CropEdi
     const crop = place.crop();
     if (crop) onApply(crop);
   };
+
+  // Android's back leaves the editor, as Cancel does, not the viewer beneath it.
+  const cancel = useRef(onCancel);
+  useEffect(() => {
+    cancel.current = onCancel;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      cancel.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
 
   useModalFocus(root, true, {
     initialFocus: stage,
