@@ -72,6 +72,8 @@ for (const viewport of SIZES) {
       const button = (name) => page.getByRole('button', { name, exact: true });
       try {
         await page.getByRole('button', { name: 'Do not consent' }).waitFor({ timeout: 15000 });
+        // The start-up picture of the page itself goes once the app has drawn.
+        await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 15000 });
         await check('consent form');
         await button('Consent').click();
         await page.getByTestId('home').waitFor({ timeout: 15000 });
