@@ -3,12 +3,10 @@ export {
   action,
   autorun,
   computed,
-  makeAutoObservable,
   makeObservable,
   observable,
   reaction,
   runInAction,
   when,
 } from 'mobx';
-export type { IObservableArray } from 'mobx';
-export { observer, Observer } from 'mobx-react-lite';
+export { observer } from 'mobx-react-lite';
