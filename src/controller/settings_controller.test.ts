@@ -42,6 +42,7 @@ describe('reading the stored choice', () => {
     ['a value this version does not know', '{"wallpaperScreen":"car"}', 'both', true],
   ])('%s: %s', async (_, stored, expected, logged) => {
     const { controller, log } = controllerOn(memoryFile(stored));
+    expect(controller.isLoaded).toBe(false);
     await controller.load();
     expect(controller.isLoaded).toBe(true);
     expect(controller.wallpaperScreen).toBe(expected);
@@ -128,6 +129,7 @@ describe('the automatic change', () => {
       { ...on, order: 'inOrder' },
       1,
     ],
+    ['the order in turn', { ...on, order: 'inOrder' }, { ...on, order: 'inOrder' }, 0],
     [
       'a screen this version does not know stays on',
       { ...on, screen: 'watch' },
@@ -161,7 +163,8 @@ describe('the automatic change', () => {
 
   it.each([
     [{ lastId: 'a', lastIndex: 2, shown: ['a'] }, true],
-    [{ lastId: null, lastIndex: -1, shown: [] }, true],
+    [{ lastId: null, lastIndex: 3, shown: ['b'] }, true],
+    [{ lastId: 'a', lastIndex: 1, shown: ['a', 1] }, false],
     [{ lastId: 3, lastIndex: 2, shown: [] }, false],
     [{ lastId: 'a', lastIndex: 1.5, shown: [] }, false],
     [{ lastId: 'a', lastIndex: 1, shown: [1] }, false],
@@ -185,6 +188,55 @@ describe('the automatic change', () => {
     });
     expect(controller.wallpaperScreen).toBe('lock');
   });
+});
+
+it.each<[string, unknown, string]>([
+  [
+    'a screen choice',
+    { wallpaperScreen: 'car' },
+    'Settings could not be read, using the defaults: TypeError: "wallpaperScreen" is "car"',
+  ],
+  [
+    'an automatic change that is not an object',
+    { autoChange: 'on' },
+    'Settings could not be read, using the defaults: TypeError: "autoChange" is "on"',
+  ],
+  [
+    "one of the automatic change's settings",
+    { autoChange: { enabled: true, screen: 'watch' } },
+    'Settings could not be read, using the default: "autoChange.screen" is "watch"',
+  ],
+  [
+    'a rotation',
+    { autoChangeRotation: [] },
+    'Settings could not be read, using the defaults: TypeError: "autoChangeRotation" is []',
+  ],
+  [
+    'settings that are not an object',
+    [1],
+    'Settings could not be read, using the defaults: TypeError: the settings are not a JSON object',
+  ],
+])('the log says which value could not be read: %s', async (_, stored, line) => {
+  const { controller, log } = controllerOn(memoryFile(JSON.stringify(stored)));
+  await controller.load();
+  expect(log).toEqual([line]);
+});
+
+it('starts reading as the registry creates it', async () => {
+  const { controller } = controllerOn(memoryFile('{"wallpaperScreen":"lock"}'));
+  controller.onInit();
+  await controller.whenLoaded();
+  expect(controller.wallpaperScreen).toBe('lock');
+});
+
+it('a file that cannot be read says so when a choice is not stored', async () => {
+  const file = memoryFile('{"wallpaperScreen":"home"}');
+  file.failReads = Infinity;
+  const { controller, log } = controllerOn(file);
+  await controller.setWallpaperScreen('lock');
+  expect(log.at(-1)).toBe(
+    'Settings could not be stored: Error: the stored settings could not be read first',
+  );
 });
 
 describe('the settings file in a real folder', () => {
