@@ -357,3 +357,121 @@ it('a store slow to list lets the favourites show from the network, then the kep
     jest.useRealTimers();
   }
 });
+
+describe('a store that fails', () => {
+  /** The folder store, with the given operations failing. */
+  function failing(ops: ('list' | 'remove' | 'clear')[], listAfter = true) {
+    const inner = folderKeptPictures(folder);
+    let listed = 0;
+    return {
+      ...inner,
+      list: async () => {
+        listed += 1;
+        if (ops.includes('list') && (listed === 1 || !listAfter)) throw new Error('EIO: list');
+        return inner.list();
+      },
+      remove: async (id: string) => {
+        if (ops.includes('remove')) throw new Error('EIO: remove');
+        return inner.remove(id);
+      },
+      clear: async () => {
+        if (ops.includes('clear')) {
+          await inner.remove('1');
+          throw new Error('EIO: clear');
+        }
+        return inner.clear();
+      },
+    };
+  }
+  const make = (store: ReturnType<typeof failing>) =>
+    new FavoritePicturesController({
+      store,
+      httpGet: async (url) => ok(url),
+      log: (line) => void log.push(line),
+    });
+
+  it('to list: nothing is kept, and the favourites show from the network', async () => {
+    const pictures = make(failing(['list']));
+    await pictures.whenListed();
+    expect([pictures.isReady, pictures.kept.size]).toEqual([true, 0]);
+    expect(log).toEqual(['Kept pictures could not be listed: Error: EIO: list']);
+  });
+
+  it('to delete: the favourite is not kept any more, and the log says so', async () => {
+    const pictures = make(failing(['remove']));
+    await pictures.load();
+    await pictures.keep(wallpaper('1'));
+    await pictures.forget('1');
+    expect(pictures.kept.has('1')).toBe(false);
+    expect(log).toEqual([
+      'The kept pictures of favourite 1 could not be deleted: Error: EIO: remove',
+    ]);
+  });
+
+  it.each([
+    ['what is still there is what is kept', true, ['2']],
+    ['and to list again: nothing is kept', false, []],
+  ])('to clear: %s', async (_, listAfter, left) => {
+    const pictures = make(failing(['clear', ...(listAfter ? [] : (['list'] as const))], listAfter));
+    await pictures.keep(wallpaper('1'));
+    await pictures.keep(wallpaper('2'));
+    await pictures.clear();
+    expect([...pictures.kept.keys()]).toEqual(left);
+    expect(log).toContain('The kept pictures could not be cleared: Error: EIO: clear');
+  });
+});
+
+it.each([
+  ['no picture address', new ModelWallpaper('7', null, `${BASE}/t/7.jpg`, '0', '1', 'Sky')],
+  ['no thumbnail address', new ModelWallpaper('7', `${BASE}/w/7.jpg`, null, '0', '1', 'Sky')],
+])('a favourite with %s keeps nothing', async (_, record) => {
+  const pictures = controller();
+  await pictures.load();
+  await pictures.keep(record);
+  expect(folder.names()).toEqual([]);
+  expect(log).toEqual([
+    'The pictures of favourite 7 were not kept: Error: it has no picture address',
+  ]);
+});
+
+it('a keep that just fits the limit is kept; keeping it again counts its own pictures once', async () => {
+  const size = bytesOf(`${BASE}/w/1.jpg`).length + bytesOf(`${BASE}/t/1.jpg`).length;
+  const pictures = controller({ limitBytes: size });
+  await pictures.load();
+  await pictures.keep(wallpaper('1'));
+  await pictures.keep(wallpaper('1'));
+  expect([pictures.kept.has('1'), pictures.usedBytes, log]).toEqual([true, size, []]);
+});
+
+it('lists each favourite missing its pictures once', async () => {
+  const pictures = controller();
+  await pictures.load();
+  await favourite(pictures, wallpaper('1'));
+  const missing = pictures.missing([wallpaper('2'), wallpaper('1'), wallpaper('2')]);
+  expect(missing.map((m) => m.id)).toEqual(['2']);
+});
+
+it('a viewer opened after the last one closed shows a removed favourite from the network', async () => {
+  const pictures = controller();
+  await pictures.load();
+  await favourite(pictures, wallpaper('1'));
+  const release = pictures.hold();
+  pictures.imageOf(wallpaper('1'));
+  await pictures.forget('1');
+  release();
+  await pictures.forget('0');
+  pictures.hold();
+  expect(pictures.imageOf(wallpaper('1'))).toBe(`${BASE}/w/1.jpg`);
+});
+
+it('a store quick to list says nothing of patience', async () => {
+  jest.useFakeTimers();
+  try {
+    const pictures = controller();
+    await pictures.load();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
