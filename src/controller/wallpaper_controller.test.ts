@@ -311,6 +311,7 @@ describe('shareWallpaper', () => {
     ['  Ünïcode / Cats!', 'a/../b', 'velmora-ünïcode-cats-a-b.jpg'],
     [null, '7', 'velmora-7.jpg'],
     [null, null, 'velmora.jpg'],
+    ['x'.repeat(200), '1', `velmora-${'x'.repeat(112)}.jpg`],
   ])('a picture of %j with id %j is shared as %j', (category, id, name) => {
     expect(shareFileName(category, id)).toBe(name);
   });
