@@ -37,10 +37,11 @@ import {
 } from './lib/stats.mjs';
 
 /**
- * The whole run is stopped after this. A run takes about six minutes; the first one on a
+ * The whole run is stopped after this. A run takes about twenty minutes on a loaded machine
+ * (the start-up figure, with its slow-network taps, about ten); the first one on a
  * machine also builds the web app and draws the bench catalogues (about a minute more).
  */
-const RUN_LIMIT_MS = 25 * 60 * 1000;
+const RUN_LIMIT_MS = 30 * 60 * 1000;
 
 /** The server's own benchmark, in a child process; its output is passed through and kept. */
 function serverBench() {
@@ -66,7 +67,7 @@ function serverBench() {
 const FIGURES = [
   // With the slow network's loads (half a minute each) and the blank template's.
   // With --against, the other build's slow loads too: half as long again.
-  { id: 'startup', limitMs: 720_000, run: startup },
+  { id: 'startup', limitMs: 900_000, run: startup },
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 120_000, run: homeMemory },
