@@ -15,9 +15,9 @@ import {
 } from '../platform/kept_pictures';
 
 /** The most the kept pictures may take together; a favourite past it is not kept. */
-export const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
+const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
 /** How long the favourites wait for the kept pictures to be listed. */
-export const LIST_PATIENCE_MS = 2000;
+const LIST_PATIENCE_MS = 2000;
 
 export interface FavoritePicturesControllerOptions {
   store?: KeptPictures;

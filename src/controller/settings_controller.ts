@@ -8,7 +8,7 @@ import { settingsFile as deviceSettingsFile, type SettingsFile } from '../platfo
 import type { WallpaperScreen } from '../platform/wallpaper';
 import { NO_ROTATION, type AutoChangeOrder, type RotationState } from './auto_change';
 
-export const WALLPAPER_SCREENS: readonly WallpaperScreen[] = ['home', 'lock', 'both'];
+const WALLPAPER_SCREENS: readonly WallpaperScreen[] = ['home', 'lock', 'both'];
 
 export type AutoChangeInterval = '1h' | '6h' | '12h' | 'day';
 

@@ -26,10 +26,10 @@ const SHARE_TITLE = 'Velmora';
 const SHARE_TEXT = 'Download App Now';
 const SHARE_FILE_TYPE = '*/*';
 /** Where there is no share sheet (a browser without one), the picture is saved instead. */
-export const SHARE_SAVED_MESSAGE = 'Saved the picture to share it';
+const SHARE_SAVED_MESSAGE = 'Saved the picture to share it';
 const GALLERY_QUALITY = 100;
 /** What a successful APPLY says, by the screens it set. */
-export const WALLPAPER_SET_MESSAGES: Record<WallpaperScreen, string> = {
+const WALLPAPER_SET_MESSAGES: Record<WallpaperScreen, string> = {
   home: 'Wallpaper set on the home screen',
   lock: 'Wallpaper set on the lock screen',
   both: 'Wallpaper set on the home and lock screens',

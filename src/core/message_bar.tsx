@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigator } from './navigator';
 import { makeObservable, observable, action, observer } from './reactive';
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 const BAR_HEIGHT = 48;
 
 export class MessageQueue {

@@ -157,7 +157,7 @@ const asked = (personalised: boolean): AdsConsentState => ({
   privacyOptionsRequired: true,
 });
 
-export const testBackend: AdsBackend = {
+const testBackend: AdsBackend = {
   async gatherConsent() {
     const mode = testAdSettings.consent;
     trace('consent requested');
