@@ -17,6 +17,7 @@ const LAYERS = [
 const PLATFORM_SERVICES = [
   '@react-native-community/netinfo',
   'expo-file-system',
+  'expo-image-manipulator',
   'expo-media-library',
   'expo-screen-orientation',
   'expo-splash-screen',

@@ -4,10 +4,12 @@ import type { FileService } from '../platform/files';
 import type { GalleryService, GallerySaveOptions, GallerySaveResult } from '../platform/gallery';
 import { TimeoutError, type HttpResponse } from '../platform/http';
 import type { PermissionStatus, StorageUse } from '../platform/permission';
+import type { OpenPicture, PictureCutter, PictureRegion } from '../platform/picture_cutter';
 import type { ShareFileRequest, ShareOutcome } from '../platform/share';
 import {
   WallpaperPlatformError,
   type WallpaperChannel,
+  type WallpaperCrop,
   type WallpaperScreen,
 } from '../platform/wallpaper';
 import { counters } from '../utils/constant';
@@ -691,8 +693,12 @@ describe('APPLY on iOS', () => {
         },
       });
       const screen = { name: 'FavoriteDetails' };
-      // No sheet on iOS: past the gate, APPLY starts at once.
+      // The sheet offers the save; nothing starts before its choice.
       t.controller.requestApply(screen, IMAGE);
+      expect(t.controller.applyRequest?.image).toBe(IMAGE);
+      await settle();
+      expect(t.asked).toEqual([]);
+      t.controller.saveApply();
       expect(t.controller.applyRequest).toBeNull();
       await settle();
       await settle();
@@ -709,6 +715,112 @@ describe('APPLY on iOS', () => {
       expect(t.flagHistory).toEqual(saves ? ['000', '001', '000'] : ['000']);
     },
   );
+});
+
+describe('"Adjust…" on iOS', () => {
+  const PHOTOS = 'Saved to Photos. Set it as your wallpaper from the Photos app.';
+  const CUT = Uint8Array.from([0xff, 0xd8, 7]);
+  /** The editor measured a 1080x1920 view of a picture whose file is twice that size. */
+  const CROP = {
+    x: 100,
+    y: 0,
+    width: 541,
+    height: 1920,
+    pictureWidth: 1080,
+    pictureHeight: 1920,
+  };
+
+  function onIos(cutter: Partial<{ open: PictureCutter['open']; cut: OpenPicture['cut'] }> = {}) {
+    const opened: Uint8Array[] = [];
+    const regions: PictureRegion[] = [];
+    let closed = 0;
+    const t = setup({
+      system: 'ios',
+      pictureCutter: {
+        open:
+          cutter.open ??
+          (async (bytes) => {
+            opened.push(bytes);
+            return {
+              width: 2160,
+              height: 3840,
+              cut:
+                cutter.cut ??
+                (async (region) => {
+                  regions.push(region);
+                  return CUT;
+                }),
+              close: () => void (closed += 1),
+            };
+          }),
+      },
+    });
+    return { ...t, opened, regions, closed: () => closed };
+  }
+
+  it('saves the region, scaled to the full picture and cut from it, to Photos', async () => {
+    const t = onIos();
+    const screen = { name: 'Details' };
+    t.controller.requestApply(screen, IMAGE);
+    t.controller.adjustApply();
+    expect(t.controller.applyRequest?.isAdjusting).toBe(true);
+    t.controller.chooseCrop(CROP);
+    // No screen to choose: the editor's Apply is the save.
+    expect(t.controller.applyRequest).toBeNull();
+    await settle();
+    await settle();
+
+    expect(t.opened).toEqual([BYTES]);
+    expect(t.regions).toEqual([{ x: 200, y: 0, width: 1082, height: 3840 }]);
+    expect(t.closed()).toBe(1);
+    expect(t.saved.map((s) => s.bytes)).toEqual([CUT]);
+    expect(t.toasts).toEqual([{ context: screen, message: PHOTOS }]);
+    expect(counters.totalClickCount).toBe(1);
+    expect(t.applied).toEqual([]);
+  });
+
+  it.each<[string, (c: WallpaperController) => void]>([
+    ['in the sheet', (c) => c.cancelApply()],
+    ['in the editor', (c) => (c.adjustApply(), c.cancelApply())],
+  ])('Cancel %s saves nothing', async (_, cancel) => {
+    const t = onIos();
+    t.controller.requestApply('screen', IMAGE);
+    cancel(t.controller);
+    t.controller.saveApply(); // a late tap on a sheet already gone
+    t.controller.chooseCrop(CROP);
+    await settle();
+    await settle();
+    expect(t.controller.applyRequest).toBeNull();
+    expect([t.asked, t.fetched, t.opened, t.saved, t.toasts]).toEqual([[], [], [], [], []]);
+    expect(counters.totalClickCount).toBe(0);
+  });
+
+  it.each<[string, Parameters<typeof onIos>[0], WallpaperCrop]>([
+    [
+      'the picture cannot be decoded',
+      { open: async () => Promise.reject(new Error('decode')) },
+      CROP,
+    ],
+    ['the cut fails', { cut: async () => Promise.reject(new Error('no memory')) }, CROP],
+    [
+      'the region was chosen on another shape',
+      {},
+      { ...CROP, pictureWidth: 1920, pictureHeight: 1080 },
+    ],
+    ['the region reaches outside the picture', {}, { x: 2000, y: 0, width: 400, height: 100 }],
+  ])('%s: "Please Try Aagin", and nothing saved', async (_, cutter, crop) => {
+    const t = onIos(cutter);
+    t.controller.requestApply('screen', IMAGE);
+    t.controller.adjustApply();
+    t.controller.chooseCrop(crop);
+    await settle();
+    await settle();
+    expect(t.saved).toEqual([]);
+    expect(t.toasts).toEqual([{ context: 'screen', message: 'Please Try Aagin' }]);
+    expect(counters.totalClickCount).toBe(0);
+    expect(t.closed()).toBe(t.opened.length);
+    expect(t.controller.isSetWallpaper).toBe(false);
+  });
 });
 
 describe("a favourite's kept picture", () => {

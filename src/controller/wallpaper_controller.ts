@@ -5,6 +5,7 @@ import { gallery as deviceGallery, type GalleryService } from '../platform/galle
 import { imageGet as fetchBytes, TimeoutError, type HttpGet } from '../platform/http';
 import { keptPictures } from '../platform/kept_pictures';
 import { permission as devicePermission, type PermissionService } from '../platform/permission';
+import { pictureCutter as deviceCutter, type PictureCutter } from '../platform/picture_cutter';
 import { share as deviceShare, type ShareService } from '../platform/share';
 import { systemName, type SystemName } from '../platform/system';
 import {
@@ -15,6 +16,7 @@ import {
   type WallpaperScreen,
 } from '../platform/wallpaper';
 import { counters, showToast as showMessage, type MessageContext } from '../utils/constant';
+import { regionOnPicture } from '../utils/picture_region';
 import { ApplyRequest, nextApply, type ApplyEvent } from './apply_flow';
 import { SettingsController } from './settings_controller';
 
@@ -59,6 +61,8 @@ export interface WallpaperControllerOptions {
   gallery?: GalleryService;
   share?: ShareService;
   wallpaperChannel?: WallpaperChannel;
+  /** Cuts the editor's region out of a picture saved to Photos (iOS). */
+  pictureCutter?: PictureCutter;
   showToast?: (context: MessageContext, message: string) => void;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
@@ -91,6 +95,7 @@ export class WallpaperController extends Controller {
   private readonly gallery: GalleryService;
   private readonly share: ShareService;
   private readonly wallpaperChannel: WallpaperChannel;
+  private readonly pictureCutter: PictureCutter;
   private readonly showToast: (context: MessageContext, message: string) => void;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -106,6 +111,7 @@ export class WallpaperController extends Controller {
     this.gallery = options.gallery ?? deviceGallery;
     this.share = options.share ?? deviceShare;
     this.wallpaperChannel = options.wallpaperChannel ?? deviceWallpaperChannel;
+    this.pictureCutter = options.pictureCutter ?? deviceCutter;
     this.showToast = options.showToast ?? showMessage;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
@@ -138,15 +144,20 @@ export class WallpaperController extends Controller {
   }
 
   /**
-   * An APPLY tap on `context` that has passed the action gate: opens the sheet for `image`, or,
-   * on iOS, starts the save to Photos at once.
+   * An APPLY tap on `context` that has passed the action gate: opens the sheet for `image`. On
+   * iOS the sheet offers the save to Photos, of the whole picture or of a region chosen in the
+   * editor, in place of the screens.
    */
   requestApply(context: MessageContext, image: string): void {
-    if (!this.choosesScreens) {
-      void this.setWallpaper(image, { context });
-      return;
-    }
     this.step({ kind: 'open', context, image });
+  }
+
+  /** "Save to Photos" in the iOS sheet: the sheet closes and the whole picture is saved. */
+  saveApply(): void {
+    const request = this.applyRequest;
+    if (!request || this.choosesScreens || this.step({ kind: 'choose' })) return;
+    if (this.isSetWallpaper) return;
+    void this.setWallpaper(request.image, { context: request.context });
   }
 
   /**
@@ -173,7 +184,12 @@ export class WallpaperController extends Controller {
    * The APPLY is still the one that passed the action gate: it counts once, when it is done.
    */
   chooseCrop(crop: WallpaperCrop): void {
-    this.step({ kind: 'crop', crop });
+    const request = this.step({ kind: 'crop', crop });
+    // On iOS there is no screen to choose: the region is saved to Photos at once.
+    if (this.choosesScreens || !request || request.isAdjusting) return;
+    this.step({ kind: 'choose' });
+    if (this.isSetWallpaper) return;
+    void this.setWallpaper(request.image, { context: request.context, crop });
   }
 
   /** The sheet or the editor was dismissed: nothing starts and nothing counts. */
@@ -230,8 +246,9 @@ export class WallpaperController extends Controller {
 
   /**
    * Writes the picture at `image` to a new file and applies it as the wallpaper of `screen`
-   * (both screens when no choice is given), showing only the region `crop` when one is given. On iOS, which lets no app set the wallpaper, the
-   * picture is saved to Photos instead, and the message on `context` says how to set it there.
+   * (both screens when no choice is given), showing only the region `crop` when one is given.
+   * On iOS, which lets no app set the wallpaper, the picture (or the region `crop` cut from it)
+   * is saved to Photos instead, and the message on `context` says how to set it there.
    */
   async setWallpaper(
     image: string,
@@ -242,7 +259,7 @@ export class WallpaperController extends Controller {
     }: { screen?: WallpaperScreen; context?: MessageContext; crop?: WallpaperCrop } = {},
   ): Promise<void> {
     if (this.system === 'ios') {
-      await this.saveForWallpaper(context, image);
+      await this.saveForWallpaper(context, image, crop);
       return;
     }
     await this.run('setWallpaper', async () => {
@@ -272,34 +289,53 @@ export class WallpaperController extends Controller {
   }
 
   /**
-   * APPLY on iOS: saves the picture to Photos, with add-only access, and tells the user to set
-   * it from there. A refusal, of the access or by Photos, shows the failed-download message.
+   * APPLY on iOS: saves the picture to Photos, with add-only access, or only the region `crop`
+   * of it when one is given, and tells the user to set it from there. A refusal, of the access
+   * or by Photos, shows the failed-download message.
    */
-  private async saveForWallpaper(context: MessageContext, image: string): Promise<void> {
+  private async saveForWallpaper(
+    context: MessageContext,
+    image: string,
+    crop: WallpaperCrop | undefined,
+  ): Promise<void> {
     await this.run('setWallpaper', async () => {
       if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') {
         this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
         return;
       }
       await this.whileBusy('isSetWallpaper', () =>
-        this.saveToGallery(context, image, SAVED_TO_PHOTOS_MESSAGE),
+        this.saveToGallery(context, image, SAVED_TO_PHOTOS_MESSAGE, crop),
       );
     });
   }
 
   /**
-   * Saves the picture at `image` to the photo gallery and says how that went: `success`, or
-   * "Please Try Aagin" when the gallery refuses it or the picture does not come within the time
-   * limit (worth another try). Only a success counts. Any other failure, a gallery answer
-   * without "isSuccess" included, rejects with no message.
+   * Saves the picture at `image`, or only its region `crop`, to the photo gallery and says how
+   * that went: `success`, or "Please Try Aagin" when the gallery refuses it, the picture does
+   * not come within the time limit (worth another try) or the region cannot be cut from it.
+   * Only a success counts. Any other failure, a gallery answer without "isSuccess" included,
+   * rejects with no message.
    */
-  private async saveToGallery(context: MessageContext, image: string, success: string) {
+  private async saveToGallery(
+    context: MessageContext,
+    image: string,
+    success: string,
+    crop?: WallpaperCrop,
+  ) {
     let bytes: Uint8Array;
     try {
       bytes = await this.fetchImage(image);
     } catch (error) {
       if (error instanceof TimeoutError) this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
       throw error;
+    }
+    if (crop) {
+      try {
+        bytes = await this.cutRegion(bytes, crop);
+      } catch (error) {
+        this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+        throw error;
+      }
     }
     const name = String(this.now());
     const result = await this.gallery.saveImage(bytes, { quality: GALLERY_QUALITY, name });
@@ -311,6 +347,19 @@ export class WallpaperController extends Controller {
       counters.totalClickCount += 1;
     } else {
       this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+    }
+  }
+
+  /**
+   * The region `crop` of the picture in `bytes`, cut at the picture's full size: the editor
+   * measured the picture it showed, so the region is scaled to the decoded picture first.
+   */
+  private async cutRegion(bytes: Uint8Array, crop: WallpaperCrop): Promise<Uint8Array> {
+    const picture = await this.pictureCutter.open(bytes);
+    try {
+      return await picture.cut(regionOnPicture(crop, picture));
+    } finally {
+      picture.close();
     }
   }
 

@@ -1,6 +1,8 @@
 // The sheet that APPLY opens: where the wallpaper goes. One tap on a choice applies it; the
 // choice made last is marked and has focus, so Enter repeats it. Its first row, "Adjust…",
-// opens the editor that chooses the part of the picture to show, and comes back here.
+// opens the editor that chooses the part of the picture to show, and comes back here. On iOS,
+// where no app sets the wallpaper, its one choice is "Save to Photos", and the editor's region
+// is saved to Photos straight from the editor.
 import { MaterialIcons } from '../icons';
 import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +27,7 @@ export function ApplySheet({
   adjusted = false,
   onAdjust,
   onChoose,
+  onSave,
   onCancel,
 }: {
   /** The choice made last. */
@@ -34,12 +37,14 @@ export function ApplySheet({
   /** Opens the editor; no "Adjust…" row without it. */
   onAdjust?: () => void;
   onChoose: (screen: WallpaperScreen) => void;
+  /** Saves the whole picture to Photos; given, it is the one choice, in place of the screens. */
+  onSave?: () => void;
   onCancel: () => void;
 }) {
   const preselected = useRef<ViewHandle>(null);
   return (
     <Sheet
-      title="Set wallpaper on"
+      title={onSave ? 'Save for your wallpaper' : 'Set wallpaper on'}
       onDismiss={onCancel}
       initialFocus={preselected}
       testID="apply-sheet"
@@ -62,7 +67,24 @@ export function ApplySheet({
         </Pressable>
       ) : null}
       {onAdjust ? <View style={styles.divider} /> : null}
-      {APPLY_CHOICES.map(({ screen, label, icon }) => {
+      {onSave ? (
+        <Pressable
+          ref={preselected}
+          onPress={onSave}
+          accessibilityRole="button"
+          accessibilityLabel="Save to Photos"
+          testID="apply-photos"
+          style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+            styles.row,
+            focused && styles.focusedRow,
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons name="file-download" size={24} color={ICON} />
+          <Text style={styles.label}>Save to Photos</Text>
+        </Pressable>
+      ) : null}
+      {(onSave ? [] : APPLY_CHOICES).map(({ screen, label, icon }) => {
         const isSelected = screen === selected;
         return (
           <Pressable
@@ -149,7 +171,9 @@ export function applySheetOf(screen: object, controller: WallpaperController): R
         onApply={(crop) => controller.chooseCrop(crop)}
         onCancel={() => controller.cancelApply()}
         // The screen chosen last in the sheet is the one previewed first.
-        preview={controller.preferredScreen === 'lock' ? 'lock' : 'home'}
+        preview={
+          controller.choosesScreens && controller.preferredScreen === 'lock' ? 'lock' : 'home'
+        }
       />
     );
   }
@@ -159,6 +183,7 @@ export function applySheetOf(screen: object, controller: WallpaperController): R
       adjusted={request.crop !== null}
       onAdjust={() => controller.adjustApply()}
       onChoose={(choice) => controller.chooseScreen(choice)}
+      onSave={controller.choosesScreens ? undefined : () => controller.saveApply()}
       onCancel={() => controller.cancelApply()}
     />
   );
