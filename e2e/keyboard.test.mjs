@@ -91,6 +91,10 @@ test('home starts on the menu button; Tab goes down the screen and skips the clo
   assert.deepEqual(stops, expected);
   // Tab on to the last category: the grid loads its further pages as focus scrolls it.
   for (let i = 0; i < 80 && (await focusedName(page)) !== allNames.at(-1); i++) {
+    // A further page comes as focus nears the grid's end: the next category must be there
+    // before Tab goes on, or Tab would leave the page, as it would for a person pressing it.
+    const at = allNames.indexOf(await focusedName(page));
+    if (at >= 0) await page.getByRole('button', { name: allNames[at + 1], exact: true }).waitFor();
     await page.keyboard.press('Tab');
   }
   assert.equal(await focusedName(page), allNames.at(-1));
