@@ -134,9 +134,11 @@ export function useScreenFocus(ref: FocusRef): void {
     return () => {
       node.removeEventListener('focusin', onFocusIn);
       watcher.disconnect();
-      // The screen below is shown again once this one has gone.
+      // The screen below is shown again once this one has gone. Focus goes back to the opener
+      // only if it was left nowhere: a control the user has reached meanwhile keeps it.
       requestAnimationFrame(() => {
-        if (opener && opener !== document.body && opener.isConnected) {
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (lost && opener && opener !== document.body && opener.isConnected) {
           opener.focus({ preventScroll: true });
         }
       });
