@@ -6,6 +6,7 @@ export {
   setWallpaper,
 } from './src/WallpaperModule';
 export {
+  regionInside,
   WallpaperPlatformError,
   type SetWallpaperOptions,
   type WallpaperCrop,

@@ -1,13 +1,14 @@
 // The client of the app's wallpaper channel on devices: the local native module in
 // modules/wallpaper, which applies a picture file with the platform's wallpaper service.
 import {
+  regionInside,
   setWallpaper,
   WallpaperPlatformError,
   type WallpaperCrop,
   type WallpaperScreen,
 } from '../../modules/wallpaper';
 
-export { WallpaperPlatformError, type WallpaperCrop, type WallpaperScreen };
+export { regionInside, WallpaperPlatformError, type WallpaperCrop, type WallpaperScreen };
 
 export interface WallpaperChannel {
   /**

@@ -3,6 +3,7 @@
 // temporary directory and shows it on the screens asked for, both when none is named. A crop is
 // cut out of the picture here, so that both show exactly that region.
 import {
+  regionInside,
   WallpaperPlatformError,
   type WallpaperCrop,
   type WallpaperScreen,
@@ -13,7 +14,7 @@ import type { WallpaperChannel } from './wallpaper';
 
 export type { WallpaperChannel } from './wallpaper';
 export type { WallpaperCrop, WallpaperScreen };
-export { WallpaperPlatformError };
+export { regionInside, WallpaperPlatformError };
 
 /** Lets an object URL go once neither screen shows it. */
 function release(url: string | null): void {
@@ -30,15 +31,7 @@ async function cutOut(picture: Blob, crop: WallpaperCrop): Promise<Blob> {
   }
   try {
     const { x, y, width, height } = crop;
-    const inside =
-      [x, y, width, height].every(Number.isInteger) &&
-      width > 0 &&
-      height > 0 &&
-      x >= 0 &&
-      y >= 0 &&
-      x + width <= image.width &&
-      y + height <= image.height;
-    if (!inside) {
+    if (!regionInside(crop, image)) {
       throw new WallpaperPlatformError(
         'ERR_WALLPAPER_BAD_CROP',
         `The crop ${width}x${height} at (${x}, ${y}) is not inside the ${image.width}x${image.height} picture`,

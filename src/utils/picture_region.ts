@@ -2,7 +2,7 @@
 // as its image view shows it, which may be a reduced copy; the region comes with that size, and
 // is scaled to the file's own size here, as the Android module does before it cuts.
 import type { PictureRegion } from '../platform/picture_cutter';
-import type { WallpaperCrop } from '../platform/wallpaper';
+import { regionInside, type WallpaperCrop } from '../platform/wallpaper';
 
 export interface PictureSize {
   width: number;
@@ -48,15 +48,7 @@ export function regionOnPicture(crop: WallpaperCrop, size: PictureSize): Picture
     };
   }
   const { x, y, width, height } = region;
-  const inside =
-    [x, y, width, height].every(Number.isInteger) &&
-    width > 0 &&
-    height > 0 &&
-    x >= 0 &&
-    y >= 0 &&
-    x + width <= size.width &&
-    y + height <= size.height;
-  if (!inside) {
+  if (!regionInside(region, size)) {
     throw new Error(
       `The region ${width}x${height} at (${x}, ${y}) is not inside the ${size.width}x${size.height} picture`,
     );

@@ -17,6 +17,22 @@ export interface WallpaperCrop {
   pictureHeight?: number;
 }
 
+/** Whether `region` is whole pixels, not empty, and lies inside a `width` x `height` picture. */
+export function regionInside(
+  { x, y, width, height }: Pick<WallpaperCrop, 'x' | 'y' | 'width' | 'height'>,
+  size: { width: number; height: number },
+): boolean {
+  return (
+    [x, y, width, height].every(Number.isInteger) &&
+    width > 0 &&
+    height > 0 &&
+    x >= 0 &&
+    y >= 0 &&
+    x + width <= size.width &&
+    y + height <= size.height
+  );
+}
+
 /** The argument map of `setWallpaper`. */
 export interface SetWallpaperOptions {
   /** Absolute path of the local image file to apply (a file path, not a web address). */
