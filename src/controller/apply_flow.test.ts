@@ -10,7 +10,7 @@ const sheetWithRegion = new ApplyRequest(screen, 'pic.jpg', region);
 
 type Row = [string, ApplyRequest | null, ApplyEvent, ApplyRequest | null];
 it.each<Row>([
-  ['an APPLY opens the sheet', null, { kind: 'open', context: screen, image: 'pic.jpg' }, sheet],
+  ['an APPLY opens the sheet', null, { kind: 'open', viewer: screen, image: 'pic.jpg' }, sheet],
   ['"Adjust…" opens the editor', sheet, { kind: 'adjust' }, editor],
   [
     '"Adjust…" again keeps the region chosen before',

@@ -3,7 +3,6 @@
 // "Cancel" or the sheet's dismissal ends it all; a screen choice in the sheet ends it with the
 // request to carry out. Events that do not fit the state they arrive in change nothing.
 import type { WallpaperCrop } from '../platform/wallpaper';
-import type { MessageContext } from '../utils/constant';
 
 /**
  * An APPLY waiting in its sheet for the user to choose the screens. A class, so that the
@@ -11,8 +10,8 @@ import type { MessageContext } from '../utils/constant';
  */
 export class ApplyRequest {
   constructor(
-    /** The screen whose APPLY opened the sheet. */
-    readonly context: MessageContext,
+    /** The viewer whose APPLY opened the sheet: the sheet shows on that one alone. */
+    readonly viewer: object,
     readonly image: string,
     /** The region of the picture chosen in the editor; null for the whole picture. */
     readonly crop: WallpaperCrop | null = null,
@@ -24,7 +23,7 @@ export class ApplyRequest {
 }
 
 export type ApplyEvent =
-  | { kind: 'open'; context: MessageContext; image: string }
+  | { kind: 'open'; viewer: object; image: string }
   | { kind: 'adjust' }
   | { kind: 'crop'; crop: WallpaperCrop }
   | { kind: 'cancel' }
@@ -34,12 +33,12 @@ export type ApplyEvent =
 export function nextApply(state: ApplyRequest | null, event: ApplyEvent): ApplyRequest | null {
   switch (event.kind) {
     case 'open':
-      return new ApplyRequest(event.context, event.image);
+      return new ApplyRequest(event.viewer, event.image);
     case 'adjust':
-      return state && new ApplyRequest(state.context, state.image, state.crop, true);
+      return state && new ApplyRequest(state.viewer, state.image, state.crop, true);
     case 'crop':
       return state?.isAdjusting
-        ? new ApplyRequest(state.context, state.image, event.crop, false)
+        ? new ApplyRequest(state.viewer, state.image, event.crop, false)
         : state;
     case 'cancel':
       return null;

@@ -23,6 +23,8 @@ import {
 const IMAGE = 'https://catalogue.test/images/aurora.jpg';
 const BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const CACHE = '/data/user/0/app.velmora/cache';
+/** The viewer whose APPLY opens the sheet. */
+const VIEWER = { name: 'WallpaperDetails' };
 
 function response(status: number, body: Uint8Array = BYTES): HttpResponse {
   return { status, header: () => null, body };
@@ -53,7 +55,7 @@ function setup(options: WallpaperControllerOptions = {}) {
   const shared: { request: ShareFileRequest; counter: number; flag: boolean; file?: Uint8Array }[] =
     [];
   const applied: string[] = [];
-  const toasts: { context: unknown; message: string }[] = [];
+  const toasts: string[] = [];
   const log: string[] = [];
   let clock = 1_760_000_000_000;
 
@@ -104,7 +106,7 @@ function setup(options: WallpaperControllerOptions = {}) {
       },
     },
     wallpaperChannel,
-    showToast: (context, message) => void toasts.push({ context, message }),
+    showToast: (message) => void toasts.push(message),
     now: () => (clock += 17),
     log: (line) => void log.push(line),
     ...options,
@@ -127,7 +129,7 @@ function setup(options: WallpaperControllerOptions = {}) {
 type Operation = 'download' | 'share' | 'set';
 
 function start(controller: WallpaperController, operation: Operation, image = IMAGE) {
-  if (operation === 'download') return controller.downloadWallpaper('screen', image);
+  if (operation === 'download') return controller.downloadWallpaper(image);
   if (operation === 'share') return controller.shareWallpaper(image);
   return controller.setWallpaper(image);
 }
@@ -174,12 +176,12 @@ describe('the permission step', () => {
     const answer = deferred<PermissionStatus>();
     const requestStorage = jest.fn(() => answer.promise);
     const t = setup({ permission: { requestStorage } });
-    const done = t.controller.downloadWallpaper('screen', IMAGE);
+    const done = t.controller.downloadWallpaper(IMAGE);
     await settle();
     expect(t.controller.isDownloading).toBe(false);
     answer.resolve('granted');
     await done;
-    await t.controller.downloadWallpaper('screen', IMAGE);
+    await t.controller.downloadWallpaper(IMAGE);
     expect(requestStorage).toHaveBeenCalledTimes(2);
     expect(t.saved).toHaveLength(2);
   });
@@ -199,8 +201,7 @@ describe('downloadWallpaper', () => {
         },
       },
     });
-    const context = { screen: 'WallpaperDetails' };
-    const done = t.controller.downloadWallpaper(context, IMAGE);
+    const done = t.controller.downloadWallpaper(IMAGE);
     await settle();
     expect(t.controller.isDownloading).toBe(true);
     pending.resolve(result);
@@ -208,17 +209,16 @@ describe('downloadWallpaper', () => {
 
     expect(t.fetched).toEqual([IMAGE]);
     expect(t.saved).toEqual([{ bytes: BYTES, options: { quality: 100, name: '1760000000017' } }]);
-    expect(t.toasts).toEqual([{ context, message }]);
+    expect(t.toasts).toEqual([message]);
     expect(counters.totalClickCount).toBe(counted);
     expect(t.controller.isDownloading).toBe(false);
   });
 
-  it('still shows its message on the front screen when the asking screen is gone', async () => {
-    // The real message bar: it shows at whatever screen is in front.
+  it('shows its message in the real message bar', async () => {
+    // The bar shows at whatever screen is in front, also when the asking one has closed.
     const t = setup({ showToast: undefined });
-    const closedScreen = { closed: true };
     try {
-      await t.controller.downloadWallpaper(closedScreen, IMAGE);
+      await t.controller.downloadWallpaper(IMAGE);
       expect(messages.current).toBe('Downlode Successfully');
       expect(counters.totalClickCount).toBe(1);
       expect(t.controller.isDownloading).toBe(false);
@@ -235,7 +235,7 @@ describe('downloadWallpaper', () => {
     [404, false],
   ])('takes an image answered with status %i as fetched: %s', async (status, fetched) => {
     const t = setup({ httpGet: async () => response(status) });
-    await t.controller.downloadWallpaper('screen', IMAGE);
+    await t.controller.downloadWallpaper(IMAGE);
     expect(t.saved).toHaveLength(fetched ? 1 : 0);
     expect(t.toasts).toHaveLength(fetched ? 1 : 0);
   });
@@ -253,7 +253,7 @@ describe('a picture that does not come within the time limit', () => {
       const t = setup(late);
       await start(t.controller, operation);
       expect(t.flagHistory).toEqual(['000', BUSY[operation], '000']);
-      expect(t.toasts.map((m) => m.message)).toEqual(toasts);
+      expect(t.toasts).toEqual(toasts);
       expect(counters.totalClickCount).toBe(0);
       expect(t.log).toEqual([expect.stringMatching(/failed: TimeoutError: no answer from /)]);
     },
@@ -300,12 +300,11 @@ describe('shareWallpaper', () => {
         },
       },
     });
-    const context = { name: 'viewer' };
-    await t.controller.shareWallpaper(IMAGE, { context, name: 'velmora-sky-7.jpg' });
+    await t.controller.shareWallpaper(IMAGE, { name: 'velmora-sky-7.jpg' });
     expect(requests.map((r) => [r.path, r.fileName])).toEqual([
       [`${CACHE}/image1.jpg`, 'velmora-sky-7.jpg'],
     ]);
-    expect(t.toasts).toEqual(messages.map((message) => ({ context, message })));
+    expect(t.toasts).toEqual(messages);
   });
 
   it.each<[string | null, string | null, string]>([
@@ -378,9 +377,7 @@ describe('setWallpaper', () => {
     await done;
     expect(t.log).toEqual(['42']);
     expect(counters.totalClickCount).toBe(1);
-    expect(t.toasts.map((toast) => toast.message)).toEqual([
-      'Wallpaper set on the home and lock screens',
-    ]);
+    expect(t.toasts).toEqual(['Wallpaper set on the home and lock screens']);
   });
 
   it('writes a new file for every call', async () => {
@@ -520,15 +517,11 @@ describe('where APPLY sets the wallpaper', () => {
   ])('%s, and says so', async (_, screen, args, message) => {
     const { calls, channel } = recordingChannel();
     const t = setup({ wallpaperChannel: channel });
-    const context = { name: 'viewer' };
-    await t.controller.setWallpaper(
-      IMAGE,
-      screen === undefined ? { context } : { screen, context },
-    );
+    await t.controller.setWallpaper(IMAGE, screen === undefined ? {} : { screen });
     expect(calls).toEqual([args]);
     expect(t.flagHistory).toEqual(['000', '001', '000']);
     expect(counters.totalClickCount).toBe(1);
-    expect(t.toasts).toEqual([{ context, message }]);
+    expect(t.toasts).toEqual([message]);
   });
 
   it.each<WallpaperScreen>(['home', 'lock', 'both'])(
@@ -541,7 +534,7 @@ describe('where APPLY sets the wallpaper', () => {
       const screen = { name: 'WallpaperDetails' };
 
       t.controller.requestApply(screen, IMAGE);
-      expect(t.controller.applyRequest?.context).toBe(screen);
+      expect(t.controller.applyRequest?.viewer).toBe(screen);
       expect(t.controller.applyRequest?.image).toBe(IMAGE);
       expect(t.controller.preferredScreen).toBe('both');
       // The sheet only asks: nothing has started yet.
@@ -562,7 +555,7 @@ describe('where APPLY sets the wallpaper', () => {
     const settings = settingsIn({ value: '{"wallpaperScreen":"lock"}' });
     await settings.load();
     const t = setup({ settings: () => settings });
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     t.controller.cancelApply();
     t.controller.chooseScreen('home'); // a late tap on a sheet already gone
     await settle();
@@ -580,7 +573,7 @@ describe('where APPLY sets the wallpaper', () => {
     const t = setup({ httpGet: () => image.promise, settings: () => settings });
     const first = t.controller.setWallpaper(IMAGE);
     await settle();
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     t.controller.chooseScreen('lock');
     image.resolve(response(200));
     await first;
@@ -618,7 +611,7 @@ describe('"Adjust…": a part of the picture', () => {
     t.controller.requestApply(screen, IMAGE);
     t.controller.adjustApply();
     expect(t.controller.applyRequest).toMatchObject({
-      context: screen,
+      viewer: screen,
       image: IMAGE,
       isAdjusting: true,
     });
@@ -638,7 +631,7 @@ describe('"Adjust…": a part of the picture', () => {
 
   it('Cancel in the editor applies nothing and counts nothing', async () => {
     const t = adjusting();
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     t.controller.adjustApply();
     t.controller.cancelApply();
     t.controller.chooseCrop(CROP); // a late tap on an editor already gone
@@ -651,13 +644,13 @@ describe('"Adjust…": a part of the picture', () => {
 
   it('the region is not kept for the next APPLY, which sets the whole picture', async () => {
     const t = adjusting();
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     t.controller.adjustApply();
     t.controller.chooseCrop(CROP);
     t.controller.chooseScreen('home');
     await settle();
     await settle();
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     expect(t.controller.applyRequest?.crop).toBeNull();
     t.controller.chooseScreen('home');
     await settle();
@@ -708,7 +701,7 @@ describe('APPLY on iOS', () => {
       expect(t.saved).toEqual(
         saves ? [{ bytes: BYTES, options: { quality: 100, name: '1760000000017' } }] : [],
       );
-      expect(t.toasts).toEqual([{ context: screen, message }]);
+      expect(t.toasts).toEqual([message]);
       expect(counters.totalClickCount).toBe(counted);
       expect(t.applied).toEqual([]);
       expect(t.stored.size).toBe(0);
@@ -774,7 +767,7 @@ describe('"Adjust…" on iOS', () => {
     expect(t.regions).toEqual([{ x: 200, y: 0, width: 1082, height: 3840 }]);
     expect(t.closed()).toBe(1);
     expect(t.saved.map((s) => s.bytes)).toEqual([CUT]);
-    expect(t.toasts).toEqual([{ context: screen, message: PHOTOS }]);
+    expect(t.toasts).toEqual([PHOTOS]);
     expect(counters.totalClickCount).toBe(1);
     expect(t.applied).toEqual([]);
   });
@@ -784,7 +777,7 @@ describe('"Adjust…" on iOS', () => {
     ['in the editor', (c) => (c.adjustApply(), c.cancelApply())],
   ])('Cancel %s saves nothing', async (_, cancel) => {
     const t = onIos();
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     cancel(t.controller);
     t.controller.saveApply(); // a late tap on a sheet already gone
     t.controller.chooseCrop(CROP);
@@ -810,13 +803,13 @@ describe('"Adjust…" on iOS', () => {
     ['the region reaches outside the picture', {}, { x: 2000, y: 0, width: 400, height: 100 }],
   ])('%s: "Please Try Aagin", and nothing saved', async (_, cutter, crop) => {
     const t = onIos(cutter);
-    t.controller.requestApply('screen', IMAGE);
+    t.controller.requestApply(VIEWER, IMAGE);
     t.controller.adjustApply();
     t.controller.chooseCrop(crop);
     await settle();
     await settle();
     expect(t.saved).toEqual([]);
-    expect(t.toasts).toEqual([{ context: 'screen', message: 'Please Try Aagin' }]);
+    expect(t.toasts).toEqual(['Please Try Aagin']);
     expect(counters.totalClickCount).toBe(0);
     expect(t.closed()).toBe(t.opened.length);
     expect(t.controller.isSetWallpaper).toBe(false);
@@ -847,7 +840,7 @@ describe("a favourite's kept picture", () => {
 
   it('a network address still goes to the network', async () => {
     const t = setup({ readKept: async () => null });
-    await t.controller.downloadWallpaper('screen', IMAGE);
+    await t.controller.downloadWallpaper(IMAGE);
     expect(t.fetched).toEqual([IMAGE]);
   });
 });

@@ -15,7 +15,7 @@ import {
   type WallpaperCrop,
   type WallpaperScreen,
 } from '../platform/wallpaper';
-import { counters, showToast as showMessage, type MessageContext } from '../utils/constant';
+import { counters, showToast as showMessage } from '../utils/constant';
 import { regionOnPicture } from '../utils/picture_region';
 import { ApplyRequest, nextApply, type ApplyEvent } from './apply_flow';
 import { SettingsController } from './settings_controller';
@@ -63,7 +63,7 @@ export interface WallpaperControllerOptions {
   wallpaperChannel?: WallpaperChannel;
   /** Cuts the editor's region out of a picture saved to Photos (iOS). */
   pictureCutter?: PictureCutter;
-  showToast?: (context: MessageContext, message: string) => void;
+  showToast?: (message: string) => void;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
   /** The debug log. */
@@ -96,7 +96,7 @@ export class WallpaperController extends Controller {
   private readonly share: ShareService;
   private readonly wallpaperChannel: WallpaperChannel;
   private readonly pictureCutter: PictureCutter;
-  private readonly showToast: (context: MessageContext, message: string) => void;
+  private readonly showToast: (message: string) => void;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private readonly system: SystemName;
@@ -144,12 +144,12 @@ export class WallpaperController extends Controller {
   }
 
   /**
-   * An APPLY tap on `context` that has passed the action gate: opens the sheet for `image`. On
+   * An APPLY tap on `viewer` that has passed the action gate: opens the sheet for `image`. On
    * iOS the sheet offers the save to Photos, of the whole picture or of a region chosen in the
    * editor, in place of the screens.
    */
-  requestApply(context: MessageContext, image: string): void {
-    this.step({ kind: 'open', context, image });
+  requestApply(viewer: object, image: string): void {
+    this.step({ kind: 'open', viewer, image });
   }
 
   /** "Save to Photos" in the iOS sheet: the sheet closes and the whole picture is saved. */
@@ -157,7 +157,7 @@ export class WallpaperController extends Controller {
     const request = this.applyRequest;
     if (!request || this.choosesScreens || this.step({ kind: 'choose' })) return;
     if (this.isSetWallpaper) return;
-    void this.setWallpaper(request.image, { context: request.context });
+    void this.setWallpaper(request.image);
   }
 
   /**
@@ -171,7 +171,7 @@ export class WallpaperController extends Controller {
     void this.settings().setWallpaperScreen(screen);
     if (this.isSetWallpaper) return;
     const crop = request.crop ?? undefined;
-    void this.setWallpaper(request.image, { screen, context: request.context, crop });
+    void this.setWallpaper(request.image, { screen, crop });
   }
 
   /** "Adjust…" in the sheet: the editor opens in its place, for the same picture. */
@@ -189,7 +189,7 @@ export class WallpaperController extends Controller {
     if (this.choosesScreens || !request || request.isAdjusting) return;
     this.step({ kind: 'choose' });
     if (this.isSetWallpaper) return;
-    void this.setWallpaper(request.image, { context: request.context, crop });
+    void this.setWallpaper(request.image, { crop });
   }
 
   /** The sheet or the editor was dismissed: nothing starts and nothing counts. */
@@ -207,23 +207,23 @@ export class WallpaperController extends Controller {
    * Saves the picture at `image` to the photo gallery and tells the user how that went. The
    * message goes to the screen in front, also when the screen that asked has been closed.
    */
-  async downloadWallpaper(context: MessageContext, image: string): Promise<void> {
+  async downloadWallpaper(image: string): Promise<void> {
     await this.run('downloadWallpaper', async () => {
       if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') return;
       await this.whileBusy('isDownloading', () =>
-        this.saveToGallery(context, image, DOWNLOAD_SUCCESS_MESSAGE),
+        this.saveToGallery(image, DOWNLOAD_SUCCESS_MESSAGE),
       );
     });
   }
 
   /**
    * Writes the picture at `image` to the one share file and opens the share sheet for it. Where
-   * there is no sheet and the picture is saved instead, `context` is told so; `name` is what a
+   * there is no sheet and the picture is saved instead, the user is told so; `name` is what a
    * saved picture is called; `link`, the wallpaper's own address, goes with the text.
    */
   async shareWallpaper(
     image: string,
-    { context, name, link }: { context?: MessageContext; name?: string; link?: string | null } = {},
+    { name, link }: { name?: string; link?: string | null } = {},
   ): Promise<void> {
     await this.run('shareWallpaper', async () => {
       if ((await this.permission.requestStorage('share')) !== 'granted') return;
@@ -240,7 +240,7 @@ export class WallpaperController extends Controller {
         mimeType: SHARE_FILE_TYPE,
         ...(name ? { fileName: name } : {}),
       });
-      if (outcome === 'saved') this.showToast(context, SHARE_SAVED_MESSAGE);
+      if (outcome === 'saved') this.showToast(SHARE_SAVED_MESSAGE);
     });
   }
 
@@ -248,18 +248,14 @@ export class WallpaperController extends Controller {
    * Writes the picture at `image` to a new file and applies it as the wallpaper of `screen`
    * (both screens when no choice is given), showing only the region `crop` when one is given.
    * On iOS, which lets no app set the wallpaper, the picture (or the region `crop` cut from it)
-   * is saved to Photos instead, and the message on `context` says how to set it there.
+   * is saved to Photos instead, and a message says how to set it there.
    */
   async setWallpaper(
     image: string,
-    {
-      screen,
-      context,
-      crop,
-    }: { screen?: WallpaperScreen; context?: MessageContext; crop?: WallpaperCrop } = {},
+    { screen, crop }: { screen?: WallpaperScreen; crop?: WallpaperCrop } = {},
   ): Promise<void> {
     if (this.system === 'ios') {
-      await this.saveForWallpaper(context, image, crop);
+      await this.saveForWallpaper(image, crop);
       return;
     }
     await this.run('setWallpaper', async () => {
@@ -284,7 +280,7 @@ export class WallpaperController extends Controller {
       this.log(String(reply));
       counters.totalClickCount += 1;
       // The sheet has closed and the screen looks the same: say what was done.
-      this.showToast(context, WALLPAPER_SET_MESSAGES[screen ?? 'both']);
+      this.showToast(WALLPAPER_SET_MESSAGES[screen ?? 'both']);
     });
   }
 
@@ -293,18 +289,14 @@ export class WallpaperController extends Controller {
    * of it when one is given, and tells the user to set it from there. A refusal, of the access
    * or by Photos, shows the failed-download message.
    */
-  private async saveForWallpaper(
-    context: MessageContext,
-    image: string,
-    crop: WallpaperCrop | undefined,
-  ): Promise<void> {
+  private async saveForWallpaper(image: string, crop: WallpaperCrop | undefined): Promise<void> {
     await this.run('setWallpaper', async () => {
       if ((await this.permission.requestStorage('saveToGallery')) !== 'granted') {
-        this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+        this.showToast(DOWNLOAD_FAILURE_MESSAGE);
         return;
       }
       await this.whileBusy('isSetWallpaper', () =>
-        this.saveToGallery(context, image, SAVED_TO_PHOTOS_MESSAGE, crop),
+        this.saveToGallery(image, SAVED_TO_PHOTOS_MESSAGE, crop),
       );
     });
   }
@@ -316,24 +308,19 @@ export class WallpaperController extends Controller {
    * Only a success counts. Any other failure, a gallery answer without "isSuccess" included,
    * rejects with no message.
    */
-  private async saveToGallery(
-    context: MessageContext,
-    image: string,
-    success: string,
-    crop?: WallpaperCrop,
-  ) {
+  private async saveToGallery(image: string, success: string, crop?: WallpaperCrop) {
     let bytes: Uint8Array;
     try {
       bytes = await this.fetchImage(image);
     } catch (error) {
-      if (error instanceof TimeoutError) this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+      if (error instanceof TimeoutError) this.showToast(DOWNLOAD_FAILURE_MESSAGE);
       throw error;
     }
     if (crop) {
       try {
         bytes = await this.cutRegion(bytes, crop);
       } catch (error) {
-        this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+        this.showToast(DOWNLOAD_FAILURE_MESSAGE);
         throw error;
       }
     }
@@ -343,10 +330,10 @@ export class WallpaperController extends Controller {
       throw new Error('The gallery answered without "isSuccess"');
     }
     if (result.isSuccess) {
-      this.showToast(context, success);
+      this.showToast(success);
       counters.totalClickCount += 1;
     } else {
-      this.showToast(context, DOWNLOAD_FAILURE_MESSAGE);
+      this.showToast(DOWNLOAD_FAILURE_MESSAGE);
     }
   }
 

@@ -33,7 +33,7 @@
 //       ...
 //     }
 //     // download button:
-//     onPress={() => this.onTapAction(wc.isDownloading, () => void wc.downloadWallpaper(ctx, image))}
+//     onPress={() => this.onTapAction(wc.isDownloading, () => void wc.downloadWallpaper(image))}
 //   }
 //
 // Tests hand in a fake ads client as the last constructor argument (see platform/fake_ads).

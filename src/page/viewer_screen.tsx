@@ -163,7 +163,7 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
     const wc = this.wallpaperController;
     const image = this.currentImage;
     this.onTapAction(wc.isDownloading, () => {
-      if (image) void wc.downloadWallpaper(this, image);
+      if (image) void wc.downloadWallpaper(image);
     });
   }
 
@@ -174,7 +174,6 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
     this.onTapAction(wc.isShareLoading, () => {
       if (image && item) {
         void wc.shareWallpaper(image, {
-          context: this,
           name: this.source.shareName(item),
           link: wallpaperLink(item.id),
         });

@@ -22,9 +22,9 @@ describe('the browser gallery', () => {
     const controller = new WallpaperController({
       httpGet: async () => ({ status: 200, header: () => null, body: Uint8Array.from([7, 8, 9]) }),
       now: () => 1760000000123,
-      showToast: (_, message) => void toasts.push(message),
+      showToast: (message) => void toasts.push(message),
     });
-    await controller.downloadWallpaper('screen', 'https://catalogue.test/aurora.jpg');
+    await controller.downloadWallpaper('https://catalogue.test/aurora.jpg');
 
     expect(clicked).toEqual([{ href: expect.any(String), download: '1760000000123.jpg' }]);
     expect(await bytesOf(blobs.get(clicked[0].href))).toEqual([7, 8, 9]);

@@ -299,7 +299,7 @@ describe('action gate', () => {
       const tapDownload = async () => {
         let run: Promise<void> | undefined;
         details.onTapAction(wallpapers.isDownloading, () => {
-          run = wallpapers.downloadWallpaper(details, 'https://catalogue.test/w/1.jpg');
+          run = wallpapers.downloadWallpaper('https://catalogue.test/w/1.jpg');
         });
         await run;
         return run !== undefined;

@@ -49,10 +49,10 @@ export const counters = {
   totalClickCount: 0,
 };
 
-/** Anything that identifies where a message was asked for; the bar shows at the front screen. */
-export type MessageContext = unknown;
-
-/** Shows `message` in the bottom message bar for 4 seconds, after any message before it. */
-export function showToast(_context: MessageContext, message: string): void {
+/**
+ * Shows `message` in the bottom message bar for 4 seconds, after any message before it. The bar
+ * belongs to the app, not to a screen: it shows at the front screen, whichever asked.
+ */
+export function showToast(message: string): void {
   messages.show(message);
 }

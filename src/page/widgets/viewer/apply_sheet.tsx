@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
 /** The APPLY sheet of the viewer `screen`, while its APPLY is waiting for a choice. */
 export function applySheetOf(screen: object, controller: WallpaperController): ReactElement | null {
   const request = controller.applyRequest;
-  if (!request || request.context !== screen) return null;
+  if (!request || request.viewer !== screen) return null;
   if (request.isAdjusting) {
     return (
       <LazyCropEditor
@@ -193,7 +193,7 @@ export function applySheetOf(screen: object, controller: WallpaperController): R
 export function useApplySheetClosedWith(screen: object, controller: WallpaperController): void {
   useEffect(
     () => () => {
-      if (controller.applyRequest?.context === screen) controller.cancelApply();
+      if (controller.applyRequest?.viewer === screen) controller.cancelApply();
     },
     [screen, controller],
   );
