@@ -148,7 +148,7 @@ test("a category's grid keeps its height while its next page loads", async () =>
   await page.getByTestId('category-details').waitFor({ state: 'detached', timeout: 5000 });
 });
 
-test('with a keyboard alone: a category, a wallpaper favourited, downloaded and applied, then removed from the favourites', async () => {
+test('with a keyboard alone: a category, a wallpaper favorited, downloaded and applied, then removed from the favorites', async () => {
   const { page } = phone;
   const category = categories[1];
   const press = async (name, key = 'Enter') => {
@@ -166,10 +166,10 @@ test('with a keyboard alone: a category, a wallpaper favourited, downloaded and 
   await waitForFocus(page, 'Back');
   await checkScreen('wallpaper viewer');
 
-  await press('Add to favourites');
-  await button('Remove from favourites').waitFor({ timeout: 5000 });
+  await press('Add to favorites');
+  await button('Remove from favorites').waitFor({ timeout: 5000 });
   // The row's square buttons are as high as the apply bar beside them, and line up with it.
-  const heart = await button('Remove from favourites').boundingBox();
+  const heart = await button('Remove from favorites').boundingBox();
   const applyBar = await button('APPLY').boundingBox();
   assert.deepEqual([heart.y, heart.height], [applyBar.y, applyBar.height]);
 
@@ -217,17 +217,17 @@ test('with a keyboard alone: a category, a wallpaper favourited, downloaded and 
   await waitForFocus(page, 'Favorite');
   await page.keyboard.press('Enter');
   await page.getByTestId('favorite-grid').waitFor({ timeout: 5000 });
-  await checkScreen('favourites with one');
+  await checkScreen('favorites with one');
 
-  await press('Favourite 1');
+  await press('Favorite 1');
   await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
   await waitForFocus(page, 'Back');
-  await checkScreen('favourite viewer');
-  await press('Remove from favourites');
-  await button('Add to favourites').waitFor({ timeout: 5000 });
+  await checkScreen('favorite viewer');
+  await press('Remove from favorites');
+  await button('Add to favorites').waitFor({ timeout: 5000 });
   await press('Back');
   await page.getByText('No Favorite Wallpaper Found').waitFor({ timeout: 5000 });
-  await checkScreen('favourites, empty');
+  await checkScreen('favorites, empty');
   await press('Back');
   await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
   await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 // Choosing the part of a picture that APPLY sets ("Adjust…"), and the wallpaper that changes by
-// itself from the favourites, on a fast clock.
+// itself from the favorites, on a fast clock.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
@@ -279,7 +279,7 @@ describe('the wallpaper that changes by itself', () => {
   const supply = (page) => page.getByTestId('auto-change-supply');
   const home = async (page) => (await screen(page, 'device-wallpaper')).picture;
 
-  test('with no favourites the settings say why nothing would change; off by default', async () => {
+  test('with no favorites the settings say why nothing would change; off by default', async () => {
     const { page } = phone;
     await openSettings(page);
     await supply(page).waitFor({ timeout: 5000 });
@@ -292,12 +292,12 @@ describe('the wallpaper that changes by itself', () => {
     await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'hidden', timeout: 5000 });
   });
 
-  test('on the hour it applies the next kept favourite, in order, and stops when turned off', async () => {
+  test('on the hour it applies the next kept favorite, in order, and stops when turned off', async () => {
     const { page } = phone;
     for (const n of [1, 2]) {
       await openPopular(page, n);
-      await page.getByRole('button', { name: 'Add to favourites' }).click();
-      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Add to favorites' }).click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor({ timeout: 5000 });
       await backHome(page);
     }
     await openSettings(page);
@@ -316,7 +316,7 @@ describe('the wallpaper that changes by itself', () => {
     await page.waitForTimeout(500);
     assert.equal(await home(page), '');
 
-    // Favourites are in the order the favourites screen shows: newest first.
+    // Favorites are in the order the favorites screen shows: newest first.
     const expected = [popular[1].image, popular[0].image];
     for (const image of expected) {
       const before = await home(page);
@@ -399,7 +399,7 @@ describe('the wallpaper that changes by itself', () => {
     await page.getByText(at(1), { exact: true }).waitFor({ timeout: 5000 });
     assert.deepEqual(await seriousViolations(page), []);
 
-    // The next favourite in order, at once, through the schedule's own change.
+    // The next favorite in order, at once, through the schedule's own change.
     const before = await home(page);
     await changeNow.click();
     await page.waitForFunction(

@@ -1,4 +1,4 @@
-// APPLY's choice of screens with the lock-screen preview beside the phone frame, and favourites
+// APPLY's choice of screens with the lock-screen preview beside the phone frame, and favorites
 // that open, download and apply with the server out of reach.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -67,7 +67,7 @@ async function backHome(page) {
   await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
 }
 
-async function openFavourites(page) {
+async function openFavorites(page) {
   await page.getByLabel('Open menu').click({ force: true });
   await page.getByTestId('drawer').getByText('FAVORITE').click();
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
@@ -160,20 +160,20 @@ describe('APPLY on a wide window, with the lock screen beside the phone', () => 
   });
 });
 
-describe('favourites with the server out of reach', () => {
+describe('favorites with the server out of reach', () => {
   const phone = sharedPhone(app);
   let offline;
 
-  test('two favourites keep their pictures; the storage sheet counts them', async () => {
+  test('two favorites keep their pictures; the storage sheet counts them', async () => {
     const { page } = phone;
     assert.equal(await page.getByTestId('lock-screen-preview').count(), 0, 'no room for it');
     for (const n of [1, 2]) {
       await openPopular(page, n);
-      await page.getByRole('button', { name: 'Add to favourites' }).click();
-      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Add to favorites' }).click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor({ timeout: 5000 });
       await backHome(page);
     }
-    await openFavourites(page);
+    await openFavorites(page);
     await page.getByRole('button', { name: 'Offline pictures' }).click();
     await page.getByRole('dialog', { name: 'Offline pictures' }).waitFor({ timeout: 5000 });
     const usage = page.getByTestId('storage-usage');
@@ -182,7 +182,7 @@ describe('favourites with the server out of reach', () => {
         document
           .querySelector('[data-testid="storage-usage"]')
           ?.getAttribute('aria-label')
-          ?.endsWith('Pictures of 2 favourites.'),
+          ?.endsWith('Pictures of 2 favorites.'),
       null,
       { timeout: 10000 },
     );
@@ -204,7 +204,7 @@ describe('favourites with the server out of reach', () => {
     offline = await goOffline(context, app.url);
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 15000 });
-    await openFavourites(page);
+    await openFavorites(page);
 
     const tiles = page.getByTestId('favorite-tile');
     await tiles.nth(1).waitFor({ timeout: 5000 });
@@ -219,7 +219,7 @@ describe('favourites with the server out of reach', () => {
       await tiles.nth(index).evaluate((el) => el.removeAttribute('data-checking'));
     }
 
-    await page.getByRole('button', { name: 'Favourite 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Favorite 1', exact: true }).click();
     await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
     await waitForPictureBytes(page, '[data-testid="full-picture"]', image);
     assert.ok(
@@ -253,7 +253,7 @@ describe('favourites with the server out of reach', () => {
     assert.deepEqual(phone.errors, []);
   });
 
-  test('clearing the kept pictures keeps the favourites; back online they load from the server', async () => {
+  test('clearing the kept pictures keeps the favorites; back online they load from the server', async () => {
     const { page } = phone;
     await offline.online();
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -309,7 +309,7 @@ const noRoom = {
 };
 
 for (const [when, fault] of Object.entries(noRoom))
-  describe(`a favourite whose pictures find no room ${when}`, () => {
+  describe(`a favorite whose pictures find no room ${when}`, () => {
     const phone = sharedPhone(app, '/', { home: false });
     setUp(async () => {
       await phone.context.addInitScript(fault);
@@ -317,14 +317,14 @@ for (const [when, fault] of Object.entries(noRoom))
       await phone.page.getByTestId('home').waitFor({ timeout: 15000 });
     });
 
-    test('is still a favourite, shown from the network, and nothing is half-kept', async () => {
+    test('is still a favorite, shown from the network, and nothing is half-kept', async () => {
       const { page } = phone;
       await openPopular(page, 3);
-      await page.getByRole('button', { name: 'Add to favourites' }).click();
-      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
-      await phone.waitForLog(/^The pictures of favourite .* were not kept: .*QuotaExceededError/);
+      await page.getByRole('button', { name: 'Add to favorites' }).click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor({ timeout: 5000 });
+      await phone.waitForLog(/^The pictures of favorite .* were not kept: .*QuotaExceededError/);
       await backHome(page);
-      await openFavourites(page);
+      await openFavorites(page);
       const tile = page.getByTestId('favorite-tile');
       await tile.first().waitFor({ timeout: 5000 });
       assert.equal(

@@ -74,15 +74,15 @@ async function assertBarClearOf(page, selectors) {
   }
 }
 
-/** Favourites the open wallpaper, goes back, and opens it again from the favourites. */
-async function favouriteAndReopen(page) {
-  await button(page, 'Add to favourites').tap();
-  await button(page, 'Remove from favourites').waitFor({ timeout: 5000 });
+/** Favorites the open wallpaper, goes back, and opens it again from the favorites. */
+async function favoriteAndReopen(page) {
+  await button(page, 'Add to favorites').tap();
+  await button(page, 'Remove from favorites').waitFor({ timeout: 5000 });
   await page.getByLabel('Back').last().tap();
   await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByLabel('Open menu').tap();
   await page.getByTestId('drawer').getByText('FAVORITE').tap();
-  await button(page, 'Favourite 1').tap();
+  await button(page, 'Favorite 1').tap();
   await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
 }
 
@@ -178,7 +178,7 @@ test('every control within reach has a touch box of at least 48 x 48', async () 
   await check('drawer');
   await page.getByTestId('drawer').getByText('FAVORITE').tap();
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
-  await check('favourites');
+  await check('favorites');
   await page.getByLabel('Back').last().tap();
   await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
   await closeDrawer(page);
@@ -195,8 +195,8 @@ test('every control within reach has a touch box of at least 48 x 48', async () 
   await page.getByRole('dialog').waitFor({ timeout: 5000 });
   await check('APPLY sheet');
   await button(page, 'Cancel').tap();
-  await favouriteAndReopen(page);
-  await check('favourite viewer');
+  await favoriteAndReopen(page);
+  await check('favorite viewer');
   await page.getByLabel('Back').last().tap();
   await page.getByTestId('favorite-details').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByLabel('Back').last().tap();
@@ -279,17 +279,17 @@ test('search: focused on opening by touch, cleared by ×', async () => {
   await waitForFocus(page, 'Search Categories');
 });
 
-test('the favourite viewer shows a removed favourite from its kept copy until it closes', async () => {
+test('the favorite viewer shows a removed favorite from its kept copy until it closes', async () => {
   const { page, context } = await phone();
   const popular = (await app.api('getPopular?type=2&page=1')).wallpaper;
   const image = await bytesOf(popular[0].image);
   await openPopular(page);
-  await favouriteAndReopen(page);
+  await favoriteAndReopen(page);
   await waitForPictureBytes(page, '[data-testid="full-picture"]', image);
 
   const offline = await goOffline(context, app.url);
-  await button(page, 'Remove from favourites').tap();
-  await button(page, 'Add to favourites').waitFor({ timeout: 5000 });
+  await button(page, 'Remove from favorites').tap();
+  await button(page, 'Add to favorites').waitFor({ timeout: 5000 });
   // The screen has drawn what the removal left on it: still the kept copy.
   await nextFrames(page);
   await waitForPictureBytes(page, '[data-testid="full-picture"]', image);

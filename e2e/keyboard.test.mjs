@@ -232,12 +232,12 @@ test('the viewer starts on Back; the strip is one Tab stop, with the arrow keys,
   const storeReads = phone.logs.filter((l) => l.startsWith('IsFavorite = ')).length;
 
   // Tab comes to the shown wallpaper's thumbnail, and the next Tab goes on to the actions.
-  const actions = ['Add to favourites', 'Download', 'Share', 'APPLY'];
+  const actions = ['Add to favorites', 'Download', 'Share', 'APPLY'];
   assert.deepEqual(await pressAndRead(page, 'Tab', 5), ['Thumbnail 4', ...actions]);
   assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 4), [
     'Share',
     'Download',
-    'Add to favourites',
+    'Add to favorites',
     'Thumbnail 4',
   ]);
 
@@ -293,7 +293,7 @@ test('the viewer starts on Back; the strip is one Tab stop, with the arrow keys,
   // Focus that left the strip comes back to the selected thumbnail.
   await page.keyboard.press('Home');
   await waitForFocus(page, 'Thumbnail 1');
-  assert.deepEqual(await pressAndRead(page, 'Tab', 1), ['Add to favourites']);
+  assert.deepEqual(await pressAndRead(page, 'Tab', 1), ['Add to favorites']);
   assert.deepEqual(await pressAndRead(page, 'Shift+Tab', 2), [last, 'Back']);
 });
 

@@ -86,7 +86,7 @@ for (const viewport of SIZES) {
         await check('drawer');
         await page.getByRole('button', { name: 'FAVORITE' }).click();
         await page.getByTestId('favorite').waitFor({ timeout: 5000 });
-        await check('favourites, empty');
+        await check('favorites, empty');
         await page.getByTestId('favorite').getByRole('button', { name: 'Back' }).click();
         await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
         await page.getByRole('button', { name: 'Change wallpaper automatically' }).click();

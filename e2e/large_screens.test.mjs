@@ -109,19 +109,19 @@ for (const size of sizes) {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'Add to favourites' }).click();
-      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+      await page.getByRole('button', { name: 'Add to favorites' }).click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
       await page.goBack();
       await page.goBack();
       await page.goBack();
       await page.getByTestId('home').waitFor();
       await page.getByLabel('Open menu').click();
       await page.getByRole('dialog', { name: 'Menu' }).getByText('FAVORITE').click();
-      const favourites = page.getByTestId('favorite-tile');
-      await favourites.first().waitFor({ timeout: 10000 });
+      const favorites = page.getByTestId('favorite-tile');
+      await favorites.first().waitFor({ timeout: 10000 });
       await waitForPicturesLoaded(page, '[data-testid="favorite-tile"]');
       await shot('favorite');
-      await favourites.first().click();
+      await favorites.first().click();
       await page.getByTestId('full-picture').waitFor({ timeout: 10000 });
       await waitForPicturesLoaded(page, '[data-testid="full-picture"]');
       await shot('favorite_details');

@@ -1,5 +1,5 @@
 // The app's main road, against the sample catalogue: splash, home, a category, a wallpaper
-// zoomed, favourited, downloaded and applied; then the favourites, a removal, and a reload that
+// zoomed, favorited, downloaded and applied; then the favorites, a removal, and a reload that
 // keeps what is stored.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -34,9 +34,9 @@ const phone = sharedPhone(app, '/', { home: false });
 
 const button = (name) => phone.page.getByRole('button', { name, exact: true });
 
-/** The colour of the heart icon inside the favourite button. */
+/** The colour of the heart icon inside the favorite button. */
 async function heartColour() {
-  const heart = phone.page.getByRole('button', { name: /favourites$/ });
+  const heart = phone.page.getByRole('button', { name: /favorites$/ });
   return heart.evaluate((el) => getComputedStyle(el.querySelector('[dir]') ?? el).color);
 }
 
@@ -121,10 +121,10 @@ test('a category opens; a wallpaper opens full screen and pinch-zooms', async ()
   await cdp.detach();
 });
 
-test('favouriting turns the heart red', async () => {
+test('favoriting turns the heart red', async () => {
   assert.equal(await heartColour(), GREY);
-  await button('Add to favourites').click();
-  await button('Remove from favourites').waitFor({ timeout: 5000 });
+  await button('Add to favorites').click();
+  await button('Remove from favorites').waitFor({ timeout: 5000 });
   await eventually(async () => assert.equal(await heartColour(), RED));
 });
 
@@ -158,7 +158,7 @@ test('APPLY: the device wallpaper backdrop shows the picture', async () => {
   assert.equal(sha(Buffer.from(applied)), sha(picture));
 });
 
-test('back on home, the drawer opens the favourites, where the tile is', async () => {
+test('back on home, the drawer opens the favorites, where the tile is', async () => {
   const { page } = phone;
   await button('Back').last().click();
   await page.getByTestId('wallpaper-details').waitFor({ state: 'detached', timeout: 5000 });
@@ -170,7 +170,7 @@ test('back on home, the drawer opens the favourites, where the tile is', async (
   const tiles = page.getByTestId('favorite-tile');
   await tiles.first().waitFor({ timeout: 5000 });
   assert.equal(await tiles.count(), 1);
-  // Its picture: the thumbnail, from the copy kept with the favourite.
+  // Its picture: the thumbnail, from the copy kept with the favorite.
   await waitForPictureBytes(
     page,
     '[data-testid="favorite-tile"]',
@@ -178,14 +178,14 @@ test('back on home, the drawer opens the favourites, where the tile is', async (
   );
 });
 
-test('the favourite opens, is removed (grey heart), and is gone once back', async () => {
+test('the favorite opens, is removed (grey heart), and is gone once back', async () => {
   const { page } = phone;
-  await button('Favourite 1').click();
+  await button('Favorite 1').click();
   await page.getByTestId('favorite-details').waitFor({ timeout: 5000 });
   await waitForPictureBytes(page, '[data-testid="full-picture"]', await bytesOf(wallpaper.image));
-  await button('Remove from favourites').waitFor({ timeout: 5000 });
-  await button('Remove from favourites').click();
-  await button('Add to favourites').waitFor({ timeout: 5000 });
+  await button('Remove from favorites').waitFor({ timeout: 5000 });
+  await button('Remove from favorites').click();
+  await button('Add to favorites').waitFor({ timeout: 5000 });
   await eventually(async () => assert.equal(await heartColour(), GREY));
   // Still shown, from its kept copy, until the screen closes.
   await nextFrames(page);
@@ -200,7 +200,7 @@ test('the favourite opens, is removed (grey heart), and is gone once back', asyn
   assert.equal(await page.getByTestId('favorite-tile').count(), 0);
 });
 
-test('favourites stored before a reload of the page are still there after it', async () => {
+test('favorites stored before a reload of the page are still there after it', async () => {
   const { page } = phone;
   await button('Back').last().click();
   await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
@@ -210,8 +210,8 @@ test('favourites stored before a reload of the page are still there after it', a
   const popular = (await app.api('getPopular?type=2&page=1')).wallpaper[0];
   await button('Popular wallpaper 1').click();
   await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
-  await button('Add to favourites').click();
-  await button('Remove from favourites').waitFor({ timeout: 5000 });
+  await button('Add to favorites').click();
+  await button('Remove from favorites').waitFor({ timeout: 5000 });
 
   await page.reload();
   await page.getByTestId('home').waitFor({ timeout: 15000 });

@@ -109,28 +109,28 @@ test('with every catalogue request failing, home never reads "Nothing to load mo
 });
 
 /**
- * Opens the favourites screen from home's drawer and waits until it shows `expected` tiles. The
+ * Opens the favorites screen from home's drawer and waits until it shows `expected` tiles. The
  * screen reads the list from the store as it opens, and builds the tiles only once the kept
  * pictures are listed, which after many changes may take a while; until then it shows none, so
  * a count of none says little on its own.
  */
-async function waitForFavouriteTiles(page, expected, why) {
+async function waitForFavoriteTiles(page, expected, why) {
   await page.getByLabel('Open menu').click({ force: true });
   await page.getByTestId('drawer').getByText('FAVORITE').click();
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
   const tiles = page.getByTestId('favorite-tile');
   await until(async () => (await tiles.count()) === expected, {
     timeout: 15000,
-    message: async () => `${why}: ${await tiles.count()} favourite tiles, not ${expected}`,
+    message: async () => `${why}: ${await tiles.count()} favorite tiles, not ${expected}`,
   });
 }
 
-test('fifty quick taps on the heart: the stored favourites match what the heart shows', async () => {
+test('fifty quick taps on the heart: the stored favorites match what the heart shows', async () => {
   const { page, waitForLog, logs } = await phone();
   await page.getByRole('button', { name: 'Popular wallpaper 1' }).click();
   await page.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
   await waitForLog('IsFavorite = false');
-  const heart = page.getByRole('button', { name: /favourites$/ });
+  const heart = page.getByRole('button', { name: /favorites$/ });
   const answers = () => logs.filter((l) => l.startsWith('IsFavorite = ')).length;
   const before = answers();
   for (let i = 0; i < 50; i++) await heart.click({ force: true, noWaitAfter: true });
@@ -146,7 +146,7 @@ test('fifty quick taps on the heart: the stored favourites match what the heart 
   const red = toggles % 2 === 1;
   assert.equal(
     await heart.getAttribute('aria-label'),
-    red ? 'Remove from favourites' : 'Add to favourites',
+    red ? 'Remove from favorites' : 'Add to favorites',
   );
   assert.equal(refreshed(), `IsFavorite = ${red}`);
   const back = async () => {
@@ -161,10 +161,10 @@ test('fifty quick taps on the heart: the stored favourites match what the heart 
   await until(() => answers() > before + toggles, { message: 'the viewer never asked the store' });
   assert.equal(refreshed(), shown, 'the store holds what the heart showed last');
   await back();
-  if (shown === 'IsFavorite = true') await waitForFavouriteTiles(page, 1, 'the heart showed it');
+  if (shown === 'IsFavorite = true') await waitForFavoriteTiles(page, 1, 'the heart showed it');
 });
 
-test('a second tab of the app stores favourites too, and the first tab sees them', async () => {
+test('a second tab of the app stores favorites too, and the first tab sees them', async () => {
   const first = await phone();
   const second = await first.context.newPage();
   const errors = [];
@@ -173,9 +173,9 @@ test('a second tab of the app stores favourites too, and the first tab sees them
   await second.getByTestId('home').waitFor({ timeout: 15000 });
   await second.getByRole('button', { name: 'Popular wallpaper 2' }).click();
   await second.getByTestId('wallpaper-details').waitFor({ timeout: 5000 });
-  await second.getByRole('button', { name: 'Add to favourites' }).click();
-  await second.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5000 });
+  await second.getByRole('button', { name: 'Add to favorites' }).click();
+  await second.getByRole('button', { name: 'Remove from favorites' }).waitFor({ timeout: 5000 });
 
-  await waitForFavouriteTiles(first.page, 1, 'the first tab');
+  await waitForFavoriteTiles(first.page, 1, 'the first tab');
   assert.deepEqual(errors, []);
 });

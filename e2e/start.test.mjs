@@ -77,7 +77,7 @@ test("the splash stays 3 s from its first frame, the page's own, not from the ap
   }
 });
 
-test('home fetches no SQLite engine; the favourites screen is what opens the store', async () => {
+test('home fetches no SQLite engine; the favorites screen is what opens the store', async () => {
   // A context of its own: a tab of the same origin that holds the store would serve this one.
   const context = await phone.browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

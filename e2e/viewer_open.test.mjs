@@ -89,7 +89,7 @@ test('on a slow network the first opening shows the tapped thumbnail at once, un
     assert.ok(await placeholder.getByLabel('Loading').isVisible(), 'a spinner over it');
     assert.ok(await placeholder.getByRole('button', { name: 'Back' }).isVisible());
     // The actions do not wait for the viewer's chunk.
-    for (const name of ['Add to favourites', 'Download', 'Share', 'APPLY'])
+    for (const name of ['Add to favorites', 'Download', 'Share', 'APPLY'])
       assert.ok(await placeholder.getByRole('button', { name }).isVisible(), name);
     assert.ok(chunk.held.length >= 1, 'the chunk was asked for');
 

@@ -1,4 +1,4 @@
-// The favourites' kept pictures stay out of backups: on iOS their folder is marked so, on
+// The favorites' kept pictures stay out of backups: on iOS their folder is marked so, on
 // Android the manifest's backup rules name the same folder.
 const rules = require('../plugins/backup_rules');
 

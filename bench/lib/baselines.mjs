@@ -134,7 +134,7 @@ const coldStart = ({ splash }) => `<!doctype html>
             document.body.appendChild(full);
             const row = document.createElement('div');
             row.id = 'action-row';
-            for (const label of ['Add to favourites', 'Download', 'Share', 'APPLY']) {
+            for (const label of ['Add to favorites', 'Download', 'Share', 'APPLY']) {
               const button = document.createElement('button');
               button.textContent = label === 'APPLY' ? label : label[0];
               button.setAttribute('aria-label', label);

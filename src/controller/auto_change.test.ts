@@ -19,14 +19,14 @@ interface RotationCase {
   next: { id: string; state: RotationState } | null;
 }
 
-describe('the next favourite', () => {
+describe('the next favorite', () => {
   it.each((table.cases as RotationCase[]).map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const random = c.randoms ? randoms(...c.randoms) : Math.random;
     const next = nextFavorite(c.favorites, new Set(c.kept), c.state, c.order, random);
     expect(next).toEqual(c.next);
   });
 
-  it('shuffled: every kept favourite shows once in each round, never twice in a row', () => {
+  it('shuffled: every kept favorite shows once in each round, never twice in a row', () => {
     const favorites = ['a', 'b', 'c', 'd', 'e'];
     let seed = 7;
     // A fixed pseudo-random sequence, so the run is the same every time.

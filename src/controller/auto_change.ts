@@ -1,15 +1,15 @@
-// Which favourite the wallpaper changes to next, when it changes by itself. Only favourites whose
+// Which favorite the wallpaper changes to next, when it changes by itself. Only favorites whose
 // picture is kept on the device are chosen, so a change needs no network.
 
 export type AutoChangeOrder = 'inOrder' | 'shuffled';
 
 /** Where the changes have got to; stored with the settings between runs. */
 export interface RotationState {
-  /** The favourite shown last, or null before the first change. */
+  /** The favorite shown last, or null before the first change. */
   lastId: string | null;
-  /** Its place in the favourites when it was shown, or -1 before the first change. */
+  /** Its place in the favorites when it was shown, or -1 before the first change. */
   lastIndex: number;
-  /** Shuffled: the favourites shown so far in this round, the last one included. */
+  /** Shuffled: the favorites shown so far in this round, the last one included. */
   shown: readonly string[];
 }
 
@@ -21,12 +21,12 @@ export interface NextFavorite {
 }
 
 /**
- * The favourite to show next, among `favorites` (ids in the favourites' order) whose pictures are
+ * The favorite to show next, among `favorites` (ids in the favorites' order) whose pictures are
  * in `kept`, or null when none of them is kept.
- * - In order: the first kept one after the favourite shown last, round to the start. A removed
- *   favourite's successor has moved up into its place, and comes next.
+ * - In order: the first kept one after the favorite shown last, round to the start. A removed
+ *   favorite's successor has moved up into its place, and comes next.
  * - Shuffled: a random kept one not shown yet in this round; once all have shown, a new round
- *   begins, with any other than the one just shown. Favourites added in a round join it.
+ *   begins, with any other than the one just shown. Favorites added in a round join it.
  * `random` answers a number in [0, 1), as Math.random does.
  */
 export function nextFavorite(
@@ -56,7 +56,7 @@ function inOrderNext(
     const id = ids[(start + step) % ids.length];
     if (kept.has(id)) return { id, shown: [] };
   }
-  throw new Error('no kept favourite');
+  throw new Error('no kept favorite');
 }
 
 function shuffledNext(

@@ -7,7 +7,7 @@ import { SettingsController, type AutoChangeSettings } from './settings_controll
 
 const TMP = '/data/cache';
 
-/** A device: settings in memory, favourites and kept pictures as given, a recording channel. */
+/** A device: settings in memory, favorites and kept pictures as given, a recording channel. */
 function device({
   settings = {},
   favorites = ['a', 'b', 'c'],
@@ -175,7 +175,7 @@ describe('the schedule follows the settings', () => {
     expect(d.events).toEqual(['schedule 60 failed', 'schedule 60']);
   });
 
-  it('a run that ended the schedule for want of favourites is scheduled again by the settings', async () => {
+  it('a run that ended the schedule for want of favorites is scheduled again by the settings', async () => {
     const d = device({ favorites: [] });
     await d.controller.sync();
     await d.controller.changeNow();
@@ -186,7 +186,7 @@ describe('the schedule follows the settings', () => {
   });
 
   it.each<[string, Partial<AutoChangeSettings>, string[], string[]]>([
-    ['on with favourites', {}, ['a'], ['schedule 60']],
+    ['on with favorites', {}, ['a'], ['schedule 60']],
     ['off', { enabled: false }, ['a'], ['cancel']],
     ['12 hours', { interval: '12h' }, ['a'], ['schedule 720']],
   ])('%s', async (_name, settings, favorites, events) => {
@@ -242,7 +242,7 @@ describe('the plan of a device that runs the change itself', () => {
     expect(plans).toHaveLength(4);
   });
 
-  it('names no picture of a favourite that is gone', async () => {
+  it('names no picture of a favorite that is gone', async () => {
     const plans: AutoChangePlan[] = [];
     const d = device({ favorites: ['a'], kept: ['a', 'removed'], plans });
     await d.controller.writePlan();
@@ -266,7 +266,7 @@ describe('the plan of a device that runs the change itself', () => {
 });
 
 describe('a scheduled change', () => {
-  it('applies the favourites with kept pictures in turn, to the chosen screens', async () => {
+  it('applies the favorites with kept pictures in turn, to the chosen screens', async () => {
     const d = device({ settings: { screen: 'lock' }, kept: ['a', 'c'] });
     for (let run = 0; run < 3; run++) await d.controller.changeNow();
     expect(d.applied()).toEqual([
@@ -303,7 +303,7 @@ describe('a scheduled change', () => {
     expect(d.controller.reason).toMatch(/^None of your favorites has its picture kept/);
   });
 
-  it('with the favourites emptied: applies nothing and ends the schedule', async () => {
+  it('with the favorites emptied: applies nothing and ends the schedule', async () => {
     const d = device();
     await d.controller.changeNow();
     d.state.favorites = [];

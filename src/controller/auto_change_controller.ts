@@ -1,4 +1,4 @@
-// The wallpaper that changes by itself: on the schedule the settings choose, the next favourite
+// The wallpaper that changes by itself: on the schedule the settings choose, the next favorite
 // whose picture is kept on the device becomes the wallpaper, with no network needed. On Android
 // the system runs the change itself, with no JavaScript, also while the app is closed and after
 // a restart, from a plan this controller keeps up to date whenever the settings or the kept
@@ -30,11 +30,11 @@ export interface AutoChangeControllerOptions {
   schedule?: BackgroundSchedule;
   settings?: () => SettingsController;
   /**
-   * The favourites' ids, in the order the favourites screen shows them (newest first). By
+   * The favorites' ids, in the order the favorites screen shows them (newest first). By
    * default from a store of its own: the system may start the app only for the change.
    */
   favoriteIds?: () => Promise<string[]>;
-  /** The favourites whose pictures are kept: their ids and full-size picture addresses. */
+  /** The favorites whose pictures are kept: their ids and full-size picture addresses. */
   keptImages?: () => Promise<Map<string, string>>;
   /** The bytes behind a kept picture's address. */
   readKept?: (address: string) => Promise<Uint8Array | null>;
@@ -51,16 +51,16 @@ export interface AutoChangeControllerOptions {
   watchKept?: () => unknown;
 }
 
-/** What the favourites offer to change to, as last found. */
+/** What the favorites offer to change to, as last found. */
 export interface AutoChangeSupply {
   favorites: number;
   kept: number;
 }
 
 export class AutoChangeController extends Controller {
-  /** What the favourites offered when last looked at; null before the first look. */
+  /** What the favorites offered when last looked at; null before the first look. */
   supply: AutoChangeSupply | null = null;
-  /** The id of the favourite the last automatic change applied, in this run of the app. */
+  /** The id of the favorite the last automatic change applied, in this run of the app. */
   lastChangedId: string | null = null;
   /**
    * When the schedule last started counting and its interval; null while nothing is scheduled.
@@ -145,7 +145,7 @@ export class AutoChangeController extends Controller {
 
   /**
    * Writes the plan that a device which runs the change itself follows: the settings, every
-   * favourite in order and the kept picture of each that has one. Never rejects.
+   * favorite in order and the kept picture of each that has one. Never rejects.
    */
   writePlan(): Promise<void> {
     const write = this.schedule.writePlan;
@@ -196,7 +196,7 @@ export class AutoChangeController extends Controller {
     return null;
   }
 
-  /** Looks at what the favourites offer now, for the settings to show. Never rejects. */
+  /** Looks at what the favorites offer now, for the settings to show. Never rejects. */
   async refresh(): Promise<void> {
     try {
       const [ids, kept] = await Promise.all([this.favoriteIds(), this.keptImages()]);
@@ -208,7 +208,7 @@ export class AutoChangeController extends Controller {
 
   /**
    * Puts the schedule in line with the settings: it runs while the automatic change is on. A run
-   * that finds no favourites ends it, until the settings change or the app starts again. Never
+   * that finds no favorites ends it, until the settings change or the app starts again. Never
    * rejects.
    */
   sync(): Promise<void> {
@@ -234,8 +234,8 @@ export class AutoChangeController extends Controller {
   }
 
   /**
-   * The scheduled work: applies the next favourite with a kept picture to the chosen screens.
-   * Turned off, or with no favourites left, it ends the schedule instead; with none kept it
+   * The scheduled work: applies the next favorite with a kept picture to the chosen screens.
+   * Turned off, or with no favorites left, it ends the schedule instead; with none kept it
    * does nothing. A change asked for while one is under way is not started again.
    */
   changeNow(): Promise<void> {
@@ -321,7 +321,7 @@ export class AutoChangeController extends Controller {
   }
 }
 
-/** The favourites' ids in `store()`, newest first, as the favourites screen shows them. */
+/** The favorites' ids in `store()`, newest first, as the favorites screen shows them. */
 export function favoriteIdsIn(store: () => SqliteService): () => Promise<string[]> {
   return async () => {
     const favorites = await store().getAllFavorite();
@@ -329,7 +329,7 @@ export function favoriteIdsIn(store: () => SqliteService): () => Promise<string[
   };
 }
 
-/** The kept full-size pictures, by favourite id, once they have been listed. */
+/** The kept full-size pictures, by favorite id, once they have been listed. */
 async function keptImagesOfFavorites(): Promise<Map<string, string>> {
   const pictures = find(FavoritePicturesController);
   await pictures.whenListed();

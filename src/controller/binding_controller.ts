@@ -21,7 +21,7 @@ export class BindingController {
     target.lazyPut(PrivacyController, () => new PrivacyController());
     target.lazyPut(ConnectionController, () => new ConnectionController());
     target.lazyPut(LinkController, () => new LinkController());
-    // While the app runs, the favourites come from the catalogue controller's store, which
+    // While the app runs, the favorites come from the catalogue controller's store, which
     // holds the connection; a run the system started only for the change opens one of its own.
     let own: SqliteService | null = null;
     const store = () =>

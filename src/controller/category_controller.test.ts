@@ -152,7 +152,7 @@ describe('a new controller', () => {
 });
 
 describe('onInit', () => {
-  it('asks for tracking, sets the banner and starts the two catalogue loads; the favourites store opens when first asked', async () => {
+  it('asks for tracking, sets the banner and starts the two catalogue loads; the favorites store opens when first asked', async () => {
     const seed = new SqliteService({ openDatabase: files.open, log });
     await seed.addToFavorite(new ModelWallpaper('f1', 'i', 't', null, null, null));
     const opened: string[] = [];
@@ -842,7 +842,7 @@ describe('searchCategory', () => {
   });
 });
 
-describe('favourites', () => {
+describe('favorites', () => {
   const wallpaper = (id: string) =>
     new ModelWallpaper(id, `https://img/${id}.jpg`, `https://img/${id}_t.jpg`, null, null, null);
 
@@ -858,12 +858,12 @@ describe('favourites', () => {
     return c;
   }
 
-  it('lists favourites stored as A, B, C as C, B, A', async () => {
+  it('lists favorites stored as A, B, C as C, B, A', async () => {
     const c = await started(['A', 'B', 'C']);
     expect(ids(c.favoriteList)).toEqual(['C', 'B', 'A']);
   });
 
-  it('lists nothing with nothing stored, and then no wallpaper is a favourite', async () => {
+  it('lists nothing with nothing stored, and then no wallpaper is a favorite', async () => {
     const c = await started();
     c.isSelectedFavorite = true;
     expect(c.favoriteList).toHaveLength(0);

@@ -1,7 +1,7 @@
 // All catalogue state of the running app, under the names the screens use: the categories and
 // wallpapers loaded from the catalogue server with their paging state (three `PagedList`s), the
 // category search, the scroll controllers that several screens share and the banner size. The
-// favourites list (`FavoriteList`) and what the wallpaper viewer shows (`ViewerSelection`) are
+// favorites list (`FavoriteList`) and what the wallpaper viewer shows (`ViewerSelection`) are
 // rooms of their own that it answers for. One instance, created at its first lookup, serves
 // every screen for the run.
 import type { PageController } from '../core/page_controller';
@@ -35,9 +35,9 @@ import { ViewerSelection } from './viewer_selection';
 export interface CategoryControllerOptions {
   /** HTTP GET for the catalogue requests. */
   http?: HttpGet;
-  /** Opens the favourites database file; used by the default store. */
+  /** Opens the favorites database file; used by the default store. */
   openDatabase?: OpenDatabase;
-  /** Makes the favourites store (by default on `openDatabase`). */
+  /** Makes the favorites store (by default on `openDatabase`). */
   createSqliteService?: () => SqliteService;
   /** The ads client's tracking authorisation request. */
   requestTrackingAuthorization?: () => Promise<unknown>;
@@ -70,7 +70,7 @@ export class CategoryController extends Controller {
   readonly popular: PagedList<ModelWallpaper>;
   /** The wallpapers of `selectedCategory`. */
   readonly wallpapers: PagedList<ModelWallpaper>;
-  /** The stored favourites, and whether the entry a viewer shows is one. */
+  /** The stored favorites, and whether the entry a viewer shows is one. */
   readonly favorites: FavoriteList;
   /** What the wallpaper viewer shows. */
   readonly selection = new ViewerSelection();
@@ -268,13 +268,13 @@ export class CategoryController extends Controller {
     return this.wallpapers.isRefreshing;
   }
 
-  // The favourites and the viewer's selection, answered for by their own rooms.
+  // The favorites and the viewer's selection, answered for by their own rooms.
 
-  /** The stored favourites, most recently added first. */
+  /** The stored favorites, most recently added first. */
   get favoriteList(): ModelFavorite[] {
     return this.favorites.items;
   }
-  /** Whether the entry a viewer shows is stored as a favourite. */
+  /** Whether the entry a viewer shows is stored as a favorite. */
   get isSelectedFavorite(): boolean {
     return this.favorites.isSelected;
   }
@@ -315,7 +315,7 @@ export class CategoryController extends Controller {
     this.categoryScrollController.addListener(this.onCategoryScroll);
     this.showLastCatalogue();
     // None of the first loads is waited for; screens show each list as it arrives. The
-    // favourites store opens when they are first asked for (the favourites screen, a viewer's
+    // favorites store opens when they are first asked for (the favorites screen, a viewer's
     // heart), not here: home shows none of them.
     void this.getCategory();
     void this.getPopular();

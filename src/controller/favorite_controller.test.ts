@@ -1,4 +1,4 @@
-// The heart's writes on a real SQLite engine: a favourite stored or removed with its pictures,
+// The heart's writes on a real SQLite engine: a favorite stored or removed with its pictures,
 // and a store that refuses or cannot be opened leaving everything as it was, with one log line
 // and no rejection for the screen to lose.
 import { DATABASE_NAME, SqliteService } from '../database/db';
@@ -41,7 +41,7 @@ const unopenable = () =>
     log: () => {},
   });
 
-it('stores a favourite and keeps its pictures; removing it forgets them', async () => {
+it('stores a favorite and keeps its pictures; removing it forgets them', async () => {
   const store = working();
   const favorites = make(store);
   await favorites.add(wallpaper('a'));
@@ -64,19 +64,19 @@ it.each([
     'a record the store refuses',
     working,
     (c: FavoriteController) => c.add(wallpaper('b', null)),
-    'Could not change the favourite: Error: NOT NULL constraint failed: Wallpaper.thumbnail',
+    'Could not change the favorite: Error: NOT NULL constraint failed: Wallpaper.thumbnail',
   ],
   [
     'an add while the database cannot be opened',
     unopenable,
     (c: FavoriteController) => c.add(wallpaper('b')),
-    'Could not change the favourite: Error: disk I/O error',
+    'Could not change the favorite: Error: disk I/O error',
   ],
   [
     'a removal while the database cannot be opened',
     unopenable,
     (c: FavoriteController) => c.remove(wallpaper('b')),
-    'Could not change the favourite: Error: disk I/O error',
+    'Could not change the favorite: Error: disk I/O error',
   ],
   [
     'a removal whose delete fails',
@@ -86,7 +86,7 @@ it.each([
       files.query(DATABASE_NAME, 'DROP TABLE Wallpaper');
       return c.remove(wallpaper('b'));
     },
-    'Could not change the favourite: Error: no such table: Wallpaper',
+    'Could not change the favorite: Error: no such table: Wallpaper',
   ],
 ])('%s resolves, logs one line and touches no pictures', async (_label, open, change, line) => {
   const store = open();

@@ -1,4 +1,4 @@
-// Adding and removing favourites: the store's row and the pictures kept with it, one change at
+// Adding and removing favorites: the store's row and the pictures kept with it, one change at
 // a time through one error path. The viewers call it from their heart; they then refresh the
 // heart from the store, so that it shows what is really stored whatever happened here.
 import { Controller, find } from '../core/registry';
@@ -9,9 +9,9 @@ import { CategoryController } from './category_controller';
 import { FavoritePicturesController, type PictureRecord } from './favorite_pictures_controller';
 
 export interface FavoriteControllerOptions {
-  /** The favourites store (the category controller's by default). */
+  /** The favorites store (the category controller's by default). */
   store?: () => Pick<SqliteService, 'addToFavorite' | 'deleteFavorite'>;
-  /** Keeps and forgets the favourites' pictures. */
+  /** Keeps and forgets the favorites' pictures. */
   pictures?: () => Pick<FavoritePicturesController, 'keep' | 'forget'>;
   log?: (line: string) => void;
 }
@@ -28,7 +28,7 @@ export class FavoriteController extends Controller {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  /** Stores `wallpaper` as a favourite and starts keeping its pictures. Never rejects. */
+  /** Stores `wallpaper` as a favorite and starts keeping its pictures. Never rejects. */
   add(wallpaper: ModelWallpaper): Promise<void> {
     return this.change(async () => {
       await this.store().addToFavorite(wallpaper);
@@ -36,7 +36,7 @@ export class FavoriteController extends Controller {
     });
   }
 
-  /** Removes the favourite `record` and the pictures kept with it. Never rejects. */
+  /** Removes the favorite `record` and the pictures kept with it. Never rejects. */
   remove(record: PictureRecord): Promise<void> {
     const id = textOf(record.id);
     return this.change(async () => {
@@ -53,7 +53,7 @@ export class FavoriteController extends Controller {
     try {
       await work();
     } catch (error) {
-      this.log(`Could not change the favourite: ${String(error)}`);
+      this.log(`Could not change the favorite: ${String(error)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-// The favourites list on its own: empty until read, newest first, and a store that fails or an
+// The favorites list on its own: empty until read, newest first, and a store that fails or an
 // index outside the list leaving what was there, with one log line.
 import { ModelFavorite } from '../model/model_favorite';
 import { FavoriteList, type FavoriteStore } from './favorite_list';

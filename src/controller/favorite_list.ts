@@ -1,4 +1,4 @@
-// The favourites as the favourites screen and its viewer show them, read from the store: the
+// The favorites as the favorites screen and its viewer show them, read from the store: the
 // list, most recently added first, and whether the wallpaper a viewer shows is stored. The
 // category controller owns one and answers for it under the names the screens use.
 import { makeObservable, observable, runInAction } from '../core/reactive';

@@ -1,4 +1,4 @@
-// The favourites' kept pictures on a real folder on disk, beside the favourites store on a real
+// The favorites' kept pictures on a real folder on disk, beside the favorites store on a real
 // SQLite engine: what the heart keeps and deletes, what a failure leaves behind, and what the
 // next run finds.
 import { SqliteService } from '../database/db';
@@ -50,7 +50,7 @@ function controller(
 }
 
 /** What the heart does on the wallpaper viewer: store, then keep. */
-async function favourite(pictures: FavoritePicturesController, w: ModelWallpaper) {
+async function favorite(pictures: FavoritePicturesController, w: ModelWallpaper) {
   await store.addToFavorite(w);
   await pictures.keep(w);
 }
@@ -65,11 +65,11 @@ beforeEach(async () => {
 
 afterEach(() => folder.dispose());
 
-it('a favourite keeps its picture and thumbnail, shows them, and the next run finds them', async () => {
+it('a favorite keeps its picture and thumbnail, shows them, and the next run finds them', async () => {
   const pictures = controller();
   await pictures.load();
   const w = wallpaper('42');
-  await favourite(pictures, w);
+  await favorite(pictures, w);
 
   expect(fetched.sort()).toEqual([w.image, w.thumbnail].sort());
   expect(folder.names()).toEqual([`${stem('42')}.image`, `${stem('42')}.thumbnail`]);
@@ -91,7 +91,7 @@ it('a favourite keeps its picture and thumbnail, shows them, and the next run fi
   ]);
 });
 
-it('a favourite stored before pictures were kept shows from the network', async () => {
+it('a favorite stored before pictures were kept shows from the network', async () => {
   await store.addToFavorite(wallpaper('7'));
   const pictures = controller();
   await pictures.load();
@@ -100,11 +100,11 @@ it('a favourite stored before pictures were kept shows from the network', async 
   expect(pictures.thumbnailOf(stored)).toBe(`${BASE}/t/7.jpg`);
 });
 
-it('removing a favourite deletes its pictures, and only its own', async () => {
+it('removing a favorite deletes its pictures, and only its own', async () => {
   const pictures = controller();
   await pictures.load();
-  await favourite(pictures, wallpaper('1'));
-  await favourite(pictures, wallpaper('2'));
+  await favorite(pictures, wallpaper('1'));
+  await favorite(pictures, wallpaper('2'));
   await store.removeFromFavorite('1');
   await pictures.forget('1');
 
@@ -113,13 +113,13 @@ it('removing a favourite deletes its pictures, and only its own', async () => {
   expect(pictures.imageOf(wallpaper('2'))).toBe(folder.uri(`${stem('2')}.image`));
 });
 
-describe('a favourite removed in an open viewer', () => {
+describe('a favorite removed in an open viewer', () => {
   const kept = (id: string) => [`${stem(id)}.image`, `${stem(id)}.thumbnail`];
 
   it('shows on from its kept pictures, which go once the viewer closes', async () => {
     const pictures = controller();
     await pictures.load();
-    await favourite(pictures, wallpaper('1'));
+    await favorite(pictures, wallpaper('1'));
     const release = pictures.hold();
     const shown = pictures.imageOf(wallpaper('1'));
     const thumbnail = pictures.thumbnailOf(wallpaper('1'));
@@ -141,7 +141,7 @@ describe('a favourite removed in an open viewer', () => {
   it('open in two viewers, its pictures stay until the last one closes', async () => {
     const pictures = controller();
     await pictures.load();
-    await favourite(pictures, wallpaper('1'));
+    await favorite(pictures, wallpaper('1'));
     const first = pictures.hold();
     const second = pictures.hold();
     const shown = pictures.imageOf(wallpaper('1'));
@@ -162,11 +162,11 @@ describe('a favourite removed in an open viewer', () => {
   it('added again before the viewer closes, keeps its pictures', async () => {
     const pictures = controller();
     await pictures.load();
-    await favourite(pictures, wallpaper('1'));
+    await favorite(pictures, wallpaper('1'));
     const release = pictures.hold();
     await store.removeFromFavorite('1');
     await pictures.forget('1');
-    await favourite(pictures, wallpaper('1'));
+    await favorite(pictures, wallpaper('1'));
     release();
     await pictures.forget('0');
     expect(folder.names()).toEqual(kept('1'));
@@ -174,11 +174,11 @@ describe('a favourite removed in an open viewer', () => {
   });
 });
 
-it('clearing deletes every kept picture and keeps every favourite', async () => {
+it('clearing deletes every kept picture and keeps every favorite', async () => {
   const pictures = controller();
   await pictures.load();
-  await favourite(pictures, wallpaper('1'));
-  await favourite(pictures, wallpaper('2'));
+  await favorite(pictures, wallpaper('1'));
+  await favorite(pictures, wallpaper('2'));
   await pictures.clear();
 
   expect(folder.names()).toEqual([]);
@@ -187,7 +187,7 @@ it('clearing deletes every kept picture and keeps every favourite', async () => 
   expect(pictures.thumbnailOf(wallpaper('2'))).toBe(`${BASE}/t/2.jpg`);
 });
 
-describe('a keep that fails leaves no file behind, and the favourite stays', () => {
+describe('a keep that fails leaves no file behind, and the favorite stays', () => {
   const failing: [
     string,
     (p: { folder: NodeFolder }) => { httpGet?: HttpGet; limitBytes?: number },
@@ -228,21 +228,21 @@ describe('a keep that fails leaves no file behind, and the favourite stays', () 
     const pictures = controller(arrange({ folder }));
     await pictures.load();
     const w = wallpaper('9');
-    await expect(favourite(pictures, w)).resolves.toBeUndefined();
+    await expect(favorite(pictures, w)).resolves.toBeUndefined();
 
     expect(folder.names()).toEqual([]);
     expect(pictures.kept.size).toBe(0);
     expect(pictures.imageOf(w)).toBe(w.image);
     expect(await store.isFavorite('9')).toBe(true);
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^The pictures of favourite 9 were not kept: /);
+    expect(log[0]).toMatch(/^The pictures of favorite 9 were not kept: /);
     expect(log[0]).toMatch(reason);
   });
 
-  it('a failed keep of a favourite kept before takes the old pair too, never half of it', async () => {
+  it('a failed keep of a favorite kept before takes the old pair too, never half of it', async () => {
     const pictures = controller();
     await pictures.load();
-    await favourite(pictures, wallpaper('5'));
+    await favorite(pictures, wallpaper('5'));
     folder.faults.push({ match: /\.thumbnail/, fault: 'halfWay' });
     await pictures.keep(wallpaper('5'));
     expect(folder.names()).toEqual([]);
@@ -250,7 +250,7 @@ describe('a keep that fails leaves no file behind, and the favourite stays', () 
   });
 });
 
-it('a favourite removed while its pictures are on their way keeps nothing', async () => {
+it('a favorite removed while its pictures are on their way keeps nothing', async () => {
   let answer!: () => void;
   const held: HttpGet = (url) =>
     new Promise((resolve) => {
@@ -292,22 +292,22 @@ it.each([
 ])('an id holding %s names files inside the folder and comes back whole', async (_, id) => {
   const pictures = controller();
   await pictures.load();
-  await favourite(pictures, wallpaper(id));
+  await favorite(pictures, wallpaper(id));
   expect(folder.names()).toEqual([`${stem(id)}.image`, `${stem(id)}.thumbnail`]);
   const nextRun = controller();
   await nextRun.load();
   expect([...nextRun.kept.keys()]).toEqual([id]);
 });
 
-it('an id too long to name a file is not kept, and stays a favourite', async () => {
+it('an id too long to name a file is not kept, and stays a favorite', async () => {
   const pictures = controller();
   await pictures.load();
   const id = 'x'.repeat(101);
-  await favourite(pictures, wallpaper(id));
+  await favorite(pictures, wallpaper(id));
   expect(folder.names()).toEqual([]);
   expect(await store.isFavorite(id)).toBe(true);
   expect(log).toEqual([
-    `The pictures of favourite ${id} were not kept: Error: A favourite id of 101 characters cannot name a kept picture`,
+    `The pictures of favorite ${id} were not kept: Error: A favorite id of 101 characters cannot name a kept picture`,
   ]);
   await expect(pictures.forget(id)).resolves.toBeUndefined();
 });
@@ -326,7 +326,7 @@ it('reads only the files it gave out, whatever address it is handed', async () =
   expect(await kept.read('file:///etc/passwd')).toBeNull();
 });
 
-it('a store slow to list lets the favourites show from the network, then the kept files', async () => {
+it('a store slow to list lets the favorites show from the network, then the kept files', async () => {
   jest.useFakeTimers();
   try {
     const inner = folderKeptPictures(folder);
@@ -347,7 +347,7 @@ it('a store slow to list lets the favourites show from the network, then the kep
     expect(pictures.isReady).toBe(true);
     expect(pictures.imageOf(wallpaper('1'))).toBe(`${BASE}/w/1.jpg`);
     expect(log).toEqual([
-      'Kept pictures are slow to list; favourites show from the network meanwhile',
+      'Kept pictures are slow to list; favorites show from the network meanwhile',
     ]);
 
     answer();
@@ -390,21 +390,21 @@ describe('a store that fails', () => {
       log: (line) => void log.push(line),
     });
 
-  it('to list: nothing is kept, and the favourites show from the network', async () => {
+  it('to list: nothing is kept, and the favorites show from the network', async () => {
     const pictures = make(failing(['list']));
     await pictures.whenListed();
     expect([pictures.isReady, pictures.kept.size]).toEqual([true, 0]);
     expect(log).toEqual(['Kept pictures could not be listed: Error: EIO: list']);
   });
 
-  it('to delete: the favourite is not kept any more, and the log says so', async () => {
+  it('to delete: the favorite is not kept any more, and the log says so', async () => {
     const pictures = make(failing(['remove']));
     await pictures.load();
     await pictures.keep(wallpaper('1'));
     await pictures.forget('1');
     expect(pictures.kept.has('1')).toBe(false);
     expect(log).toEqual([
-      'The kept pictures of favourite 1 could not be deleted: Error: EIO: remove',
+      'The kept pictures of favorite 1 could not be deleted: Error: EIO: remove',
     ]);
   });
 
@@ -424,13 +424,13 @@ describe('a store that fails', () => {
 it.each([
   ['no picture address', new ModelWallpaper('7', null, `${BASE}/t/7.jpg`, '0', '1', 'Sky')],
   ['no thumbnail address', new ModelWallpaper('7', `${BASE}/w/7.jpg`, null, '0', '1', 'Sky')],
-])('a favourite with %s keeps nothing', async (_, record) => {
+])('a favorite with %s keeps nothing', async (_, record) => {
   const pictures = controller();
   await pictures.load();
   await pictures.keep(record);
   expect(folder.names()).toEqual([]);
   expect(log).toEqual([
-    'The pictures of favourite 7 were not kept: Error: it has no picture address',
+    'The pictures of favorite 7 were not kept: Error: it has no picture address',
   ]);
 });
 
@@ -443,18 +443,18 @@ it('a keep that just fits the limit is kept; keeping it again counts its own pic
   expect([pictures.kept.has('1'), pictures.usedBytes, log]).toEqual([true, size, []]);
 });
 
-it('lists each favourite missing its pictures once', async () => {
+it('lists each favorite missing its pictures once', async () => {
   const pictures = controller();
   await pictures.load();
-  await favourite(pictures, wallpaper('1'));
+  await favorite(pictures, wallpaper('1'));
   const missing = pictures.missing([wallpaper('2'), wallpaper('1'), wallpaper('2')]);
   expect(missing.map((m) => m.id)).toEqual(['2']);
 });
 
-it('a viewer opened after the last one closed shows a removed favourite from the network', async () => {
+it('a viewer opened after the last one closed shows a removed favorite from the network', async () => {
   const pictures = controller();
   await pictures.load();
-  await favourite(pictures, wallpaper('1'));
+  await favorite(pictures, wallpaper('1'));
   const release = pictures.hold();
   pictures.imageOf(wallpaper('1'));
   await pictures.forget('1');

@@ -1,8 +1,8 @@
-// Keeps each favourite's full-size picture and thumbnail on the device, so that the favourites
-// grid, the favourite viewer and its download, share and apply work without a connection. The
-// pictures are found by the favourite's id; the favourites table does not change. A favourite
+// Keeps each favorite's full-size picture and thumbnail on the device, so that the favorites
+// grid, the favorite viewer and its download, share and apply work without a connection. The
+// pictures are found by the favorite's id; the favorites table does not change. A favorite
 // whose pictures could not be kept (stored before keeping existed, no space, a failed fetch) is
-// still a favourite: it is shown from the network, as before.
+// still a favorite: it is shown from the network, as before.
 import { computed, makeObservable, observable, runInAction } from '../core/reactive';
 import { Controller } from '../core/registry';
 import { textOf } from '../model/json';
@@ -14,9 +14,9 @@ import {
   type PictureBytes,
 } from '../platform/kept_pictures';
 
-/** The most the kept pictures may take together; a favourite past it is not kept. */
+/** The most the kept pictures may take together; a favorite past it is not kept. */
 const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
-/** How long the favourites wait for the kept pictures to be listed. */
+/** How long the favorites wait for the kept pictures to be listed. */
 const LIST_PATIENCE_MS = 2000;
 
 export interface FavoritePicturesControllerOptions {
@@ -26,7 +26,7 @@ export interface FavoritePicturesControllerOptions {
   log?: (line: string) => void;
 }
 
-/** What a favourite's pictures are looked up by. */
+/** What a favorite's pictures are looked up by. */
 export interface PictureRecord {
   id: string | null;
   image: string | null;
@@ -34,9 +34,9 @@ export interface PictureRecord {
 }
 
 export class FavoritePicturesController extends Controller {
-  /** The kept pictures have been listed; until then every favourite shows from the network. */
+  /** The kept pictures have been listed; until then every favorite shows from the network. */
   isReady = false;
-  /** Each favourite's kept pictures, by id. */
+  /** Each favorite's kept pictures, by id. */
   readonly kept = observable.map<string, KeptEntry>({}, { deep: false });
   readonly limitBytes: number;
 
@@ -50,9 +50,9 @@ export class FavoritePicturesController extends Controller {
   private tickets = 0;
   /** Open viewers that keep showing what they showed. */
   private holds = 0;
-  /** The kept pictures last given out for each favourite, shown on while a viewer is open. */
+  /** The kept pictures last given out for each favorite, shown on while a viewer is open. */
   private readonly lastShown = new Map<string, KeptEntry>();
-  /** Favourites removed while a viewer was open, whose pictures go once it has closed. */
+  /** Favorites removed while a viewer was open, whose pictures go once it has closed. */
   private readonly deferred = new Set<string>();
 
   constructor(options: FavoritePicturesControllerOptions = {}) {
@@ -95,7 +95,7 @@ export class FavoritePicturesController extends Controller {
   }
 
   /**
-   * While a viewer is open, a favourite removed there keeps showing from its kept pictures (also
+   * While a viewer is open, a favorite removed there keeps showing from its kept pictures (also
    * offline), and its actions still use them: they are deleted only once every holder has let
    * go. Returns the function that lets go.
    */
@@ -116,13 +116,13 @@ export class FavoritePicturesController extends Controller {
 
   /**
    * Lists what is kept. Never rejects: a store that cannot be read keeps nothing. A store slow
-   * to answer (a browser tab holding its database) does not hold the favourites back: after
+   * to answer (a browser tab holding its database) does not hold the favorites back: after
    * LIST_PATIENCE_MS they show from the network until the list arrives.
    */
   async load(): Promise<void> {
     const patience = setTimeout(() => {
       if (this.isReady) return;
-      this.log('Kept pictures are slow to list; favourites show from the network meanwhile');
+      this.log('Kept pictures are slow to list; favorites show from the network meanwhile');
       this.markReady();
     }, LIST_PATIENCE_MS);
     await this.serially(async () => {
@@ -146,8 +146,8 @@ export class FavoritePicturesController extends Controller {
   }
 
   /**
-   * Fetches and keeps the pictures of `wallpaper`, which has just been stored as a favourite.
-   * Never rejects; a failure is logged and the favourite is shown from the network.
+   * Fetches and keeps the pictures of `wallpaper`, which has just been stored as a favorite.
+   * Never rejects; a failure is logged and the favorite is shown from the network.
    */
   async keep(wallpaper: PictureRecord): Promise<void> {
     const id = textOf(wallpaper.id);
@@ -174,7 +174,7 @@ export class FavoritePicturesController extends Controller {
             this.kept.set(id, entry);
           });
         } catch (error) {
-          // The store has left nothing kept for it: the favourite falls back to the network.
+          // The store has left nothing kept for it: the favorite falls back to the network.
           runInAction(() => {
             this.kept.delete(id);
           });
@@ -182,11 +182,11 @@ export class FavoritePicturesController extends Controller {
         }
       });
     } catch (error) {
-      this.log(`The pictures of favourite ${id} were not kept: ${String(error)}`);
+      this.log(`The pictures of favorite ${id} were not kept: ${String(error)}`);
     }
   }
 
-  /** The favourites among `favorites` whose pictures are not kept. */
+  /** The favorites among `favorites` whose pictures are not kept. */
   missing(favorites: readonly PictureRecord[]): PictureRecord[] {
     const seen = new Set<string>();
     return favorites.filter((favorite) => {
@@ -197,12 +197,12 @@ export class FavoritePicturesController extends Controller {
     });
   }
 
-  /** Keeps the pictures of every favourite among `favorites` that has none kept, one by one. */
+  /** Keeps the pictures of every favorite among `favorites` that has none kept, one by one. */
   async keepMissing(favorites: readonly PictureRecord[]): Promise<void> {
     for (const favorite of this.missing(favorites)) await this.keep(favorite);
   }
 
-  /** Deletes the pictures kept for favourite `id`, which has just been removed. Never rejects. */
+  /** Deletes the pictures kept for favorite `id`, which has just been removed. Never rejects. */
   async forget(id: string): Promise<void> {
     this.nextTicket(id);
     if (this.holds > 0) {
@@ -218,7 +218,7 @@ export class FavoritePicturesController extends Controller {
       try {
         await this.store.remove(id);
       } catch (error) {
-        this.log(`The kept pictures of favourite ${id} could not be deleted: ${String(error)}`);
+        this.log(`The kept pictures of favorite ${id} could not be deleted: ${String(error)}`);
       }
       runInAction(() => {
         this.kept.delete(id);
@@ -226,7 +226,7 @@ export class FavoritePicturesController extends Controller {
     });
   }
 
-  /** Deletes every kept picture; the favourites stay, shown from the network. Never rejects. */
+  /** Deletes every kept picture; the favorites stay, shown from the network. Never rejects. */
   async clear(): Promise<void> {
     this.lastShown.clear();
     await this.serially(async () => {

@@ -1,6 +1,6 @@
 // The app's few stored preferences: which screens APPLY sets the wallpaper on, and whether and
 // how the wallpaper changes by itself. They live in their own small file (localStorage in the
-// browser), apart from the favourites database.
+// browser), apart from the favorites database.
 import { Controller } from '../core/registry';
 import { makeObservable, observable, runInAction, when } from '../core/reactive';
 import { isJsonObject } from '../model/json';

@@ -816,7 +816,7 @@ describe('"Adjust…" on iOS', () => {
   });
 });
 
-describe("a favourite's kept picture", () => {
+describe("a favorite's kept picture", () => {
   const KEPT = 'file:///data/user/0/app.velmora/files/favourite_pictures/3432.image';
   const KEPT_BYTES = Uint8Array.from([0xff, 0xd8, 42]);
 

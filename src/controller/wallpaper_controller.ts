@@ -20,6 +20,8 @@ import { regionOnPicture } from '../utils/picture_region';
 import { ApplyRequest, nextApply, type ApplyEvent } from './apply_flow';
 import { SettingsController } from './settings_controller';
 
+// Both download messages are kept word for word as the app has always shown them, spelling
+// included: people know them, and the browser tests find them by this text.
 const DOWNLOAD_SUCCESS_MESSAGE = 'Downlode Successfully';
 const DOWNLOAD_FAILURE_MESSAGE = 'Please Try Aagin';
 /** Every share writes this one file, replacing the last one. */
@@ -72,7 +74,7 @@ export interface WallpaperControllerOptions {
   system?: SystemName;
   /** Where the wallpaper choice is remembered (the registry's by default). */
   settings?: () => SettingsController;
-  /** The bytes of a favourite's kept picture by its address, or null for a network address. */
+  /** The bytes of a favorite's kept picture by its address, or null for a network address. */
   readKept?: (address: string) => Promise<Uint8Array | null>;
 }
 

@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 const rows = () => files.query(DATABASE_NAME, 'SELECT id, image, thumbnail FROM Wallpaper');
 
-describe('opening the favourites database', () => {
+describe('opening the favorites database', () => {
   it('creates database.db with an empty Wallpaper table and schema version 1', async () => {
     expect(await store.getAllFavorite()).toEqual([]);
     expect(await store.isFavorite('1')).toBe(false);
@@ -45,7 +45,7 @@ describe('opening the favourites database', () => {
     expect(files.opened).toHaveLength(1);
   });
 
-  it('keeps the favourites of an existing file and does not create the table again', async () => {
+  it('keeps the favorites of an existing file and does not create the table again', async () => {
     await store.addToFavorite(wallpaper('7'));
     const later = new SqliteService({ openDatabase: files.open, log });
     expect((await later.getAllFavorite()).map((f) => f.id)).toEqual(['7']);
@@ -87,7 +87,7 @@ describe('opening the favourites database', () => {
   });
 });
 
-describe('favourites', () => {
+describe('favorites', () => {
   it('adds rows in order and finds them by id', async () => {
     expect(await store.addToFavorite(wallpaper('1'))).toBe(1);
     expect(await store.addToFavorite(wallpaper('42'))).toBe(2);

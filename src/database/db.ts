@@ -1,4 +1,4 @@
-// The favourites store: the only code that touches the favourites database.
+// The favorites store: the only code that touches the favorites database.
 import { ModelFavorite } from '../model/model_favorite';
 import type { ModelWallpaper } from '../model/model_wallpaper';
 import { textOf } from '../model/json';
@@ -17,7 +17,7 @@ export interface SqliteServiceOptions {
 }
 
 /**
- * Favourites, one row per favourite in table `Wallpaper` of "database.db". Every operation first
+ * Favorites, one row per favorite in table `Wallpaper` of "database.db". Every operation first
  * obtains the database through `initializeDB`, then runs one statement; values always go in as
  * bound arguments.
  */

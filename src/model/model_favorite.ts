@@ -1,6 +1,6 @@
 import { requireObject, textOf } from './json';
 
-/** One wallpaper kept in the favourites store, built from a row of its table. */
+/** One wallpaper kept in the favorites store, built from a row of its table. */
 export class ModelFavorite {
   constructor(
     readonly id: string,
@@ -11,7 +11,7 @@ export class ModelFavorite {
   }
 
   static fromRow(row: unknown): ModelFavorite {
-    const r = requireObject(row, 'favourite row');
+    const r = requireObject(row, 'favorite row');
     return new ModelFavorite(textOf(r.id), textOf(r.image), textOf(r.thumbnail));
   }
 

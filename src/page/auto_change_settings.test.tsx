@@ -75,7 +75,7 @@ describe('the settings of the automatic change', () => {
     expect(app.schedule.at(-1)).toBe('cancel');
   });
 
-  it('say why nothing would change while no favourite has a kept picture', async () => {
+  it('say why nothing would change while no favorite has a kept picture', async () => {
     const app = await startApp({ popular: 3 });
     const controller = app.controller();
     await controller.sqliteService.addToFavorite(controller.popularList[0] ?? fakeWallpaper('1'));

@@ -1,6 +1,6 @@
 // The settings of the wallpaper that changes by itself, opened from the drawer: on or off, how
-// often, in which order through the favourites, and on which screens. Below them, what the
-// favourites offer: a change needs a favourite whose picture is kept on the device. Once it is
+// often, in which order through the favorites, and on which screens. Below them, what the
+// favorites offer: a change needs a favorite whose picture is kept on the device. Once it is
 // on, when the next change comes, and "Change now" to see it at once.
 //
 // Each group of options is one Tab stop, as radio groups are: Tab comes to the chosen option, and
@@ -66,7 +66,7 @@ export class AutoChangeSettings extends Screen {
     void find(SettingsController).setAutoChange(choice);
   }
 
-  /** "Change now": the next favourite at once, as the schedule would apply it. */
+  /** "Change now": the next favorite at once, as the schedule would apply it. */
   changeNow(): void {
     find(AutoChangeController)
       .changeNow()
@@ -132,7 +132,7 @@ const AutoChangeView = observer(function AutoChangeView({
   );
 });
 
-/** What the favourites offer to change to, and why nothing would change if that is so. */
+/** What the favorites offer to change to, and why nothing would change if that is so. */
 const Supply = observer(function Supply({
   auto,
   enabled,

@@ -1,4 +1,4 @@
-// The home screen's side panel: the way to the favourites, and every loaded category.
+// The home screen's side panel: the way to the favorites, and every loaded category.
 import { MaterialIcons } from './widgets/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -24,11 +24,11 @@ import { tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
 
 export const DRAWER_WIDTH = 300;
-/** Side of the category rows' picture box: the favourites mark sits in a slot this wide too. */
+/** Side of the category rows' picture box: the favorites mark sits in a slot this wide too. */
 const MARK = 46;
 
 export class CustomDrawer {
-  /** Favourites entry: a new favourites screen, which reloads the list as it is made. */
+  /** Favorites entry: a new favorites screen, which reloads the list as it is made. */
   openFavorites(): void {
     void navigator.push(new Favorite());
   }
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  // 1 + 2 + 40 + 2 + 1: as wide as the favourites mark's slot.
+  // 1 + 2 + 40 + 2 + 1: as wide as the favorites mark's slot.
   pictureBox: { width: MARK, borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 8, padding: 2 },
   picture: { width: 40, height: 40 },
   title: {

@@ -361,11 +361,11 @@ describe.each(KINDS)('$name', (kind) => {
         expect(counters.totalClickCount).toBe(0);
       }
 
-      const heart = screen.getByRole('button', { name: /favourites$/ });
+      const heart = screen.getByRole('button', { name: /favorites$/ });
       const before = heart.props.accessibilityLabel;
       await fireEvent.press(heart);
       await pass();
-      expect(screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel).not.toBe(
+      expect(screen.getByRole('button', { name: /favorites$/ }).props.accessibilityLabel).not.toBe(
         before,
       );
     },
@@ -401,7 +401,7 @@ describe.each(KINDS)('$name: quick taps on the heart', (kind) => {
     app.files.query(DATABASE_NAME, 'SELECT id FROM Wallpaper').filter((row) => row.id === id)
       .length;
   const heart = () =>
-    screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel as string;
+    screen.getByRole('button', { name: /favorites$/ }).props.accessibilityLabel as string;
 
   it.each([
     // taps, milliseconds between them
@@ -416,12 +416,12 @@ describe.each(KINDS)('$name: quick taps on the heart', (kind) => {
     const id = String(details.current?.id);
     slowStore(100);
     for (let i = 0; i < taps; i++) {
-      await fireEvent.press(screen.getByRole('button', { name: /favourites$/ }));
+      await fireEvent.press(screen.getByRole('button', { name: /favorites$/ }));
       await pass(gap);
     }
     await pass(2000);
     const rows = rowsOf(id);
     expect(rows).toBeLessThanOrEqual(1);
-    expect(heart()).toBe(rows === 1 ? 'Remove from favourites' : 'Add to favourites');
+    expect(heart()).toBe(rows === 1 ? 'Remove from favorites' : 'Add to favorites');
   });
 });

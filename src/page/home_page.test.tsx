@@ -162,7 +162,7 @@ describe('home screen', () => {
     await openDrawer();
     await fireEvent.press(screen.getByText('FAVORITE', { includeHiddenElements: true }));
     expect(navigator.top()).toBeInstanceOf(Favorite);
-    // Back now belongs to the favourites screen (the stack's own handler, not mounted here).
+    // Back now belongs to the favorites screen (the stack's own handler, not mounted here).
     await back();
     expect(home.scaffoldKey.isDrawerOpen).toBe(true);
   });

@@ -1,5 +1,5 @@
 // A catalogue that scales its pictures: what is only shown is asked at the width it is drawn,
-// while every action, and the favourite stored, keep the record's own full-size address. A
+// while every action, and the favorite stored, keep the record's own full-size address. A
 // catalogue that does not say so is asked exactly as the records name their pictures.
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
@@ -72,7 +72,7 @@ it.each([
   for (const address of addresses) expect(address).toMatch(shape);
 });
 
-it('every action and the stored favourite use the full-size address, never a rendition', async () => {
+it('every action and the stored favorite use the full-size address, never a rendition', async () => {
   const wallpaper = await openPopular(WIDTHS);
   expect(thumbnailAddresses()[0]).toContain('?w=');
 
@@ -93,7 +93,7 @@ it('every action and the stored favourite use the full-size address, never a ren
   expect(app.actionFetches).toEqual([wallpaper.image, wallpaper.image, wallpaper.image]);
   expect(app.appliedTo).toEqual(['home']);
 
-  await fireEvent.press(screen.getByRole('button', { name: /favourites$/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /favorites$/ }));
   await pass();
   const rows = app.files.query(DATABASE_NAME, 'SELECT image, thumbnail FROM Wallpaper');
   expect(rows).toEqual([{ image: wallpaper.image, thumbnail: wallpaper.thumbnail }]);

@@ -1,7 +1,7 @@
 // The full-screen viewer over a list of wallpapers: one picture at a time with pinch zoom, a
 // strip of the list's thumbnails, a heart, download, share and "APPLY". The two details screens
 // are this screen over their own list (`ViewerSource`): the catalogue's wallpapers, or the
-// stored favourites. They differ only in what the source says.
+// stored favorites. They differ only in what the source says.
 import { useEffect, type ComponentType } from 'react';
 
 import { CategoryController } from '../controller/category_controller';
@@ -74,7 +74,7 @@ export abstract class ViewerScreen<T extends PictureRecord> extends DetailsInter
   readonly wallpaperController: WallpaperController;
   /** Whether this screen's thumbnail strip is on screen. */
   private stripShown = false;
-  /** A favourite change is under way. */
+  /** A favorite change is under way. */
   private readonly favoriteBusy = observable.box(false);
 
   /** The opener has selected the entry to show (`selectedIndex`, and `isFromPopular`). */

@@ -40,7 +40,7 @@ async function openPopular(index: number) {
 const shownPicture = (): string => screen.getByTestId('full-picture').props.source[0].uri;
 const isBordered = (index: number): boolean =>
   screen.getByTestId(`thumbnail-${index}`).props.accessibilityState.selected;
-const heart = () => screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel;
+const heart = () => screen.getByRole('button', { name: /favorites$/ }).props.accessibilityLabel;
 const storedIds = () =>
   app.files.query(DATABASE_NAME, 'SELECT id FROM Wallpaper').map((row) => row.id);
 
@@ -69,13 +69,13 @@ it('a thumbnail tap changes the picture, the border and the heart, but does not 
     () => c.selectedIndex,
     (index) => selected.push(index),
   );
-  expect(heart()).toBe('Add to favourites');
+  expect(heart()).toBe('Add to favorites');
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 4' }));
   expect(shownPicture()).toBe(c.popularList[3].image);
   expect([isBordered(0), isBordered(3)]).toEqual([false, true]);
   await pass();
-  expect(heart()).toBe('Remove from favourites');
+  expect(heart()).toBe('Remove from favorites');
 
   await pass(1000);
   expect(c.thumbnailPageController.page).toBe(0);
@@ -100,10 +100,10 @@ it('a swipe of the strip shows the wallpaper of the page it comes to', async () 
   expect(app.logs).toContain('IsFavorite = false');
 });
 
-describe('the favourite toggle', () => {
+describe('the favorite toggle', () => {
   it.each([
-    { stored: false, operation: 'addToFavorite', after: 'Remove from favourites', ids: ['1-3'] },
-    { stored: true, operation: 'deleteFavorite', after: 'Add to favourites', ids: [] },
+    { stored: false, operation: 'addToFavorite', after: 'Remove from favorites', ids: ['1-3'] },
+    { stored: true, operation: 'deleteFavorite', after: 'Add to favorites', ids: [] },
   ] as const)(
     'stored: $stored — the heart changes only once the store has answered $operation',
     async ({ stored, operation, after, ids }) => {
@@ -148,14 +148,14 @@ it('leaves the heart grey and stores nothing when the store refuses the wallpape
   await openPopular(2);
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   try {
-    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
     await pass();
     expect(log.mock.calls).toEqual([
-      ['Could not change the favourite: Error: NOT NULL constraint failed: Wallpaper.thumbnail'],
+      ['Could not change the favorite: Error: NOT NULL constraint failed: Wallpaper.thumbnail'],
     ]);
   } finally {
     log.mockRestore();
   }
-  expect(heart()).toBe('Add to favourites');
+  expect(heart()).toBe('Add to favorites');
   expect(storedIds()).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // One wallpaper of the current catalogue list (the popular list or the open category's list),
-// full screen, with pinch zoom, a strip of the list's thumbnails and four actions: favourite,
-// download, share and "APPLY". The heart stores the wallpaper as a favourite or removes it.
+// full screen, with pinch zoom, a strip of the list's thumbnails and four actions: favorite,
+// download, share and "APPLY". The heart stores the wallpaper as a favorite or removes it.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryController } from '../controller/category_controller';

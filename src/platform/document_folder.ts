@@ -1,5 +1,5 @@
 // A folder of the app's own files that outlive the run: the document directory on devices, or a
-// folder in it. The app keeps its settings and its favourites' pictures there.
+// folder in it. The app keeps its settings and its favorites' pictures there.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 

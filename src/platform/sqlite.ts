@@ -1,4 +1,4 @@
-// SQLite for the favourites store. The store needs only the few asynchronous operations below;
+// SQLite for the favorites store. The store needs only the few asynchronous operations below;
 // expo-sqlite's async API provides them on devices and, through its wasm build, in the browser.
 // Tests hand the store another engine behind the same interface.
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';

@@ -130,7 +130,7 @@ const wallpaper = (id: string) =>
   new ModelWallpaper(id, `https://x/${id}.jpg`, `https://x/${id}_t.jpg`, null, null, null);
 const ids = async (store: SqliteService) => (await store.getAllFavorite()).map((f) => f.id);
 
-it('a second tab works on the first tab’s database, and each sees the other’s favourites', async () => {
+it('a second tab works on the first tab’s database, and each sees the other’s favorites', async () => {
   const first = tab('first');
   const second = tab('second');
   await first.store.addToFavorite(wallpaper('1'));
@@ -144,7 +144,7 @@ it('a second tab works on the first tab’s database, and each sees the other’
   expect(opened).toEqual(['first']);
 });
 
-it('when the owning tab closes, the next tab takes the file over and keeps every favourite', async () => {
+it('when the owning tab closes, the next tab takes the file over and keeps every favorite', async () => {
   const first = tab('first');
   const second = tab('second');
   await first.store.addToFavorite(wallpaper('1'));
@@ -165,7 +165,7 @@ it('a statement the owning tab never answers fails in time, with a reason', asyn
   while (limits.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
   limits.forEach((fire) => fire());
   await expect(add).rejects.toThrow(
-    'Favourites are open in another tab of this app, which did not answer in time',
+    'Favorites are open in another tab of this app, which did not answer in time',
   );
 });
 

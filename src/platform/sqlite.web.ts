@@ -1,6 +1,6 @@
 // SQLite in the browser. expo-sqlite keeps the database file in the origin's private file system,
 // which one tab at a time can hold: a second tab of the app could not open it, and every
-// favourite action there would fail. So the tabs of one origin share one connection: the tab
+// favorite action there would fail. So the tabs of one origin share one connection: the tab
 // that holds a Web Lock for the file owns it and runs every statement; the others send theirs
 // over a BroadcastChannel and wait for the owner's answer. When the owner's tab closes, its lock
 // passes to the next tab, which opens the file and serves from then on.
@@ -147,7 +147,7 @@ export function openShared(name: string, options: SharedDatabaseOptions): SqlDat
       const cancel = schedule(answerWithin, () => {
         waiting.delete(id);
         reject(
-          new Error('Favourites are open in another tab of this app, which did not answer in time'),
+          new Error('Favorites are open in another tab of this app, which did not answer in time'),
         );
       });
       waiting.set(id, {

@@ -2,7 +2,7 @@
 // its answers (`Picture-Widths: 160,240,...`); a picture that is only shown is then asked at the
 // width it is drawn at, in device pixels, rounded up to one of those widths (`?w=480`). A
 // catalogue that does not say so (another server, a plain static host) gets the record's own
-// address, as always. Download, share, APPLY, "Adjust…" and the kept copies of favourites never
+// address, as always. Download, share, APPLY, "Adjust…" and the kept copies of favorites never
 // come here: they fetch the record's own address, and no address made here is ever stored.
 //
 // A picture already loaded at a larger width (or whole) is shown from that address, so the

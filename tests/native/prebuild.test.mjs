@@ -31,7 +31,7 @@ const STORE_BUILD = {
   EXPO_PUBLIC_IOS_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/7777777777',
 };
 
-/** The folder of the favourites' kept pictures, in the document directory (Android: files/). */
+/** The folder of the favorites' kept pictures, in the document directory (Android: files/). */
 const KEPT_PICTURES_FOLDER = 'favourite_pictures';
 
 /**
@@ -143,7 +143,7 @@ describe('the Android manifest', () => {
     assert.equal(meta('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT'), 'true');
   });
 
-  test("keeps the favourites' kept pictures out of backups, and nothing else", () => {
+  test("keeps the favorites' kept pictures out of backups, and nothing else", () => {
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     const rules = {
       fullBackupContent: /android:fullBackupContent="@xml\/(\w+)"/.exec(application)?.[1],

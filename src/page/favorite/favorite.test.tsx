@@ -47,11 +47,11 @@ it('reloads the list when it opens, and shows it newest first', async () => {
   await pass();
   const c = app.controller();
   expect(c.favoriteList.map((f) => f.id)).toEqual(['1-3', '1-2', '1-1']);
-  expect(tiles(view)).toEqual(['Favourite 1', 'Favourite 2', 'Favourite 3']);
+  expect(tiles(view)).toEqual(['Favorite 1', 'Favorite 2', 'Favorite 3']);
   expect(view.queryByText('No Favorite Wallpaper Found')).toBeNull();
 });
 
-it('with no favourites stored, shows only the top bar and the empty text', async () => {
+it('with no favorites stored, shows only the top bar and the empty text', async () => {
   const view = await show(new Favorite().build());
   await pass();
   expect(view.getByText('No Favorite Wallpaper Found')).toHaveStyle({ color: '#000000' });
@@ -89,9 +89,9 @@ describe.each([
       } as never);
     },
   ],
-])('closed by %s, the favourite details screen', (_how, close) => {
+])('closed by %s, the favorite details screen', (_how, close) => {
   it.each([
-    { stored: 3, left: ['Favourite 1', 'Favourite 2'] },
+    { stored: 3, left: ['Favorite 1', 'Favorite 2'] },
     { stored: 1, left: [] },
   ])(
     'leaves the reloaded list: $stored stored, tile 2 removed there → $left',
@@ -103,7 +103,7 @@ describe.each([
       await pass();
 
       const index = Math.min(1, stored - 1);
-      await fireEvent.press(grid.getByRole('button', { name: `Favourite ${index + 1}` }));
+      await fireEvent.press(grid.getByRole('button', { name: `Favorite ${index + 1}` }));
       const details = navigator.top();
       expect(details).toBeInstanceOf(FavoriteDetails);
       const c = app.controller();
@@ -114,7 +114,7 @@ describe.each([
         c.favoriteList[index].image,
       );
 
-      await fireEvent.press(detailsView.getByRole('button', { name: 'Remove from favourites' }));
+      await fireEvent.press(detailsView.getByRole('button', { name: 'Remove from favorites' }));
       await pass();
       // Covered, the grid is unchanged.
       expect(tiles(grid)).toHaveLength(stored);

@@ -1,5 +1,5 @@
-// The favourites grid: every stored favourite, newest first. The list is reloaded from the store
-// when the screen opens and each time the favourite details screen above it closes.
+// The favorites grid: every stored favorite, newest first. The list is reloaded from the store
+// when the screen opens and each time the favorite details screen above it closes.
 import { MaterialIcons } from '../widgets/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,7 +26,7 @@ export class Favorite extends Screen {
     find(FavoritePicturesController);
   }
 
-  /** Opens favourite `index`, and reloads the list once that screen has closed. */
+  /** Opens favorite `index`, and reloads the list once that screen has closed. */
   async openFavorite(index: number): Promise<void> {
     find(CategoryController).selectedIndex = index;
     await navigator.push(new FavoriteDetails());
@@ -62,7 +62,7 @@ function FavoriteView({ screen }: { screen: Favorite }) {
   );
 }
 
-/** Opens the storage settings of the favourites' offline pictures. */
+/** Opens the storage settings of the favorites' offline pictures. */
 function StorageButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -101,7 +101,7 @@ const FavoriteBody = observer(function FavoriteBody({ screen }: { screen: Favori
           key={`${item.id}:${index}`}
           uri={pictures.thumbnailOf(item)}
           width={tile}
-          label={`Favourite ${index + 1}`}
+          label={`Favorite ${index + 1}`}
           testID="favorite-tile"
           onPress={() => void screen.openFavorite(index)}
         />

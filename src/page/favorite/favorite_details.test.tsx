@@ -27,7 +27,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-/** Stores the popular wallpapers as favourites, reloads the list, and opens entry `index`. */
+/** Stores the popular wallpapers as favorites, reloads the list, and opens entry `index`. */
 async function openFavorite(index: number, count = 6) {
   const c = app.controller();
   for (const w of c.popularList.slice(0, count)) await c.sqliteService.addToFavorite(w);
@@ -38,11 +38,11 @@ async function openFavorite(index: number, count = 6) {
 }
 
 const shownPicture = (): string => screen.getByTestId('full-picture').props.source[0].uri;
-const heart = () => screen.getByRole('button', { name: /favourites$/ }).props.accessibilityLabel;
+const heart = () => screen.getByRole('button', { name: /favorites$/ }).props.accessibilityLabel;
 const storedIds = () =>
   app.files.query(DATABASE_NAME, 'SELECT id FROM Wallpaper ORDER BY id').map((row) => row.id);
 
-it('a strip tap shows that favourite and glides the strip to it with the standard ease', async () => {
+it('a strip tap shows that favorite and glides the strip to it with the standard ease', async () => {
   await openFavorite(0);
   const c = app.controller();
   const glide = jest.spyOn(c.thumbnailPageController, 'animateToPage');
@@ -62,34 +62,34 @@ it('a strip tap shows that favourite and glides the strip to it with the standar
   stop();
 });
 
-it('removing the shown favourite turns the heart grey and leaves it on screen', async () => {
+it('removing the shown favorite turns the heart grey and leaves it on screen', async () => {
   await openFavorite(1);
   const c = app.controller();
   const removed = c.favoriteList[1];
-  expect(heart()).toBe('Remove from favourites');
+  expect(heart()).toBe('Remove from favorites');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
   await pass();
-  expect(heart()).toBe('Add to favourites');
+  expect(heart()).toBe('Add to favorites');
   expect(storedIds()).not.toContain(removed.id);
   expect(c.favoriteList).toContain(removed);
   expect(shownPicture()).toBe(removed.image);
   expect(screen.getByTestId('thumbnail-strip').props.data).toHaveLength(6);
 
   // The grey heart adds nothing back.
-  await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
   await pass();
-  expect(heart()).toBe('Add to favourites');
+  expect(heart()).toBe('Add to favorites');
   expect(storedIds()).toHaveLength(5);
 
-  // Another favourite is still red; back on the removed one, grey again.
+  // Another favorite is still red; back on the removed one, grey again.
   await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 3' }));
   await pass(600);
-  expect(heart()).toBe('Remove from favourites');
+  expect(heart()).toBe('Remove from favorites');
   await fireEvent.press(screen.getByRole('tab', { name: 'Thumbnail 2' }));
   await pass(600);
   expect(shownPicture()).toBe(removed.image);
-  expect(heart()).toBe('Add to favourites');
+  expect(heart()).toBe('Add to favorites');
 });
 
 it('only the button inside the apply bar takes taps', async () => {
@@ -104,7 +104,7 @@ it('only the button inside the apply bar takes taps', async () => {
   expect(app.started).toEqual(['setWallpaper']);
 });
 
-it('with no favourites, shows only the black screen with its text and the back control', async () => {
+it('with no favorites, shows only the black screen with its text and the back control', async () => {
   await openFavorite(0, 0);
   expect(screen.getByTestId('empty-viewer')).toHaveStyle({ backgroundColor: '#000000' });
   expect(screen.getByText('No Favorite Wallpaper Found')).toHaveStyle({ color: '#ffffff' });

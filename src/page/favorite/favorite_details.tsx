@@ -1,5 +1,5 @@
-// The stored favourites one at a time, full screen, with pinch zoom, a strip of all favourites'
-// thumbnails and four actions: remove from favourites, download, share and "APPLY". Pictures
+// The stored favorites one at a time, full screen, with pinch zoom, a strip of all favorites'
+// thumbnails and four actions: remove from favorites, download, share and "APPLY". Pictures
 // come from the copies kept on the device where there are some, so that all of it works offline.
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -29,20 +29,20 @@ const storedFavorites: ViewerSource<ModelFavorite> = {
   refreshHeart: (index) => find(CategoryController).updateFavorite(index),
   image: (favorite) => find(FavoritePicturesController).imageOf(favorite),
   thumbnail: (favorite) => find(FavoritePicturesController).thumbnailOf(favorite),
-  // A favourite's row keeps no category.
-  shareName: (favorite) => shareFileName('favourite', favorite.id),
-  label: (_favorite, index) => `Favourite ${index + 1}`,
+  // A favorite's row keeps no category.
+  shareName: (favorite) => shareFileName('favorite', favorite.id),
+  label: (_favorite, index) => `Favorite ${index + 1}`,
   glideOnTap: true,
-  // The heart only removes. The entry stays in the list, and on screen, until the favourites
+  // The heart only removes. The entry stays in the list, and on screen, until the favorites
   // screen reloads it; the heart turns grey once it is gone.
   onHeart: (favorite) => find(FavoriteController).remove(favorite),
   Thumbnail,
-  // A favourite removed here keeps showing from its kept pictures until the screen closes.
+  // A favorite removed here keeps showing from its kept pictures until the screen closes.
   whileOpen: () => find(FavoritePicturesController).hold(),
 };
 
 export class FavoriteDetails extends ViewerScreen<ModelFavorite> {
-  /** The favourites screen has set `selectedIndex`. */
+  /** The favorites screen has set `selectedIndex`. */
   constructor(adsClient?: AdsClient) {
     super(storedFavorites, adsClient);
   }

@@ -1,5 +1,5 @@
-// The favourites' kept pictures on the screens: the hearts keep and delete them, the grid and the
-// favourite viewer show them, the viewer's actions use them, and the storage sheet measures and
+// The favorites' kept pictures on the screens: the hearts keep and delete them, the grid and the
+// favorite viewer show them, the viewer's actions use them, and the storage sheet measures and
 // clears them.
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
@@ -57,8 +57,8 @@ const keptFiles = () => [...app.keptFolder.files.keys()].sort();
 const hex = (id: string) => Buffer.from(id, 'utf8').toString('hex');
 const keptUri = (id: string, kind: 'image' | 'thumbnail') => `file:///memory/${hex(id)}.${kind}`;
 
-/** Favourites popular wallpapers 0 … count-1 with the wallpaper viewer's heart. */
-async function favouriteWithHeart(count: number) {
+/** Favorites popular wallpapers 0 … count-1 with the wallpaper viewer's heart. */
+async function favoriteWithHeart(count: number) {
   const c = app.controller();
   c.isFromPopular = true;
   for (let i = 0; i < count; i += 1) {
@@ -67,13 +67,13 @@ async function favouriteWithHeart(count: number) {
     c.selectedIndex = i;
     const details = new WallpaperDetails(new FakeAds());
     await show(details.build());
-    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
     await pass();
   }
 }
 
 it("the wallpaper viewer's heart keeps the pictures, and takes them away again", async () => {
-  await favouriteWithHeart(1);
+  await favoriteWithHeart(1);
   expect(keptFiles()).toEqual(
     [keptUri('1-1', 'image'), keptUri('1-1', 'thumbnail')].map((u) => u.slice(15)),
   );
@@ -82,15 +82,15 @@ it("the wallpaper viewer's heart keeps the pictures, and takes them away again",
     'https://catalogue.test/w/1-1.jpg',
   ]);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
   await pass();
   expect(keptFiles()).toEqual([]);
   expect(await app.controller().sqliteService.isFavorite('1-1')).toBe(false);
 });
 
-it('the grid and the favourite viewer show the kept files, and the network for the rest', async () => {
-  await favouriteWithHeart(2);
-  // One more, stored behind the viewers' back as a favourite of an older version would be.
+it('the grid and the favorite viewer show the kept files, and the network for the rest', async () => {
+  await favoriteWithHeart(2);
+  // One more, stored behind the viewers' back as a favorite of an older version would be.
   const c = app.controller();
   await c.sqliteService.addToFavorite(c.popularList[2]);
 
@@ -112,8 +112,8 @@ it('the grid and the favourite viewer show the kept files, and the network for t
   expect(strip).toEqual(uris);
 });
 
-it("the favourite viewer's download, share and apply read the kept file, not the network", async () => {
-  await favouriteWithHeart(1);
+it("the favorite viewer's download, share and apply read the kept file, not the network", async () => {
+  await favoriteWithHeart(1);
   const c = app.controller();
   await c.getFavorite();
   c.selectedIndex = 0;
@@ -129,8 +129,8 @@ it("the favourite viewer's download, share and apply read the kept file, not the
   expect(counters.totalClickCount).toBe(3);
 });
 
-it('the storage sheet says what the kept pictures take, and clearing them keeps the favourites', async () => {
-  await favouriteWithHeart(2);
+it('the storage sheet says what the kept pictures take, and clearing them keeps the favorites', async () => {
+  await favoriteWithHeart(2);
   await show(new Favorite().build());
   await fireEvent.press(screen.getByRole('button', { name: 'Offline pictures' }));
   await pass();
@@ -139,7 +139,7 @@ it('the storage sheet says what the kept pictures take, and clearing them keeps 
   const used = [...app.keptFolder.files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
   expect(pictures.usedBytes).toBe(used);
   expect(screen.getByTestId('storage-usage').props.accessibilityLabel).toBe(
-    `${used} B of 250 MB used. Pictures of 2 favourites.`,
+    `${used} B of 250 MB used. Pictures of 2 favorites.`,
   );
   // The grid beneath is out of reach while the sheet is open.
   expect(screen.queryAllByTestId('favorite-tile')).toEqual([]);
@@ -164,23 +164,23 @@ it('the storage sheet says what the kept pictures take, and clearing them keeps 
   ]);
 });
 
-it('the storage sheet keeps the pictures of favourites that have none, such as older ones', async () => {
-  await favouriteWithHeart(1);
+it('the storage sheet keeps the pictures of favorites that have none, such as older ones', async () => {
+  await favoriteWithHeart(1);
   const c = app.controller();
-  // Stored as a favourite of an older version would be, with no pictures kept.
+  // Stored as a favorite of an older version would be, with no pictures kept.
   await c.sqliteService.addToFavorite(c.popularList[1]);
   await c.sqliteService.addToFavorite(c.popularList[2]);
   await show(new Favorite().build());
   await fireEvent.press(screen.getByRole('button', { name: 'Offline pictures' }));
   await pass();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Keep 2 more favourites offline' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Keep 2 more favorites offline' }));
   await pass();
   expect(keptFiles()).toEqual(
     ['1-1', '1-2', '1-3'].flatMap((id) => [`${hex(id)}.image`, `${hex(id)}.thumbnail`]).sort(),
   );
-  expect(screen.queryByRole('button', { name: /more favourites? offline$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /more favorites? offline$/ })).toBeNull();
   expect(screen.getByTestId('storage-usage').props.accessibilityLabel).toMatch(
-    /Pictures of 3 favourites\.$/,
+    /Pictures of 3 favorites\.$/,
   );
 });

@@ -1,7 +1,7 @@
-// The favourites' storage settings: how much room the pictures kept for offline use take, a way
-// to keep the pictures of favourites that have none kept (stored before pictures were kept, or
+// The favorites' storage settings: how much room the pictures kept for offline use take, a way
+// to keep the pictures of favorites that have none kept (stored before pictures were kept, or
 // after a clear), and a way to free the room. Clearing deletes only the kept pictures; the
-// favourites stay, shown from the network again.
+// favorites stay, shown from the network again.
 import { MaterialIcons } from '../widgets/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -33,7 +33,7 @@ export const StorageSheet = observer(function StorageSheet({
   onClose,
 }: {
   pictures: FavoritePicturesController;
-  /** Every favourite, as the favourites screen lists them. */
+  /** Every favorite, as the favorites screen lists them. */
   favorites: readonly PictureRecord[];
   onClose: () => void;
 }) {
@@ -46,7 +46,7 @@ export const StorageSheet = observer(function StorageSheet({
   const summary =
     count === 0
       ? 'No pictures kept'
-      : `Pictures of ${count} ${count === 1 ? 'favourite' : 'favourites'}`;
+      : `Pictures of ${count} ${count === 1 ? 'favorite' : 'favorites'}`;
   const canClear = count > 0 && !clearing && !keeping;
   const keepMissing = async () => {
     if (keeping || clearing) return;
@@ -64,7 +64,7 @@ export const StorageSheet = observer(function StorageSheet({
     <Sheet title="Offline pictures" onDismiss={onClose} testID="storage-sheet">
       <View style={styles.body}>
         <Text style={styles.text}>
-          Your favourites keep their pictures on this device, so they open, download and apply
+          Your favorites keep their pictures on this device, so they open, download and apply
           without a connection.
         </Text>
         <View
@@ -88,7 +88,7 @@ export const StorageSheet = observer(function StorageSheet({
           onPress={() => void keepMissing()}
           disabled={keeping}
           accessibilityRole="button"
-          accessibilityLabel={`Keep ${missing} more ${missing === 1 ? 'favourite' : 'favourites'} offline`}
+          accessibilityLabel={`Keep ${missing} more ${missing === 1 ? 'favorite' : 'favorites'} offline`}
           accessibilityState={{ disabled: keeping, busy: keeping }}
           style={({ pressed }) => [styles.keep, pressed && styles.pressed]}
         >
@@ -98,7 +98,7 @@ export const StorageSheet = observer(function StorageSheet({
             <MaterialIcons name="download-for-offline" size={22} color={ACCENT} />
           )}
           <Text style={styles.keepText}>
-            Keep {missing} more {missing === 1 ? 'favourite' : 'favourites'} offline
+            Keep {missing} more {missing === 1 ? 'favorite' : 'favorites'} offline
           </Text>
         </Pressable>
       ) : null}
@@ -117,7 +117,7 @@ export const StorageSheet = observer(function StorageSheet({
         <MaterialIcons name="delete-outline" size={22} color={DANGER} />
         <Text style={styles.clearText}>Clear offline pictures</Text>
       </Pressable>
-      <Text style={styles.note}>Favourites stay. Their pictures load from the network again.</Text>
+      <Text style={styles.note}>Favorites stay. Their pictures load from the network again.</Text>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

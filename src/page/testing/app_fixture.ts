@@ -154,7 +154,7 @@ export interface TestApp {
   files: SqlJsFiles;
   logs: string[];
   controller(): CategoryController;
-  /** The folder the favourites' pictures are kept in, and the store over it. */
+  /** The folder the favorites' pictures are kept in, and the store over it. */
   keptFolder: MemoryFolder;
   keptPictures: KeptPictures;
   /** Every picture fetched to be kept, in order. */

@@ -1,6 +1,6 @@
 // The wallpaper's automatic change on Android: WorkManager runs a worker of the wallpaper
 // module's own on the schedule, with no network needed and no JavaScript. The worker reads the
-// plan this adapter writes into the app's files (the settings of the change, the favourites and
+// plan this adapter writes into the app's files (the settings of the change, the favorites and
 // their kept pictures) and keeps the position it has reached in a file of its own. WorkManager
 // keeps the schedule across a restart of the phone.
 import { cancelAutoChange, scheduleAutoChange } from '../../../modules/wallpaper';

@@ -9,15 +9,15 @@ export interface RotationPosition {
 
 /**
  * What a device that runs the change itself (Android, with no JavaScript) follows: the settings
- * of the automatic change and the favourites, as the app last saw them.
+ * of the automatic change and the favorites, as the app last saw them.
  */
 export interface AutoChangePlan {
   enabled: boolean;
   order: 'inOrder' | 'shuffled';
   screen: 'home' | 'lock' | 'both';
-  /** Every favourite's id, in the favourites screen's order. */
+  /** Every favorite's id, in the favorites screen's order. */
   favorites: string[];
-  /** The kept full-size picture file (a file:// address) of each favourite that has one. */
+  /** The kept full-size picture file (a file:// address) of each favorite that has one. */
   pictures: Record<string, string>;
   /**
    * Where the app's own changes had got to: where the device's next change goes on from, when
@@ -40,7 +40,7 @@ export interface BackgroundSchedule {
   cancel(): Promise<void>;
   /**
    * Where the system runs the change itself (Android): keeps the plan it follows. Called whenever
-   * the settings or the favourites change.
+   * the settings or the favorites change.
    */
   writePlan?(plan: AutoChangePlan): Promise<void>;
   /**

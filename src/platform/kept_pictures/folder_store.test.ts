@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => folder.dispose());
 
-describe('a keep whose write fails leaves nothing kept for that favourite', () => {
+describe('a keep whose write fails leaves nothing kept for that favorite', () => {
   it.each<[string, RegExp, WriteFault, boolean]>([
     ['no space for the picture', /\.image/, 'quota', false],
     ['the picture breaking off half-way', /\.image/, 'halfWay', false],
@@ -30,7 +30,7 @@ describe('a keep whose write fails leaves nothing kept for that favourite', () =
     await expect(kept.keep('a', picture('new'), picture('new t'))).rejects.toThrow(/ENOSPC|EIO/);
     expect(folder.names()).toEqual(pair('other'));
     if (old) expect(await kept.read(old.image)).toBeNull();
-    // A next run finds the other favourite only.
+    // A next run finds the other favorite only.
     expect((await folderKeptPictures(folder).list()).map((entry) => entry.id)).toEqual(['other']);
   });
 });
@@ -79,7 +79,7 @@ it.each<[string, string, boolean]>([
   expect(folder.names()).toHaveLength(keeps ? 2 : 0);
 });
 
-it('removes one favourite, and an id that could never name a file, without a fault', async () => {
+it('removes one favorite, and an id that could never name a file, without a fault', async () => {
   const kept = folderKeptPictures(folder);
   const a = await kept.keep('a', picture('a'), picture('at'));
   await kept.keep('b', picture('b'), picture('bt'));

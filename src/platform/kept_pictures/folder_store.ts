@@ -14,7 +14,7 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 function stemOf(id: string): string {
   const stem = Array.from(encoder.encode(id), (b) => b.toString(16).padStart(2, '0')).join('');
   if (stem.length === 0 || stem.length > MAX_STEM) {
-    throw new Error(`A favourite id of ${id.length} characters cannot name a kept picture`);
+    throw new Error(`A favorite id of ${id.length} characters cannot name a kept picture`);
   }
   return stem;
 }

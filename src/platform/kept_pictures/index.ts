@@ -1,4 +1,4 @@
-// On devices the favourites' pictures are kept in a folder of the app's document directory,
+// On devices the favorites' pictures are kept in a folder of the app's document directory,
 // which the system never clears to make room, as it may clear the cache directory.
 import { documentFolder } from '../document_folder';
 import { folderKeptPictures } from './folder_store';

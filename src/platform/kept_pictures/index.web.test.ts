@@ -110,7 +110,7 @@ it('releases the object URLs of pictures replaced, removed or cleared', async ()
   expect(live.size).toBe(0);
 });
 
-it('opens one store of records keyed by the favourite id', async () => {
+it('opens one store of records keyed by the favorite id', async () => {
   const { db } = fakeDatabase();
   jest.mocked(openDB).mockResolvedValue(db as never);
   await indexedDbKeptPictures('test').list();

@@ -1,4 +1,4 @@
-// In the browser the favourites' pictures are kept in IndexedDB: one record per favourite, its
+// In the browser the favorites' pictures are kept in IndexedDB: one record per favorite, its
 // two pictures stored as blobs and written in one transaction, so that both are kept or neither
 // is. IndexedDB, unlike Cache Storage, also works on a page served over plain http from another
 // machine of the network. Pictures are shown from object URLs of the stored blobs.
@@ -39,7 +39,7 @@ export function indexedDbKeptPictures(name = DATABASE): KeptPictures {
     return database;
   };
 
-  /** The object URLs given out, by favourite id, and the blobs behind them. */
+  /** The object URLs given out, by favorite id, and the blobs behind them. */
   const shown = new Map<string, { image: string; thumbnail: string }>();
   const blobs = new Map<string, Blob>();
 

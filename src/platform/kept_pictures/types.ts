@@ -1,6 +1,6 @@
-// The pictures kept on the device for the favourites, so that a favourite opens, downloads,
-// shares and applies without a connection. Each favourite keeps its full-size picture and its
-// thumbnail, found by the favourite's id; the favourites table itself is not involved.
+// The pictures kept on the device for the favorites, so that a favorite opens, downloads,
+// shares and applies without a connection. Each favorite keeps its full-size picture and its
+// thumbnail, found by the favorite's id; the favorites table itself is not involved.
 
 /** A picture as it was fetched: its bytes and the media type the server gave it, if any. */
 export interface PictureBytes {
@@ -8,7 +8,7 @@ export interface PictureBytes {
   type: string | null;
 }
 
-/** One favourite's kept pictures: addresses they can be shown from, and their size. */
+/** One favorite's kept pictures: addresses they can be shown from, and their size. */
 export interface KeptEntry {
   id: string;
   /** Address of the full-size picture (a file:// URI on devices, a blob: URL in the browser). */
@@ -21,16 +21,16 @@ export interface KeptEntry {
 
 export interface KeptPictures {
   /**
-   * Keeps both pictures of favourite `id`, replacing any kept before: both are kept or neither
+   * Keeps both pictures of favorite `id`, replacing any kept before: both are kept or neither
    * is. A failure (no space, a write that breaks off) leaves nothing kept for `id`, neither a
    * partial file nor the pictures kept before, and is thrown on; the store cleans up itself.
    */
   keep(id: string, image: PictureBytes, thumbnail: PictureBytes): Promise<KeptEntry>;
-  /** Every favourite's kept pictures. Leftovers of an interrupted keep are swept away. */
+  /** Every favorite's kept pictures. Leftovers of an interrupted keep are swept away. */
   list(): Promise<KeptEntry[]>;
   /** The bytes behind an address that `keep` or `list` gave out, or null for any other address. */
   read(address: string): Promise<Uint8Array | null>;
-  /** Deletes the pictures kept for favourite `id`, if any. */
+  /** Deletes the pictures kept for favorite `id`, if any. */
   remove(id: string): Promise<void>;
   /** Deletes every kept picture. */
   clear(): Promise<void>;

@@ -1,5 +1,5 @@
 // The viewers' controls: the back control at the top left and the action row at the bottom
-// (favourite, download, share and the apply bar). Every control is a small white rounded button.
+// (favorite, download, share and the apply bar). Every control is a small white rounded button.
 // A busy action shows a spinner in place of its icon and says it is busy; what a tap on it does
 // is the screen's call. The square buttons are as high as the apply bar, so the row lines up.
 import { MaterialIcons } from '../icons';
@@ -86,7 +86,7 @@ export function BackControl({ top, onPress }: { top: number; onPress: () => void
 
 export interface ActionRowProps {
   isFavorite: boolean;
-  /** A favourite change is under way: taps on the heart are ignored until it is done. */
+  /** A favorite change is under way: taps on the heart are ignored until it is done. */
   isFavoriteBusy?: boolean;
   isDownloading: boolean;
   isShareLoading: boolean;
@@ -141,7 +141,7 @@ export function ActionRow({
       <SquareControl
         icon={isFavorite ? 'favorite' : 'favorite-border'}
         color={isFavorite ? HEART_RED : HEART_GREY}
-        label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
         quietlyBusy={isFavoriteBusy}
         onPress={onFavorite}
       />
