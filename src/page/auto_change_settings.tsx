@@ -33,6 +33,7 @@ import type { WallpaperScreen } from '../platform/wallpaper';
 import { MaterialIcons } from './widgets/icons';
 import { TopBar } from './widgets/top_bar';
 import { APPLY_CHOICES } from './widgets/viewer/apply_sheet';
+import { colors, spacing } from './widgets/theme';
 
 export const AUTO_CHANGE_TITLE = 'Change wallpaper automatically';
 
@@ -100,8 +101,8 @@ const AutoChangeView = observer(function AutoChangeView({
             onValueChange={(enabled) => screen.change({ enabled })}
             accessibilityLabel={AUTO_CHANGE_TITLE}
             accessibilityState={{ checked: settings.enabled }}
-            trackColor={{ true: '#9c7bb8', false: '#c8c8c8' }}
-            thumbColor={settings.enabled ? ACCENT : '#f4f4f4'}
+            trackColor={{ true: colors.switchOn, false: colors.switchOff }}
+            thumbColor={settings.enabled ? colors.sheetAccent : colors.switchThumbOff}
             testID="auto-change-switch"
           />
         </View>
@@ -155,7 +156,11 @@ const Supply = observer(function Supply({
   }
   return (
     <View style={[styles.supply, reason !== null && styles.warning]} testID="auto-change-supply">
-      <MaterialIcons name={reason ? 'error-outline' : 'offline-pin'} size={20} color={ICON} />
+      <MaterialIcons
+        name={reason ? 'error-outline' : 'offline-pin'}
+        size={20}
+        color={colors.rowIcon}
+      />
       <Text style={styles.supplyText} accessibilityLiveRegion="polite" aria-live="polite">
         {text}
       </Text>
@@ -196,7 +201,9 @@ const NextChange = observer(function NextChange({
           pressed && styles.pressed,
         ]}
       >
-        {busy ? <ActivityIndicator size="small" color={ACCENT} aria-label="Changing" /> : null}
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.sheetAccent} aria-label="Changing" />
+        ) : null}
         <Text style={styles.changeNowText}>Change now</Text>
       </Pressable>
     </View>
@@ -277,7 +284,11 @@ function Choice<T extends string>({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name="check" size={22} color={checked ? ACCENT : 'transparent'} />
+            <MaterialIcons
+              name="check"
+              size={22}
+              color={checked ? colors.sheetAccent : 'transparent'}
+            />
             <Text style={[styles.optionText, checked && styles.checkedText]}>{label}</Text>
           </Pressable>
         );
@@ -288,20 +299,17 @@ function Choice<T extends string>({
 
 const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
-const ACCENT = '#3b1f4f';
-const ICON = '#424242';
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.background },
   title: { fontWeight: 'bold', fontSize: 16, letterSpacing: 2 },
   body: { paddingVertical: 8 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     minHeight: 56,
   },
-  switchLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: '#111111' },
+  switchLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   supply: {
     flexDirection: 'row',
     gap: 12,
@@ -309,18 +317,18 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#f1ecf6',
+    backgroundColor: colors.selected,
   },
-  warning: { backgroundColor: '#fff4e0' },
-  supplyText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#222222' },
+  warning: { backgroundColor: colors.warning },
+  supplyText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.bodyText },
   group: { marginTop: 12 },
   groupTitle: {
     fontSize: 13,
     fontWeight: '700',
     letterSpacing: 1,
-    color: '#616161',
+    color: colors.noteText,
     textTransform: 'uppercase',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     paddingVertical: 6,
   },
   option: {
@@ -328,30 +336,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 16,
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
   },
-  optionText: { fontSize: 16, color: '#111111' },
-  checkedText: { fontWeight: '600', color: ACCENT },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: ACCENT } as object,
-  pressed: { backgroundColor: '#f1f1f4' },
+  optionText: { fontSize: 16, color: colors.text },
+  checkedText: { fontWeight: '600', color: colors.sheetAccent },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.sheetAccent } as object,
+  pressed: { backgroundColor: colors.pressed },
   nextRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     paddingVertical: 4,
   },
-  nextText: { flex: 1, fontSize: 15, color: '#222222' },
+  nextText: { flex: 1, fontSize: 15, color: colors.bodyText },
   changeNow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     borderRadius: 24,
     borderWidth: 1.5,
-    borderColor: ACCENT,
+    borderColor: colors.sheetAccent,
   },
-  changeNowText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  changeNowText: { fontSize: 15, fontWeight: '600', color: colors.sheetAccent },
   disabled: { opacity: 0.45 },
 });

@@ -22,6 +22,7 @@ import { EdgeSwipe } from './widgets/edge_swipe';
 import { NetworkImage } from './widgets/network_image';
 import { tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
+import { colors, spacing } from './widgets/theme';
 
 export const DRAWER_WIDTH = 300;
 /** Side of the category rows' picture box: the favorites mark sits in a slot this wide too. */
@@ -148,7 +149,7 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
   return (
     <View>
       <LinearGradient
-        colors={['#00bcd4', '#9c27b0', '#ffc107']}
+        colors={colors.drawerHeader}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.header}
@@ -161,7 +162,7 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
       >
         <View style={styles.mark}>
           <View style={styles.heartBox}>
-            <MaterialIcons name="favorite" size={18} color="#e53935" />
+            <MaterialIcons name="favorite" size={18} color={colors.favorite} />
           </View>
         </View>
         <Text style={styles.title}>{'Favorite'.toUpperCase()}</Text>
@@ -175,7 +176,7 @@ function DrawerHeader({ drawer }: { drawer: CustomDrawer }) {
         >
           <View style={styles.mark}>
             <View style={styles.heartBox}>
-              <MaterialIcons name="autorenew" size={18} color="#3b1f4f" />
+              <MaterialIcons name="autorenew" size={18} color={colors.sheetAccent} />
             </View>
           </View>
           <Text style={styles.title}>{AUTO_CHANGE_TITLE.toUpperCase()}</Text>
@@ -200,7 +201,7 @@ const PrivacyChoicesRow = observer(function PrivacyChoicesRow() {
     >
       <View style={styles.mark}>
         <View style={styles.heartBox}>
-          <MaterialIcons name="lock" size={18} color="#5f6368" />
+          <MaterialIcons name="lock" size={18} color={colors.privacyIcon} />
         </View>
       </View>
       <Text style={styles.title}>Privacy choices</Text>
@@ -243,8 +244,8 @@ const CategoryRow = memo(function CategoryRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: '#ffffff' },
-  panel: { flex: 1, backgroundColor: '#ffffff' },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: colors.background },
+  panel: { flex: 1, backgroundColor: colors.background },
   header: { height: 150, width: '100%' },
   // The row is drawn 40 high, 8 below the header; the space above it is part of what takes a
   // tap, so that the touch area is 48 high.
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
   },
   // Its title takes two lines in the drawer's width.
   tallRow: { height: undefined, minHeight: 40 },
@@ -262,29 +263,35 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderWidth: 1,
-    borderColor: '#c8c8c8',
+    borderColor: colors.outline,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gap: { height: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   categoryRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     paddingVertical: 6,
   },
   // 1 + 2 + 40 + 2 + 1: as wide as the favorites mark's slot.
-  pictureBox: { width: MARK, borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 8, padding: 2 },
+  pictureBox: {
+    width: MARK,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 8,
+    padding: 2,
+  },
   picture: { width: 40, height: 40 },
   title: {
     marginLeft: 16,
     fontSize: 14,
     fontWeight: '600',
-    color: '#222222',
+    color: colors.bodyText,
     letterSpacing: 0.5,
     flex: 1,
   },
-  pressed: { backgroundColor: '#f1f1f4' },
+  pressed: { backgroundColor: colors.pressed },
 });

@@ -11,6 +11,7 @@ import type { ModelWallpaper } from '../model/model_wallpaper';
 import type { AdsClient } from '../platform/ads';
 import { Thumbnail } from './wallpaper_details';
 import { ViewerScreen, type ViewerSource } from './viewer_screen';
+import { colors } from './widgets/theme';
 
 function linked(): readonly ModelWallpaper[] {
   const wallpaper = find(LinkController).wallpaper;
@@ -19,7 +20,7 @@ function linked(): readonly ModelWallpaper[] {
 
 const linkedWallpaper: ViewerSource<ModelWallpaper> = {
   testID: 'linked-wallpaper',
-  background: '#000000',
+  background: colors.darkBackground,
   zoomResetMs: 3000,
   applyTarget: 'bar',
   emptyText: null,

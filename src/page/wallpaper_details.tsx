@@ -12,10 +12,11 @@ import type { AdsClient } from '../platform/ads';
 import { NetworkImage } from './widgets/network_image';
 import { thumbnailProps } from './widgets/viewer/thumbnail_props';
 import { ViewerScreen, type ThumbnailProps, type ViewerSource } from './viewer_screen';
+import { colors } from './widgets/theme';
 
 const catalogueWallpapers: ViewerSource<ModelWallpaper> = {
   testID: 'wallpaper-details',
-  background: '#000000',
+  background: colors.darkBackground,
   zoomResetMs: 3000,
   applyTarget: 'bar',
   emptyText: null,
@@ -68,7 +69,7 @@ export function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
           label=""
           radius={8}
           spinner="small"
-          spinnerColor="#ffffff"
+          spinnerColor={colors.onDark}
           style={[styles.thumbnail, selected && styles.selected]}
         />
       </Pressable>
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   // The control (and its focus ring) hugs the thumbnail, not the whole page of the strip.
   control: { alignSelf: 'flex-start', borderRadius: 8 },
   thumbnail: { width: 55, height: 60 },
-  selected: { borderWidth: 3, borderColor: '#ffffff' },
+  selected: { borderWidth: 3, borderColor: colors.chosenThumbnail },
 });

@@ -17,8 +17,9 @@ import { RetryBand } from '../widgets/retry_band';
 import { CategoryTile, columnWidth, GRID_GAP, gridColumns } from '../widgets/tiles';
 import { showCategory } from './category_details';
 import { Spinner } from '../widgets/spinner';
+import { colors, spacing } from '../widgets/theme';
 
-const SIDE = 16;
+const SIDE = spacing.side;
 
 export class Category extends CategoryInterstitialScreen {
   /** Opens category `index` of the grid shown: the full list, or the search results. */
@@ -81,13 +82,13 @@ function SearchBox({ screen }: { screen: Category }) {
         accessibilityLabel="Back"
         style={styles.iconButton}
       >
-        <MaterialIcons name="arrow-back" size={22} color="#222222" />
+        <MaterialIcons name="arrow-back" size={22} color={colors.barIcon} />
       </Pressable>
       <TextInput
         ref={input}
         style={styles.input}
         placeholder="Search Categories"
-        placeholderTextColor="#8a8a96"
+        placeholderTextColor={colors.placeholderText}
         onChangeText={onChange}
         autoCorrect={false}
         autoCapitalize="none"
@@ -108,7 +109,7 @@ function SearchBox({ screen }: { screen: Category }) {
           style={styles.iconButton}
           testID="clear-search"
         >
-          <MaterialIcons name="close" size={22} color="#555555" />
+          <MaterialIcons name="close" size={22} color={colors.clearIcon} />
         </Pressable>
       ) : null}
     </View>
@@ -168,14 +169,14 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  band: { backgroundColor: '#000000', paddingHorizontal: SIDE, paddingBottom: 14 },
+  root: { flex: 1, backgroundColor: colors.background },
+  band: { backgroundColor: colors.darkBackground, paddingHorizontal: SIDE, paddingBottom: 14 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
   },
   iconButton: {
     width: 48,
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 48,
     fontSize: 15,
-    color: '#111111',
+    color: colors.text,
     paddingRight: 16,
     borderWidth: 0,
     outlineStyle: 'none',
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#1c1c28',
+    color: colors.heading,
     marginHorizontal: SIDE,
     marginTop: 16,
     marginBottom: 4,

@@ -16,8 +16,9 @@ import { CAN_PULL_TO_REFRESH, RetryBand } from '../widgets/retry_band';
 import { columnWidth, GRID_GAP, gridColumns, tapCallback, WallpaperCell } from '../widgets/tiles';
 import { TopBar } from '../widgets/top_bar';
 import { Spinner } from '../widgets/spinner';
+import { colors, spacing } from '../widgets/theme';
 
-const SIDE = 16;
+const SIDE = spacing.side;
 
 /** Opens `category`, by the open-category sequence, and shows its wallpapers. */
 export function showCategory(category: ModelCategory | undefined): void {
@@ -129,7 +130,7 @@ const WallpaperGrid = observer(function WallpaperGrid({ screen }: { screen: Cate
 const openWallpaper = (screen: CategoryDetails, index: number) => screen.onClickWallpaper(index);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.background },
   title: { fontWeight: 'bold', letterSpacing: 3, fontSize: 17 },
   body: { flex: 1 },
   grid: { flex: 1 },

@@ -15,6 +15,7 @@ import { ModalHost } from '../widgets/sheet';
 import { TopBar } from '../widgets/top_bar';
 import { EMPTY_TEXT, FavoriteDetails } from './favorite_details';
 import { StorageSheet } from './storage_sheet';
+import { colors } from '../widgets/theme';
 
 const INSET = 16;
 
@@ -72,7 +73,7 @@ function StorageButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name="offline-pin" size={24} color="#ffffff" />
+      <MaterialIcons name="offline-pin" size={24} color={colors.onDark} />
     </Pressable>
   );
 }
@@ -111,10 +112,10 @@ const FavoriteBody = observer(function FavoriteBody({ screen }: { screen: Favori
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.background },
   title: { fontWeight: 'bold', fontSize: 16, letterSpacing: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: INSET },
-  emptyText: { color: '#000000', fontSize: 16 },
+  emptyText: { color: colors.emptyText, fontSize: 16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   grid: {

@@ -13,6 +13,7 @@ import type { ModelFavorite } from '../../model/model_favorite';
 import type { AdsClient } from '../../platform/ads';
 import { ViewerScreen, type ThumbnailProps, type ViewerSource } from '../viewer_screen';
 import { thumbnailProps } from '../widgets/viewer/thumbnail_props';
+import { colors } from '../widgets/theme';
 
 export const EMPTY_TEXT = 'No Favorite Wallpaper Found';
 /** The size the strip's thumbnails are asked for. */
@@ -20,7 +21,7 @@ const THUMBNAIL_REQUEST = { width: 40, height: 65 };
 
 const storedFavorites: ViewerSource<ModelFavorite> = {
   testID: 'favorite-details',
-  background: '#ffffff',
+  background: colors.background,
   zoomResetMs: 5000,
   applyTarget: 'button',
   emptyText: EMPTY_TEXT,
@@ -75,5 +76,5 @@ function Thumbnail({ uri, onPress, ...state }: ThumbnailProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, marginRight: 16 },
   thumbnail: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  selected: { borderWidth: 3, borderColor: '#ffffff' },
+  selected: { borderWidth: 3, borderColor: colors.chosenThumbnail },
 });

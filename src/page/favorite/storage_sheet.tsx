@@ -12,6 +12,7 @@ import type {
 } from '../../controller/favorite_pictures_controller';
 import { observer } from '../../core/reactive';
 import { Sheet } from '../widgets/sheet';
+import { colors, spacing } from '../widgets/theme';
 
 /** Bytes in decimal units, as storage is counted on phones: "0 B", "840 kB", "12.4 MB". */
 export function formatBytes(bytes: number): string {
@@ -93,9 +94,13 @@ export const StorageSheet = observer(function StorageSheet({
           style={({ pressed }) => [styles.keep, pressed && styles.pressed]}
         >
           {keeping ? (
-            <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Keeping" />
+            <ActivityIndicator
+              size="small"
+              color={colors.sheetAccent}
+              accessibilityLabel="Keeping"
+            />
           ) : (
-            <MaterialIcons name="download-for-offline" size={22} color={ACCENT} />
+            <MaterialIcons name="download-for-offline" size={22} color={colors.sheetAccent} />
           )}
           <Text style={styles.keepText}>
             Keep {missing} more {missing === 1 ? 'favorite' : 'favorites'} offline
@@ -114,7 +119,7 @@ export const StorageSheet = observer(function StorageSheet({
           pressed && styles.pressed,
         ]}
       >
-        <MaterialIcons name="delete-outline" size={22} color={DANGER} />
+        <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
         <Text style={styles.clearText}>Clear offline pictures</Text>
       </Pressable>
       <Text style={styles.note}>Favorites stay. Their pictures load from the network again.</Text>
@@ -130,46 +135,43 @@ export const StorageSheet = observer(function StorageSheet({
   );
 });
 
-const DANGER = '#b3261e';
-const ACCENT = '#3b1f4f';
-
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, gap: 16 },
-  text: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  body: { paddingHorizontal: spacing.side, gap: 16 },
+  text: { fontSize: 14, lineHeight: 20, color: colors.secondaryText },
   usage: { gap: 8, paddingVertical: 4 },
-  used: { fontSize: 22, fontWeight: '700', color: '#111111' },
-  limit: { fontSize: 14, fontWeight: '400', color: '#616161' },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#ece8f0', overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: ACCENT },
-  summary: { fontSize: 13, color: '#616161' },
+  used: { fontSize: 22, fontWeight: '700', color: colors.text },
+  limit: { fontSize: 14, fontWeight: '400', color: colors.noteText },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.sheetAccent },
+  summary: { fontSize: 13, color: colors.noteText },
   keep: {
     marginTop: 16,
     marginHorizontal: 8,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#f1ecf6',
+    backgroundColor: colors.selected,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  keepText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  keepText: { fontSize: 15, fontWeight: '600', color: colors.sheetAccent },
   clear: {
     marginTop: 12,
     marginHorizontal: 8,
     height: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#e6c5c2',
+    borderColor: colors.dangerOutline,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  clearText: { fontSize: 15, fontWeight: '600', color: DANGER },
+  clearText: { fontSize: 15, fontWeight: '600', color: colors.danger },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
-  note: { fontSize: 12, color: '#757575', textAlign: 'center', marginTop: 8 },
+  note: { fontSize: 12, color: colors.mutedText, textAlign: 'center', marginTop: 8 },
   done: {
     marginTop: 8,
     height: 48,
@@ -177,5 +179,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  doneText: { fontSize: 15, fontWeight: '600', letterSpacing: 1, color: ACCENT },
+  doneText: { fontSize: 15, fontWeight: '600', letterSpacing: 1, color: colors.sheetAccent },
 });

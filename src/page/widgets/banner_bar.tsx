@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../../core/message_bar';
 import { BANNER, BannerAdView, type BannerSize } from '../../platform/ads';
+import { colors } from './theme';
 
 export function BannerBar({
   adUnitId,
@@ -34,5 +35,5 @@ export function BannerBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { alignItems: 'center', backgroundColor: '#ffffff' },
+  bar: { alignItems: 'center', backgroundColor: colors.background },
 });

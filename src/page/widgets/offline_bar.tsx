@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { ConnectionController } from '../../controller/connection_controller';
 import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
+import { colors } from './theme';
 
 export const OFFLINE_TEXT = "You're offline";
 
@@ -35,6 +36,6 @@ export const OfflineFrame = observer(function OfflineFrame({ children }: { child
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: '#3a3a44', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: 13, lineHeight: 24 },
+  bar: { backgroundColor: colors.offlineBar, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.onDark, fontSize: 13, lineHeight: 24 },
 });

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInert, useModalFocus, type FocusRef, type ViewHandle } from '../../core/focus';
 import { useMessageBarClearance } from '../../core/message_bar';
+import { colors, shadows, spacing } from './theme';
 
 /**
  * The control that was focused when a modal view of the host first opened: where focus goes
@@ -135,7 +136,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   // The panel sits at the bottom; on a tablet or a desktop window it keeps a readable width,
   // centred.
   bottom: { justifyContent: 'flex-end', alignItems: 'center' },
@@ -146,22 +147,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    backgroundColor: '#ffffff',
-    boxShadow: '0 -4px 24px rgba(0,0,0,0.25)',
+    backgroundColor: colors.background,
+    boxShadow: shadows.sheet,
   },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#d0d0d6',
+    backgroundColor: colors.handle,
     marginBottom: 12,
   },
   title: {
     fontSize: 16,
     fontWeight: '700',
-    color: '#111111',
-    paddingHorizontal: 16,
+    color: colors.text,
+    paddingHorizontal: spacing.side,
     paddingBottom: 8,
   },
 });

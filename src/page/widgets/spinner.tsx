@@ -19,7 +19,7 @@ export function Spinner({
   return (
     <ActivityIndicator
       size={large ? 'large' : 'small'}
-      color={light ? colors.surface : colors.accent}
+      color={light ? colors.onDark : colors.accent}
       style={style}
       testID={testID}
       aria-label="Loading"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModelCategory } from '../../model/model_category';
 import { NetworkImage } from './network_image';
+import { colors, shadows } from './theme';
 
 export const GRID_GAP = 16;
 
@@ -112,7 +113,7 @@ export const WallpaperCell = memo(function WallpaperCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      android_ripple={{ color: colors.tileRipple, foreground: true }}
       style={({ pressed }) => [
         styles.cell,
         { width, height: (width * 3) / 2 },
@@ -132,8 +133,8 @@ export const WallpaperCell = memo(function WallpaperCell({
 });
 
 const styles = StyleSheet.create({
-  categoryTile: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#e9e9ee' },
-  cell: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#ececf0' },
+  categoryTile: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.categoryWell },
+  cell: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.pictureWell },
   pressed: { opacity: 0.85 },
   band: {
     position: 'absolute',
@@ -144,8 +145,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     // Dark enough for the white name on any cover, and on the grey of one still loading.
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.tileBand,
   },
-  bandShadow: { boxShadow: '15px 15px 15px rgba(255,255,255,0.3)' },
-  bandText: { color: '#ffffff', fontWeight: '600', letterSpacing: 1, paddingHorizontal: 6 },
+  bandShadow: { boxShadow: shadows.tileBand },
+  bandText: { color: colors.onDark, fontWeight: '600', letterSpacing: 1, paddingHorizontal: 6 },
 });

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../../core/navigator';
+import { colors } from './theme';
 
 export function TopBar({
   title,
@@ -19,7 +20,7 @@ export function TopBar({
   action?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const color = dark ? '#ffffff' : '#111111';
+  const color = dark ? colors.onDark : colors.text;
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top }, dark && styles.dark]}
@@ -40,7 +41,7 @@ export function TopBar({
 }
 
 export function BackButton({
-  color = '#111111',
+  color = colors.text,
   onPress,
 }: {
   color?: string;
@@ -60,8 +61,13 @@ export function BackButton({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', elevation: 2 },
-  dark: { backgroundColor: '#111111' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    elevation: 2,
+  },
+  dark: { backgroundColor: colors.darkBar },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, marginRight: 16 },
 });

@@ -23,6 +23,7 @@ import { useCropPlacement } from './use_crop_placement';
 import { ModalOpener } from '../sheet';
 import { PreviewChoice, ScreenPreview, type PreviewKind } from './screen_preview';
 import { Spinner } from '../spinner';
+import { colors, spacing } from '../theme';
 
 const isWeb = Platform.OS === 'web';
 
@@ -287,25 +288,30 @@ function EditorButton({
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: colors.darkBackground },
   fill: { flex: 1 },
-  hint: { color: '#e0e0e0', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
+  hint: {
+    color: colors.hintOnDark,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingHorizontal: spacing.side,
+  },
   stage: { flex: 1, overflow: 'hidden' },
   noOutline: { outlineStyle: 'none' } as object,
   stageRing: {
     ...StyleSheet.absoluteFill,
     borderWidth: 2,
-    borderColor: '#8fb8ff',
+    borderColor: colors.focusOnDark,
   },
   probe: { ...StyleSheet.absoluteFill, opacity: 0, pointerEvents: 'none' },
-  dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.6)' },
-  outline: { position: 'absolute', borderWidth: 2, borderColor: '#ffffff', borderRadius: 4 },
-  failed: { color: '#ffffff', textAlign: 'center', marginTop: 120, fontSize: 15 },
+  dim: { position: 'absolute', backgroundColor: colors.outsideRegion },
+  outline: { position: 'absolute', borderWidth: 2, borderColor: colors.onDark, borderRadius: 4 },
+  failed: { color: colors.onDark, textAlign: 'center', marginTop: 120, fontSize: 15 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     paddingTop: 8,
   },
   button: {
@@ -314,12 +320,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2a2a2e',
+    backgroundColor: colors.darkButton,
   },
-  primary: { backgroundColor: '#ffffff' },
+  primary: { backgroundColor: colors.onDark },
   disabled: { opacity: 0.45 },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#8fb8ff' } as object,
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.focusOnDark } as object,
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
-  primaryText: { color: '#111111' },
+  buttonText: { color: colors.onDark, fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
+  primaryText: { color: colors.text },
 });

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadViewer } from '../viewer/viewer';
 import type { CropEditorProps } from './crop_editor';
 import { Spinner } from '../spinner';
+import { colors } from '../theme';
 
 const Editor = lazy(() => loadViewer().then((m) => ({ default: m.CropEditor })));
 
@@ -26,7 +27,7 @@ export function LazyCropEditor(props: CropEditorProps) {
 const styles = StyleSheet.create({
   waiting: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.darkBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@
 // / "Lock screen" choice above the stage picks which one shows.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, spacing } from '../theme';
 
 export type PreviewKind = 'home' | 'lock';
 
@@ -180,29 +181,29 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden', borderRadius: 4 },
   lock: { alignItems: 'center' },
   date: {
-    color: 'rgba(255,255,255,0.9)',
+    color: colors.previewClock,
     fontWeight: '600',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: colors.previewClockShadow,
     textShadowRadius: 4,
   },
   time: {
-    color: 'rgba(255,255,255,0.92)',
+    color: colors.previewDate,
     fontWeight: '300',
-    textShadowColor: 'rgba(0,0,0,0.3)',
+    textShadowColor: colors.previewDateShadow,
     textShadowRadius: 6,
   },
   grid: { position: 'absolute', flexDirection: 'row', flexWrap: 'wrap' },
   icon: {
-    backgroundColor: 'rgba(255,255,255,0.32)',
+    backgroundColor: colors.previewIcon,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.45)',
+    borderColor: colors.previewIconOutline,
   },
   dock: {
     position: 'absolute',
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.previewDock,
   },
   choice: {
     flexDirection: 'row',
@@ -210,12 +211,17 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
     borderRadius: 20,
-    backgroundColor: '#2a2a2e',
+    backgroundColor: colors.darkButton,
     padding: 3,
   },
-  option: { minHeight: 40, paddingHorizontal: 16, borderRadius: 18, justifyContent: 'center' },
-  optionSelected: { backgroundColor: '#ffffff' },
-  optionText: { color: '#e0e0e0', fontSize: 14, fontWeight: '600' },
-  optionTextSelected: { color: '#111111' },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#8fb8ff' } as object,
+  option: {
+    minHeight: 40,
+    paddingHorizontal: spacing.side,
+    borderRadius: 18,
+    justifyContent: 'center',
+  },
+  optionSelected: { backgroundColor: colors.onDark },
+  optionText: { color: colors.hintOnDark, fontSize: 14, fontWeight: '600' },
+  optionTextSelected: { color: colors.text },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.focusOnDark } as object,
 });
