@@ -30,13 +30,12 @@ import { CategoryTile, columnWidth, GRID_GAP, gridColumns, tapCallback } from '.
 import type { ViewHandle } from '../core/focus_shared';
 import { Spinner } from './widgets/spinner';
 import { footerState, ListFooter } from './widgets/list_footer';
+import { colors, spacing } from './widgets/theme';
 
 const logo = require('../../assets/logo.jpg');
-const SIDE = 16;
+const SIDE = spacing.side;
 /** A popular wallpaper's box: its full-size picture is held decoded at this size. */
 const POPULAR_BOX = { width: 150, height: 210 };
-/** The logo picture's darkest tone, behind it. */
-export const LOGO_TONE = '#2a1d5a';
 export const TAGLINE = 'Looking for high quality free wallpapers ? ';
 /** Longest that home waits for its first page before it builds the rest. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -277,7 +276,7 @@ function HomeHeader({
           accessibilityRole="button"
           accessibilityLabel="Open menu"
         >
-          <MaterialIcons name="menu" size={22} color="#222222" />
+          <MaterialIcons name="menu" size={22} color={colors.barIcon} />
         </Pressable>
         {/* The tagline carries the logo's dark tone itself, so that it reads on whatever is
             behind it, and every contrast check finds the tone it stands on. */}
@@ -293,7 +292,7 @@ function HomeHeader({
           aria-label="Search Categories"
           testID="search-entry"
         >
-          <MaterialIcons name="search" size={22} color="#777777" />
+          <MaterialIcons name="search" size={22} color={colors.searchIcon} />
           <Text style={styles.searchText}>Search Categories</Text>
         </Pressable>
       </View>
@@ -388,15 +387,15 @@ function StripGap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  body: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, backgroundColor: colors.background },
   logoBand: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 250,
-    backgroundColor: LOGO_TONE,
+    backgroundColor: colors.logo,
   },
   menuButton: {
     marginTop: 12,
@@ -404,7 +403,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -415,10 +414,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 10,
-    backgroundColor: LOGO_TONE,
+    backgroundColor: colors.logo,
   },
   tagline: {
-    color: '#ffffff',
+    color: colors.onDark,
     fontWeight: 'bold',
     textAlign: 'center',
     fontSize: 15,
@@ -432,26 +431,26 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     paddingHorizontal: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
   },
-  searchText: { marginLeft: 10, color: '#757575', fontSize: 15 },
+  searchText: { marginLeft: 10, color: colors.mutedText, fontSize: 15 },
   panelTop: {
     marginTop: 24,
     paddingTop: 20,
     paddingHorizontal: SIDE,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
   },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#1c1c28', marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.heading, marginBottom: 12 },
   strip: { height: 210, marginBottom: 20, marginHorizontal: -SIDE },
   stripContent: { paddingHorizontal: SIDE },
-  popularItem: { ...POPULAR_BOX, backgroundColor: '#ececf0' },
+  popularItem: { ...POPULAR_BOX, backgroundColor: colors.pictureWell },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The screen's width, across the panel's side margins.
   loadingBox: { marginHorizontal: -SIDE, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { width: 40, height: 40 },
-  gridRow: { gap: GRID_GAP, paddingHorizontal: SIDE, backgroundColor: '#ffffff' },
-  rowGap: { height: GRID_GAP, backgroundColor: '#ffffff' },
-  footer: { backgroundColor: '#ffffff', paddingVertical: 16, alignItems: 'center' },
+  gridRow: { gap: GRID_GAP, paddingHorizontal: SIDE, backgroundColor: colors.background },
+  rowGap: { height: GRID_GAP, backgroundColor: colors.background },
+  footer: { backgroundColor: colors.background, paddingVertical: 16, alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { navigator, Screen } from '../core/navigator';
 import { handOverHtmlSplash, splashShownForMs } from '../platform/html_splash';
 import { Home } from './home_page';
+import { colors } from './widgets/theme';
 
 export const SPLASH_MS = 3000;
 /** The User Timing mark set as the splash's time is up and the home screen is built. */
@@ -67,5 +68,5 @@ function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0b0d1a' },
+  root: { flex: 1, backgroundColor: colors.splashBackground },
 });

@@ -11,7 +11,7 @@ export const colors = {
   darkBar: '#111111',
   /** The splash screen's night. */
   splashBackground: '#0b0d1a',
-  /** The logo's ground on home and on the splash screen. */
+  /** The logo picture's darkest tone, behind it on home. */
   logo: '#2a1d5a',
   /** A picture tile or cell before its picture has come. */
   pictureWell: '#ececf0',
