@@ -25,6 +25,7 @@ import {
 import { notePictureLoaded, pictureAddress } from '../../utils/picture_address';
 import { MaterialIcons } from './icons';
 import { useAskAgainOnRetry } from './retry_round';
+import { colors } from './theme';
 
 type Phase = 'loading' | 'loaded' | 'error';
 
@@ -94,7 +95,7 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
     style,
     radius = 0,
     spinner = 'small',
-    spinnerColor = '#888888',
+    spinnerColor = colors.pictureSpinner,
     errorIcon = true,
     cached = true,
     label,
@@ -171,7 +172,12 @@ export function createNetworkImage(Picture: (props: PictureProps) => ReactNode) 
         ) : null}
         {failed && errorIcon ? (
           <View style={styles.center} pointerEvents="none">
-            <MaterialIcons name="error-outline" size={24} color="#b00020" testID="image-error" />
+            <MaterialIcons
+              name="error-outline"
+              size={24}
+              color={colors.error}
+              testID="image-error"
+            />
           </View>
         ) : null}
       </View>

@@ -97,6 +97,8 @@ export const colors = {
   switchOn: '#9c7bb8',
   switchOff: '#c8c8c8',
   switchThumbOff: '#f4f4f4',
+  /** The viewer's round buttons, and a retry button over a picture. */
+  control: '#ffffff',
   /** The border of the strip's chosen thumbnail. */
   chosenThumbnail: '#ffffff',
   /** The drawer's outlines. */

@@ -12,6 +12,7 @@ import type { WallpaperScreen } from '../../../platform/wallpaper';
 import { LazyCropEditor } from '../crop/lazy_crop_editor';
 import { Sheet } from '../sheet';
 import type { ViewHandle } from '../../../core/focus_shared';
+import { colors, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,7 +62,7 @@ export function ApplySheet({
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name="crop" size={24} color={ICON} />
+          <MaterialIcons name="crop" size={24} color={colors.rowIcon} />
           <Text style={styles.label}>Adjust…</Text>
           {adjusted ? <Text style={styles.note}>Part chosen</Text> : null}
         </Pressable>
@@ -80,7 +81,7 @@ export function ApplySheet({
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name="file-download" size={24} color={ICON} />
+          <MaterialIcons name="file-download" size={24} color={colors.rowIcon} />
           <Text style={styles.label}>Save to Photos</Text>
         </Pressable>
       ) : null}
@@ -104,9 +105,15 @@ export function ApplySheet({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name={icon} size={24} color={isSelected ? ACCENT : ICON} />
+            <MaterialIcons
+              name={icon}
+              size={24}
+              color={isSelected ? colors.sheetAccent : colors.rowIcon}
+            />
             <Text style={[styles.label, isSelected && styles.selectedLabel]}>{label}</Text>
-            {isSelected ? <MaterialIcons name="check" size={22} color={ACCENT} /> : null}
+            {isSelected ? (
+              <MaterialIcons name="check" size={22} color={colors.sheetAccent} />
+            ) : null}
           </Pressable>
         );
       })}
@@ -126,27 +133,28 @@ export function ApplySheet({
   );
 }
 
-const ICON = '#424242';
-const ACCENT = '#3b1f4f';
-
 const styles = StyleSheet.create({
   row: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.side,
     borderRadius: 12,
   },
-  selectedRow: { backgroundColor: '#f1ecf6' },
-  focusedRow: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: ACCENT } as object,
+  selectedRow: { backgroundColor: colors.selected },
+  focusedRow: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: colors.sheetAccent,
+  } as object,
   pressed: { opacity: 0.7 },
-  label: { flex: 1, fontSize: 16, color: '#111111' },
-  selectedLabel: { fontWeight: '600', color: ACCENT },
-  note: { fontSize: 13, color: '#616161' },
+  label: { flex: 1, fontSize: 16, color: colors.text },
+  selectedLabel: { fontWeight: '600', color: colors.sheetAccent },
+  note: { fontSize: 13, color: colors.noteText },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#d0d0d6',
+    backgroundColor: colors.handle,
     marginHorizontal: 16,
     marginVertical: 4,
   },
@@ -157,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 15, fontWeight: '600', letterSpacing: 1, color: '#616161' },
+  cancelText: { fontSize: 15, fontWeight: '600', letterSpacing: 1, color: colors.noteText },
 });
 
 /** The APPLY sheet of the viewer `screen`, while its APPLY is waiting for a choice. */

@@ -13,6 +13,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+import { colors, shadows } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,15 +28,12 @@ export const backTop = (insetTop: number) => Math.max(BACK_TOP, insetTop + 8);
 export const APPLY_HEIGHT = 50;
 const BUTTON = APPLY_HEIGHT;
 const SPINNER = 20;
-const HEART_RED = '#e53935';
-const HEART_GREY = '#9e9e9e';
-const ICON = '#212121';
 
 function Spinner() {
   return (
     <ActivityIndicator
       size="small"
-      color={ICON}
+      color={colors.controlIcon}
       style={styles.spinner}
       testID="action-spinner"
       aria-label="Loading"
@@ -46,7 +44,7 @@ function Spinner() {
 /** A 60 x 60 box holding a small white rounded button with an icon, or a spinner while busy. */
 export function SquareControl({
   icon,
-  color = ICON,
+  color = colors.controlIcon,
   label,
   busy = false,
   quietlyBusy = false,
@@ -140,7 +138,7 @@ export function ActionRow({
     <View style={[styles.row, { bottom }]} onLayout={onLayout} testID="action-row">
       <SquareControl
         icon={isFavorite ? 'favorite' : 'favorite-border'}
-        color={isFavorite ? HEART_RED : HEART_GREY}
+        color={isFavorite ? colors.favorite : colors.notFavorite}
         label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
         quietlyBusy={isFavoriteBusy}
         onPress={onFavorite}
@@ -170,10 +168,10 @@ const styles = StyleSheet.create({
     width: BUTTON,
     height: BUTTON,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.control,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: shadows.control,
   },
   pressed: { opacity: 0.7 },
   spinner: { width: SPINNER, height: SPINNER },
@@ -191,20 +189,20 @@ const styles = StyleSheet.create({
     height: APPLY_HEIGHT,
     marginLeft: 8,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.control,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: shadows.control,
   },
   applyTouch: { minWidth: 48, height: 48, justifyContent: 'center' },
   applyButton: {
     height: APPLY_HEIGHT - 14,
     paddingHorizontal: 20,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.control,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 5px rgba(0,0,0,0.3)',
+    boxShadow: shadows.applyButton,
   },
-  applyText: { fontWeight: '600', letterSpacing: 2, fontSize: 15, color: ICON },
+  applyText: { fontWeight: '600', letterSpacing: 2, fontSize: 15, color: colors.controlIcon },
 });

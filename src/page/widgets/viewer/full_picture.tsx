@@ -9,6 +9,7 @@ import { RetryBand } from '../retry_band';
 import { useAskAgainOnRetry } from '../retry_round';
 import { Spinner } from '../spinner';
 import { StretchedPicture } from './stretched_picture';
+import { colors } from '../theme';
 
 /** Android's large screens start here (the shorter side, in logical pixels): tablets, foldables. */
 const LARGE_SCREEN = 600;
@@ -78,5 +79,5 @@ export function FullPicture({
 
 const styles = StyleSheet.create({
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
+  retry: { backgroundColor: colors.control, borderRadius: 20 },
 });
