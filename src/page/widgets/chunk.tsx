@@ -21,6 +21,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ConnectionController } from '../../controller/connection_controller';
 import { reaction } from '../../core/reactive';
 import { find } from '../../core/registry';
+import { colors } from './theme';
 
 export interface Chunk<M> {
   /**
@@ -179,5 +180,5 @@ function Broken() {
 
 const styles = StyleSheet.create({
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  brokenText: { color: '#757575', fontSize: 15, textAlign: 'center' },
+  brokenText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
 });

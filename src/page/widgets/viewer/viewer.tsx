@@ -19,6 +19,7 @@ import { FullPicture, pictureFit } from './full_picture';
 import { StretchedPicture } from './stretched_picture';
 
 import type { DetailsViewerProps } from './details_viewer';
+import { colors, spacing } from '../theme';
 
 export type { DetailsViewerProps } from './details_viewer';
 
@@ -122,7 +123,7 @@ function LightViewer({ children, ...props }: DetailsViewerProps & { children?: R
 export function EmptyViewer({
   text,
   onBack,
-  background = '#000000',
+  background = colors.darkBackground,
 }: {
   text: string | null;
   onBack: () => void;
@@ -138,7 +139,12 @@ export function EmptyViewer({
 }
 
 const styles = StyleSheet.create({
-  retry: { backgroundColor: '#ffffff', borderRadius: 20 },
+  retry: { backgroundColor: colors.control, borderRadius: 20 },
   empty: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#ffffff', fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  emptyText: {
+    color: colors.onDark,
+    fontSize: 16,
+    textAlign: 'center',
+    paddingHorizontal: spacing.side,
+  },
 });
