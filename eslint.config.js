@@ -62,6 +62,9 @@ function layerRule(index) {
   ];
 }
 
+// A colour written out: a hex colour, an rgb()/hsl() one or the keyword transparent.
+const COLOUR = String.raw`/(^|[\s(,])#[0-9a-fA-F]{3,8}\b|\b(rgb|hsl)a?\(|^transparent$/`;
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -103,6 +106,21 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: { 'no-restricted-imports': layerRule(index) },
   })),
+  {
+    // The screens' colours are named in one place: a colour written anywhere else in src/page
+    // is a colour nobody will find when the palette changes.
+    files: ['src/page/**/*.ts', 'src/page/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/page/widgets/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${COLOUR}]`].map((selector) => ({
+          selector,
+          message: 'Colours come from src/page/widgets/theme.ts: name it there by what it is for.',
+        })),
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },

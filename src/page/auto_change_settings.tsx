@@ -287,7 +287,7 @@ function Choice<T extends string>({
             <MaterialIcons
               name="check"
               size={22}
-              color={checked ? colors.sheetAccent : 'transparent'}
+              color={checked ? colors.sheetAccent : colors.unchecked}
             />
             <Text style={[styles.optionText, checked && styles.checkedText]}>{label}</Text>
           </Pressable>

@@ -93,7 +93,7 @@ function SearchBox({ screen }: { screen: Category }) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={colors.noUnderline}
         accessibilityLabel="Search Categories"
         // The screen opens with the field focused and the keyboard up, for touch as for keys.
         // In the browser the screen's own focus handling does it (it also remembers what to

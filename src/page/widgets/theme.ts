@@ -101,6 +101,10 @@ export const colors = {
   control: '#ffffff',
   /** The border of the strip's chosen thumbnail. */
   chosenThumbnail: '#ffffff',
+  /** A row's check mark while the row is not chosen: it keeps its place, unseen. */
+  unchecked: 'transparent',
+  /** No line under the search field (Android draws one of its own). */
+  noUnderline: 'transparent',
   /** The drawer's outlines. */
   outline: '#c8c8c8',
   /** The drawer's divider. */
