@@ -74,7 +74,7 @@ export function MyAppRoot() {
  * Android's worker runs without JavaScript). It binds the controllers first, should it come
  * before the first screen; controllers already created keep their place.
  */
-export async function runScheduledChange(): Promise<void> {
+async function runScheduledChange(): Promise<void> {
   MyApp.initialBinding().dependencies();
   await find(AutoChangeController).changeNow();
 }

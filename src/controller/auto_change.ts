@@ -15,7 +15,7 @@ export interface RotationState {
 
 export const NO_ROTATION: RotationState = Object.freeze({ lastId: null, lastIndex: -1, shown: [] });
 
-export interface NextFavorite {
+interface NextFavorite {
   id: string;
   state: RotationState;
 }

@@ -26,7 +26,7 @@ import { AUTO_CHANGE_MINUTES, SettingsController } from './settings_controller';
 /** Every automatic change writes this one file, replacing the last one. */
 export const AUTO_CHANGE_FILE_NAME = 'auto_wallpaper.jpg';
 
-export interface AutoChangeControllerOptions {
+interface AutoChangeControllerOptions {
   schedule?: BackgroundSchedule;
   settings?: () => SettingsController;
   /**
@@ -52,7 +52,7 @@ export interface AutoChangeControllerOptions {
 }
 
 /** What the favorites offer to change to, as last found. */
-export interface AutoChangeSupply {
+interface AutoChangeSupply {
   favorites: number;
   kept: number;
 }

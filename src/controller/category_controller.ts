@@ -32,7 +32,7 @@ import { LastCatalogue, type HomeList } from './last_catalogue';
 import { PagedList } from './paged_list';
 import { ViewerSelection } from './viewer_selection';
 
-export interface CategoryControllerOptions {
+interface CategoryControllerOptions {
   /** HTTP GET for the catalogue requests. */
   http?: HttpGet;
   /** Opens the favorites database file; used by the default store. */

@@ -7,7 +7,7 @@ import { retryRounds } from '../core/retry_round';
 import { connectivity as deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import { CategoryController } from './category_controller';
 
-export interface ConnectionControllerOptions {
+interface ConnectionControllerOptions {
   connectivity?: Connectivity;
   /** Where the category controller is looked up (the app's registry by default). */
   registry?: Registry;

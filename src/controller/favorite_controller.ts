@@ -8,7 +8,7 @@ import type { ModelWallpaper } from '../model/model_wallpaper';
 import { CategoryController } from './category_controller';
 import { FavoritePicturesController, type PictureRecord } from './favorite_pictures_controller';
 
-export interface FavoriteControllerOptions {
+interface FavoriteControllerOptions {
   /** The favorites store (the category controller's by default). */
   store?: () => Pick<SqliteService, 'addToFavorite' | 'deleteFavorite'>;
   /** Keeps and forgets the favorites' pictures. */

@@ -19,7 +19,7 @@ const KEPT_PICTURES_LIMIT_BYTES = 250_000_000;
 /** How long the favorites wait for the kept pictures to be listed. */
 const LIST_PATIENCE_MS = 2000;
 
-export interface FavoritePicturesControllerOptions {
+interface FavoritePicturesControllerOptions {
   store?: KeptPictures;
   httpGet?: HttpGet;
   limitBytes?: number;

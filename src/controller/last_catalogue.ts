@@ -8,7 +8,7 @@ import type { TextSlot } from '../platform/last_catalogue_file';
 export type HomeList = 'categories' | 'popular';
 
 /** Each list's first page: its records as the catalogue sent them. */
-export interface StoredHome {
+interface StoredHome {
   /** The catalogue id the server named the pages with. */
   catalogue: string;
   categories?: unknown[];

@@ -15,7 +15,7 @@ export const LINK_MALFORMED_MESSAGE = 'That link does not name a wallpaper';
 export const LINK_UNKNOWN_MESSAGE = 'That wallpaper is no longer in the catalogue';
 export const LINK_FAILED_MESSAGE = 'The wallpaper could not be loaded';
 
-export interface LinkControllerOptions {
+interface LinkControllerOptions {
   http?: HttpGet;
   /** The catalogue server's base address, without a trailing slash. */
   baseUrl?: string;

@@ -7,7 +7,7 @@ import type { HttpGet, HttpResponse } from '../platform/http';
 import { decodeBody } from '../platform/text_decoding';
 import { makeObservable, observable, runInAction } from '../core/reactive';
 
-export interface PagedListOptions<T> {
+interface PagedListOptions<T> {
   /** The key of the envelope's list of records ("category" or "wallpaper"). */
   itemsKey: string;
   build: (json: unknown) => T;

@@ -34,7 +34,7 @@ export const DEFAULT_AUTO_CHANGE: AutoChangeSettings = Object.freeze({
   screen: 'both',
 });
 
-export interface SettingsControllerOptions {
+interface SettingsControllerOptions {
   file?: SettingsFile;
   log?: (line: string) => void;
 }

@@ -1,6 +1,4 @@
 // On devices the system draws focus for keyboard and screen-reader users itself.
-export type InputModality = 'keyboard' | 'pointer';
-
 export function installFocusRings(): () => void {
   return () => {};
 }

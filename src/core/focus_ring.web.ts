@@ -5,7 +5,7 @@
 // ring is drawn only after a key press, as `:focus-visible` does for pointer input. Focus itself
 // still moves as before.
 
-export type InputModality = 'keyboard' | 'pointer';
+type InputModality = 'keyboard' | 'pointer';
 
 const ATTRIBUTE = 'data-input';
 

@@ -99,7 +99,7 @@ export class BottomObstacles {
   }
 }
 
-export const bottomObstacles = new BottomObstacles();
+const bottomObstacles = new BottomObstacles();
 
 /** The screen object whose view is being drawn; the stack provides it to each screen's view. */
 export const ScreenContext = createContext<unknown>(null);

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /** The status bar's icons: light over a dark top, dark over a light one. */
-export type StatusBarStyle = 'light' | 'dark';
+type StatusBarStyle = 'light' | 'dark';
 
 export abstract class Screen {
   /** How the status bar shows over this screen's top. Most screens have a dark top. */
@@ -29,7 +29,7 @@ export type StackAction =
   | { type: 'POP'; payload: { count: number } };
 
 /** The view that shows the stack: React Navigation's container, or the browser's own stack. */
-export interface StackContainer {
+interface StackContainer {
   dispatch(action: StackAction): void;
 }
 

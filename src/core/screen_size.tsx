@@ -3,7 +3,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useWindowDimensions, View, StyleSheet } from 'react-native';
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }

@@ -7,9 +7,9 @@
 // Until the first report the maximum extent is unknown (NaN), so nothing counts as the end.
 
 /** Browsers and devices report fractional offsets; positions closer than this are the same. */
-export const SCROLL_TOLERANCE = 1;
+const SCROLL_TOLERANCE = 1;
 
-export interface ScrollMetrics {
+interface ScrollMetrics {
   offset: number;
   maxScrollExtent: number;
   /** 0 unless given. */
@@ -17,13 +17,13 @@ export interface ScrollMetrics {
 }
 
 /** The fields of a React Native scroll event that the model needs. */
-export interface ScrollEventMetrics {
+interface ScrollEventMetrics {
   contentOffset: { x: number; y: number };
   contentSize: { width: number; height: number };
   layoutMeasurement: { width: number; height: number };
 }
 
-export type ScrollListener = () => void;
+type ScrollListener = () => void;
 
 export class ScrollController {
   private _offset = 0;

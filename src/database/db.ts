@@ -5,11 +5,11 @@ import { textOf } from '../model/json';
 import { openDatabase, type OpenDatabase, type SqlDatabase } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'database.db';
-export const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 1;
 export const CREATE_TABLE =
   'CREATE TABLE Wallpaper(id TEXT NOT NULL,image TEXT NOT NULL,thumbnail Text NOT NULL)';
 
-export interface SqliteServiceOptions {
+interface SqliteServiceOptions {
   /** Opens a database file in the default databases directory (expo-sqlite by default). */
   openDatabase?: OpenDatabase;
   /** Where the store's log lines go (the console by default). */

@@ -1,6 +1,6 @@
 // Helpers shared by the records: reading text fields out of decoded JSON objects.
 
-export type JsonObject = { [key: string]: unknown };
+type JsonObject = { [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -223,7 +223,7 @@ function useNow(auto: AutoChangeController): number {
 }
 
 /** 14:30: the hour and minute of `ms` in the device's time zone. */
-export function clockTime(ms: number): string {
+function clockTime(ms: number): string {
   const at = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;

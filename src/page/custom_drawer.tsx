@@ -24,7 +24,7 @@ import { tapCallback } from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
 import { colors, spacing } from './widgets/theme';
 
-export const DRAWER_WIDTH = 300;
+const DRAWER_WIDTH = 300;
 /** Side of the category rows' picture box: the favorites mark sits in a slot this wide too. */
 const MARK = 46;
 

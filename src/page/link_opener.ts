@@ -8,7 +8,7 @@ import { incomingLinks, type IncomingLinks } from '../platform/incoming_links';
 import { Home } from './home_page';
 import { LinkedWallpaperDetails } from './linked_wallpaper';
 
-export interface LinkOpenerOptions {
+interface LinkOpenerOptions {
   navigator?: Pick<Navigator, 'ids' | 'screenFor' | 'top' | 'push' | 'replace' | 'subscribe'>;
   links?: IncomingLinks;
   /** Whether a screen is home (by default, the home screen's class). */

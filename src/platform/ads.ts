@@ -49,7 +49,7 @@ async function consentState(info: AdsConsentInfo): Promise<AdsConsentState> {
 }
 
 /** Resolves once the app is active (in front, not behind a system sheet or the app switcher). */
-export function whenAppActive(): Promise<void> {
+function whenAppActive(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
   return new Promise((resolve) => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -60,7 +60,7 @@ export function whenAppActive(): Promise<void> {
   });
 }
 
-export const deviceBackend: AdsBackend = {
+const deviceBackend: AdsBackend = {
   gatherConsent: async () => consentState(await AdsConsent.gatherConsent()),
   storedConsent: async () => consentState(await AdsConsent.getConsentInfo()),
   showPrivacyOptions: async () => consentState(await AdsConsent.showPrivacyOptionsForm()),

@@ -30,7 +30,7 @@ function pageSearch(): string {
   return typeof window !== 'undefined' && window.location ? window.location.search : '';
 }
 
-export type TestConsentMode = 'not-required' | 'required' | 'fail';
+type TestConsentMode = 'not-required' | 'required' | 'fail';
 
 /** Reads where the page stands for consent, from the build's value and the query string. */
 export function consentModeFrom(buildValue: string | undefined, search: string): TestConsentMode {

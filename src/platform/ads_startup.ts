@@ -28,7 +28,7 @@ export const NO_ADS: AdsConsentState = {
   privacyOptionsRequired: false,
 };
 
-export interface AdsStarted {
+interface AdsStarted {
   /** The tracking answer: false where it was refused, failed or not asked. */
   tracking: boolean;
   /** Consent allows ads and the SDK is ready: ad requests may go out. */

@@ -52,7 +52,7 @@ export function checkFileName(name: string): string {
   return name;
 }
 
-export interface DocumentFolderOptions {
+interface DocumentFolderOptions {
   /**
    * Leaves the folder out of the device's backups, for files the app can download again. On iOS
    * the folder is marked so; Android's backup rules, in the app's manifest, name it instead.

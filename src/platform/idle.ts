@@ -14,7 +14,7 @@ export function afterNextPaint(work: () => void): () => void {
 }
 
 /** How long idle work may wait for an idle moment before it runs all the same. */
-export const IDLE_LIMIT_MS = 2000;
+const IDLE_LIMIT_MS = 2000;
 
 /** Runs `work` when the main thread is idle (at the latest after IDLE_LIMIT_MS). */
 export function whenIdle(work: () => void): void {

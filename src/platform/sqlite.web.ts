@@ -28,7 +28,7 @@ export interface ChannelLike {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
-export interface SharedDatabaseOptions {
+interface SharedDatabaseOptions {
   locks: LockManagerLike;
   /** A channel, under the given name, to the other tabs of this origin. */
   channel(name: string): ChannelLike;
@@ -60,7 +60,7 @@ interface Reply {
 }
 
 /** How long a tab waits for the owner's answer before the statement fails. */
-export const ANSWER_WITHIN_MS = 10_000;
+const ANSWER_WITHIN_MS = 10_000;
 
 /** The owner's previous tab may take a moment to let go of the file. */
 const OPEN_ATTEMPTS = 5;

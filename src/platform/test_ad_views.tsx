@@ -17,7 +17,7 @@ import { observer } from '../core/reactive';
 import type { AdsConsentState, BannerAdViewProps } from './ads_types';
 
 /** The consent form's answer: "Consent" allows personalised ads, "Do not consent" does not. */
-export type ConsentChoice = (personalised: boolean) => void;
+type ConsentChoice = (personalised: boolean) => void;
 
 /** The consent form while it shows. */
 export interface ConsentForm {
@@ -27,13 +27,13 @@ export interface ConsentForm {
 }
 
 /** An interstitial while it shows. */
-export interface ShowingAd {
+interface ShowingAd {
   readonly adUnitId: string;
   close(): void;
 }
 
 /** What the views read; observable where it changes. */
-export interface TestAdsSource {
+interface TestAdsSource {
   /** Whether a banner may show an ad now, and under which consent it is requested. */
   banner(): { ready: boolean; consent: AdsConsentState; failEveryLoad: boolean };
   /** The interstitial showing, if any. */

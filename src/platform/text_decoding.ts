@@ -83,7 +83,7 @@ function textDecoderFor(label: string): TextDecoder | null {
 // engines' argument limits.
 const CHUNK = 8192;
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
     text += String.fromCharCode.apply(null, Array.from(bytes.subarray(start, start + CHUNK)));

@@ -10,20 +10,20 @@
 import type { InterstitialHandle } from '../platform/ads';
 import { counters } from './constant';
 
-export const CATEGORY_GATE_AT = 3;
-export const ACTION_GATE_AT = 5;
+const CATEGORY_GATE_AT = 3;
+const ACTION_GATE_AT = 5;
 
 /** What a gate needs of a screen's interstitial state. */
-export interface AdGateScreen {
+interface AdGateScreen {
   interstitialAd: InterstitialHandle | undefined;
   isAdLoaded: boolean;
 }
 
-export interface CategoryGateScreen extends AdGateScreen {
+interface CategoryGateScreen extends AdGateScreen {
   onClickCategory(index: number): void;
 }
 
-export interface CategoryListGateScreen extends CategoryGateScreen {
+interface CategoryListGateScreen extends CategoryGateScreen {
   clickedIndex: number;
   /** The current interstitial has itself reported that it loaded, and is not yet shown. */
   isCurrentAdReady: boolean;

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { messages } from '../core/message_bar';
 
 /** The ad service's published test units, one pair per platform: each serves only its own. */
-export const TEST_UNITS = {
+const TEST_UNITS = {
   android: {
     bannerId: 'ca-app-pub-3940256099942544/6300978111',
     interstitialId: 'ca-app-pub-3940256099942544/1033173712',

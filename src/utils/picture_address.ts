@@ -59,7 +59,7 @@ export function pictureAddress(
 }
 
 /** The width an address made here asks for, or null for the whole picture. */
-export function widthAsked(address: string): number | null {
+function widthAsked(address: string): number | null {
   const match = /[?&]w=(\d+)(?:&|#|$)/.exec(address);
   return match ? Number(match[1]) : null;
 }

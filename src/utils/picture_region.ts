@@ -4,7 +4,7 @@
 import type { PictureRegion } from '../platform/picture_cutter';
 import { regionInside, type WallpaperCrop } from '../platform/wallpaper';
 
-export interface PictureSize {
+interface PictureSize {
   width: number;
   height: number;
 }

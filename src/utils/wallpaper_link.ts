@@ -2,10 +2,10 @@
 // the catalogue's own web address, or from the app's scheme (velmora://w/<id>) on a device.
 import { catalogueUrl } from './catalogue_url';
 
-export const APP_SCHEME = 'velmora';
+const APP_SCHEME = 'velmora';
 
 /** What an address says about a wallpaper link. */
-export type LinkedId =
+type LinkedId =
   /** Not a wallpaper link at all: the app opens as usual. */
   | { kind: 'none' }
   /** A wallpaper link naming an id that is not a whole number. */

@@ -15,7 +15,7 @@ import { Sheet } from '../widgets/sheet';
 import { colors, spacing } from '../widgets/theme';
 
 /** Bytes in decimal units, as storage is counted on phones: "0 B", "840 kB", "12.4 MB". */
-export function formatBytes(bytes: number): string {
+function formatBytes(bytes: number): string {
   if (bytes < 1000) return `${bytes} B`;
   const units = ['kB', 'MB', 'GB'];
   let value = bytes / 1000;

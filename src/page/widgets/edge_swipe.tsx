@@ -7,9 +7,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { ViewHandle } from '../../core/focus_shared';
 
 /** Width of the band along the left edge. */
-export const EDGE_WIDTH = 16;
+const EDGE_WIDTH = 16;
 /** How far to the right a drag goes before the drawer opens. */
-export const EDGE_SWIPE_DISTANCE = 40;
+const EDGE_SWIPE_DISTANCE = 40;
 
 export function EdgeSwipe({ enabled, onSwipe }: { enabled: boolean; onSwipe: () => void }) {
   const ref = useRef<ViewHandle>(null);

@@ -17,7 +17,7 @@ const pickList = (m: typeof import('@shopify/flash-list')) =>
   m.FlashList as unknown as ComponentType<GridProps>;
 
 /** How many rows the grid draws before its list's code has come: a phone's screen and more. */
-export const FIRST_ROWS = 4;
+const FIRST_ROWS = 4;
 
 /**
  * A FlashList of wallpapers. While its code comes, the first cells are drawn as they will be,

@@ -6,7 +6,7 @@ import { RetryBand } from './retry_band';
 import { Spinner } from './spinner';
 import { colors, spacing } from './theme';
 
-export type ListFooterState = 'loading' | 'failed' | 'waiting' | 'end';
+type ListFooterState = 'loading' | 'failed' | 'waiting' | 'end';
 
 /** What the footer of a list says, from its paging state. */
 export function footerState({

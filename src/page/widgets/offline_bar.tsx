@@ -10,7 +10,7 @@ import { observer } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { colors } from './theme';
 
-export const OFFLINE_TEXT = "You're offline";
+const OFFLINE_TEXT = "You're offline";
 
 export const OfflineFrame = observer(function OfflineFrame({ children }: { children: ReactNode }) {
   const offline = find(ConnectionController).isOffline;

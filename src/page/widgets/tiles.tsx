@@ -12,7 +12,7 @@ export const GRID_GAP = 16;
  * The narrowest a grid tile may be. Every phone has room for two columns and no more; a tablet,
  * a foldable or a desktop window, which Android lays out at any orientation, gets as many as fit.
  */
-export const MIN_TILE_WIDTH = 180;
+const MIN_TILE_WIDTH = 180;
 
 /** How many columns a grid `width` wide has: two at least. */
 export function gridColumns(width: number): number {

@@ -40,13 +40,7 @@ export function TopBar({
   );
 }
 
-export function BackButton({
-  color = colors.text,
-  onPress,
-}: {
-  color?: string;
-  onPress?: () => void;
-}) {
+function BackButton({ color = colors.text, onPress }: { color?: string; onPress?: () => void }) {
   return (
     <Pressable
       onPress={onPress ?? (() => navigator.back())}

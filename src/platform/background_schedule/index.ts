@@ -30,7 +30,7 @@ function positionOf(value: unknown): RotationPosition | null {
 }
 
 /** The plan as the worker reads it (AutoChange.kt's parsePlan). */
-export function planText(plan: AutoChangePlan): string {
+function planText(plan: AutoChangePlan): string {
   return JSON.stringify({ version: 1, ...plan });
 }
 

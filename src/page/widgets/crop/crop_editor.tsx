@@ -47,7 +47,7 @@ function useScreenAspect(): number {
 /** How the editor is being worked, for its hint. */
 type InputKind = 'touch' | 'keyboard' | 'mouse';
 
-export const HINTS: Record<InputKind, string> = {
+const HINTS: Record<InputKind, string> = {
   touch: 'Drag and pinch to choose what shows',
   keyboard: 'Use the arrow keys and + or − to choose what shows',
   mouse: 'Drag or scroll to choose what shows',

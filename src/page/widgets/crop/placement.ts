@@ -34,7 +34,7 @@ export function frameIn(area: Size, aspect: number): Size {
 }
 
 /** Screen points per picture pixel at `zoom`. */
-export function scaleOf(zoom: number, picture: Size, frame: Size): number {
+function scaleOf(zoom: number, picture: Size, frame: Size): number {
   return Math.max(frame.width / picture.width, frame.height / picture.height) * zoom;
 }
 

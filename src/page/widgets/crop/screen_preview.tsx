@@ -8,7 +8,7 @@ import { colors, spacing } from '../theme';
 
 export type PreviewKind = 'home' | 'lock';
 
-export const PREVIEW_CHOICES: readonly { kind: PreviewKind; label: string }[] = [
+const PREVIEW_CHOICES: readonly { kind: PreviewKind; label: string }[] = [
   { kind: 'home', label: 'Home screen' },
   { kind: 'lock', label: 'Lock screen' },
 ];

@@ -17,7 +17,7 @@ const KEY_STEP = 24;
 /** How much + and − zoom. */
 const KEY_ZOOM = 1.25;
 
-export interface CropMoves {
+interface CropMoves {
   move: (dx: number, dy: number) => void;
   zoomBy: (factor: number, at?: Point) => void;
 }

@@ -18,7 +18,7 @@ import {
 /** Room around the frame, so that what lies outside it can be seen. */
 const MARGIN = 28;
 
-export interface CropPlacement {
+interface CropPlacement {
   /** The stage's size, once laid out. */
   area: Size | null;
   /** The picture's own size, once loaded. */
