@@ -11,7 +11,7 @@ export type { FocusRef, ModalFocusOptions, ViewHandle } from './focus_shared';
 export { hiddenProps } from './focus_shared';
 
 /** The DOM element that react-native-web renders for a view. */
-export function domNode(ref: FocusRef | undefined): HTMLElement | null {
+function domNode(ref: FocusRef | undefined): HTMLElement | null {
   const node = ref?.current as unknown;
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -30,7 +30,7 @@ const CANDIDATES =
  * the search stops at the first that Tab reaches, instead of sorting out every control of the
  * page. (The app sets no positive tabindex, so document order is Tab's order.)
  */
-export function firstTabbable(root: HTMLElement): FocusableElement | undefined {
+function firstTabbable(root: HTMLElement): FocusableElement | undefined {
   for (const el of root.querySelectorAll<HTMLElement>(CANDIDATES)) {
     if (el.tabIndex >= 0 && isTabbable(el)) return el;
   }

@@ -36,9 +36,9 @@ const logo = require('../../assets/logo.jpg');
 const SIDE = spacing.side;
 /** A popular wallpaper's box: its full-size picture is held decoded at this size. */
 const POPULAR_BOX = { width: 150, height: 210 };
-export const TAGLINE = 'Looking for high quality free wallpapers ? ';
+const TAGLINE = 'Looking for high quality free wallpapers ? ';
 /** Longest that home waits for its first page before it builds the rest. */
-export const FIRST_SCREEN_LIMIT_MS = 5000;
+const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /** The main screen, at the bottom of the stack for the whole run. */
 export class Home extends InterstitialScreen {

@@ -7,9 +7,9 @@ import { handOverHtmlSplash, splashShownForMs } from '../platform/html_splash';
 import { Home } from './home_page';
 import { colors } from './widgets/theme';
 
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 /** The User Timing mark set as the splash's time is up and the home screen is built. */
-export const HOME_MARK = 'velmora:home';
+const HOME_MARK = 'velmora:home';
 const splashPicture = require('../../assets/images/ic_splash.jpg');
 
 /**

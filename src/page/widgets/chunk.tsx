@@ -23,7 +23,7 @@ import { reaction } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { colors } from './theme';
 
-export interface Chunk<M> {
+interface Chunk<M> {
   /**
    * The fetch: started by the first call, joined by later ones. A failed fetch stays failed
    * (every reader sees the same failure) until `reload`.
@@ -36,7 +36,7 @@ export interface Chunk<M> {
 }
 
 /** A chunk's fetch failed: the one failure a retry or a returning connection can mend. */
-export class ChunkFetchError extends Error {
+class ChunkFetchError extends Error {
   constructor(readonly reason: unknown) {
     super(`the chunk could not be fetched: ${String(reason)}`);
     this.name = 'ChunkFetchError';

@@ -39,7 +39,7 @@ export const PICTURE_LIMIT_MS = 30_000;
  * The time limit in force. In the browser a page address can shorten it
  * (`?pictureLimitMs=2000`), which is how the browser tests hold a picture past it quickly.
  */
-export function pictureLimitMs(): number {
+function pictureLimitMs(): number {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return PICTURE_LIMIT_MS;
   const asked = Number(new URLSearchParams(location.search).get('pictureLimitMs'));
   return asked > 0 && asked < PICTURE_LIMIT_MS ? asked : PICTURE_LIMIT_MS;
@@ -54,7 +54,7 @@ export function requestAddress(uri: string, failed: number): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}attempt=${failed}`;
 }
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
   radius?: number;

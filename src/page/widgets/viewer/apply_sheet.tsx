@@ -23,7 +23,7 @@ export const APPLY_CHOICES: readonly { screen: WallpaperScreen; label: string; i
     { screen: 'both', label: 'Home and lock screens', icon: 'smartphone' },
   ];
 
-export function ApplySheet({
+function ApplySheet({
   selected,
   adjusted = false,
   onAdjust,

@@ -18,14 +18,14 @@ import { colors, shadows } from '../theme';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Side of the box each square control sits in. */
-export const CELL = 60;
+const CELL = 60;
 /** Space between the action row and the bottom edge (above the system's inset). */
 export const ACTION_ROW_SPACE = 16;
 const BACK_TOP = 50;
 
 /** Where the back control sits from the top: clear of the status bar. */
 export const backTop = (insetTop: number) => Math.max(BACK_TOP, insetTop + 8);
-export const APPLY_HEIGHT = 50;
+const APPLY_HEIGHT = 50;
 const BUTTON = APPLY_HEIGHT;
 const SPINNER = 20;
 
@@ -42,7 +42,7 @@ function Spinner() {
 }
 
 /** A 60 x 60 box holding a small white rounded button with an icon, or a spinner while busy. */
-export function SquareControl({
+function SquareControl({
   icon,
   color = colors.controlIcon,
   label,

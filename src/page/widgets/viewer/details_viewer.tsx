@@ -22,8 +22,8 @@ export { emphasizedEasing, standardEasing } from './curves';
 // The crop editor of APPLY's "Adjust…" needs the same gesture library: it comes in this chunk.
 export { CropEditor } from '../crop/crop_editor';
 
-export const MAX_ZOOM = 3;
-export const STRIP_HEIGHT = 65;
+const MAX_ZOOM = 3;
+const STRIP_HEIGHT = 65;
 /** The strip's box (16 above and below it) sits this far above the bottom edge. */
 const STRIP_RAISE = 80;
 const STRIP_SPACE = 16;

@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-export interface PinchZoomProps {
+interface PinchZoomProps {
   maxScale: number;
   resetDurationMs: number;
   style?: StyleProp<ViewStyle>;

@@ -27,7 +27,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Easing, PageController } from '../../../core/page_controller';
 import type { ViewHandle } from '../../../core/focus_shared';
 
-export interface ThumbnailStripProps {
+interface ThumbnailStripProps {
   controller: PageController;
   /** Number of pages. */
   count: number;
@@ -311,7 +311,7 @@ export function ThumbnailStrip({
 }
 
 /** The page that `key` moves focus to from page `from` of `count`, or null for other keys. */
-export function keyTarget(key: string, from: number, count: number): number | null {
+function keyTarget(key: string, from: number, count: number): number | null {
   const last = count - 1;
   if (last < 0) return null;
   switch (key) {
