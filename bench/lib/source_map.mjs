@@ -32,6 +32,17 @@ export function bytesBySource(code, map) {
   const lines = code.split('\n');
   const bytes = new Map();
   const add = (name, n) => bytes.set(name, (bytes.get(name) ?? 0) + n);
+  // An index map (Metro writes one per bundle): each section maps the lines from its offset to
+  // the next section's.
+  if (map.sections) {
+    map.sections.forEach((section, i) => {
+      const from = section.offset.line;
+      const to = map.sections[i + 1]?.offset.line ?? lines.length;
+      const part = lines.slice(from, to).join('\n');
+      for (const [name, n] of bytesBySource(part, section.map)) add(name, n);
+    });
+    return bytes;
+  }
   let source = 0;
   map.mappings.split(';').forEach((line, l) => {
     const length = (lines[l] ?? '').length;
