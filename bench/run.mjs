@@ -4,7 +4,7 @@
 // bench/results/: latest.json for a whole run, and a dated copy of every run. bench/README.md
 // says what each figure means.
 //
-//   npm run bench [-- --only startup,browse,scroll,memory,server] [--runs 7] [--cpu-slowdown 4]
+//   npm run bench [-- --only startup,browse,scroll,memory,lighthouse,server] [--runs 7] [--cpu-slowdown 4]
 //                 [--dist DIR] [--against DIR]
 //
 // --runs: cold loads of each page for the start-up figures. --cpu-slowdown: the timed figures
@@ -22,6 +22,7 @@ import { parseArgs } from 'node:util';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { browse } from './figures/browse.mjs';
 import { homeMemory } from './figures/home_memory.mjs';
+import { lighthouseFigure } from './figures/lighthouse.mjs';
 import { scrollSmoothness } from './figures/scroll.mjs';
 import { startup } from './figures/startup.mjs';
 import { blankTemplateDist } from './lib/blank_template.mjs';
@@ -71,6 +72,8 @@ const FIGURES = [
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
   { id: 'memory', limitMs: 120_000, run: homeMemory },
+  // Five Lighthouse runs with their 5 s pause, and ten user flows: about four minutes.
+  { id: 'lighthouse', limitMs: 600_000, run: lighthouseFigure },
   // The server's own benchmark takes about eight minutes: five rounds, replicas, three sizes.
   { id: 'server', limitMs: 720_000, run: serverBench },
 ];

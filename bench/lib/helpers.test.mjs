@@ -338,9 +338,16 @@ test("a goal is met or not by the row's own median, of the ratio or of the app's
     ['a time goal reads the app, not the ratio', row({ app: 3000 }, 2900, 40), true],
     ['a time over its goal', row({ app: 1500 }, 1600, 0.5), false],
     ['nothing measured', row({ app: 1500 }, Number.NaN, Number.NaN), false],
+    ['a score at its floor', row({ appAtLeast: 95 }, 95, 1), true],
+    ['a score below it, though its best run is above', row({ appAtLeast: 95 }, 94, 1), false],
+    ['no score measured', row({ appAtLeast: 95 }, Number.NaN, 1), false],
   ];
   for (const [what, r, met] of cases) assert.equal(goalStatus(r).met, met, what);
   assert.equal(goalStatus(row({ app: 3000 }, 2900, 1)).text, '<= 3000 ms: met');
+  assert.equal(
+    goalStatus({ ...row({ appAtLeast: 95 }, 80, 1), unit: 'score' }).text,
+    '>= 95: not met',
+  );
   assert.equal(goalStatus({ ...row(undefined, 1, 1) }), null);
 });
 

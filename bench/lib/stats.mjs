@@ -76,6 +76,7 @@ const UNITS = {
   mb: (v) => `${(v / 1e6).toFixed(1)} MB`,
   count: (v) => v.toFixed(2),
   percent: (v) => `${v.toFixed(1)} %`,
+  score: (v) => v.toFixed(0),
 };
 
 export function formatValue(value, unit) {
@@ -117,12 +118,19 @@ export function isWholeRun({ args, failures, figures, ran }) {
 
 /**
  * A row's goal against its own median: `{ ratio: 2 }` holds when the median of the paired
- * ratios is at most 2, `{ app: 3000 }` when the app's median is at most 3000 (in the row's unit).
+ * ratios is at most 2, `{ app: 3000 }` when the app's median is at most 3000 (in the row's unit),
+ * `{ appAtLeast: 95 }` when the app's median is at least 95 (a score).
  * Null for a row with no goal; a median that could not be measured meets nothing.
  */
 export function goalStatus(row) {
   const goal = row.goal;
   if (!goal) return null;
+  if (goal.appAtLeast !== undefined) {
+    const median = row.app?.median;
+    const met = Number.isFinite(median) && median >= goal.appAtLeast;
+    const text = `>= ${formatValue(goal.appAtLeast, row.unit)}`;
+    return { met, text: `${text}: ${met ? 'met' : 'not met'}` };
+  }
   const [median, limit, text] =
     goal.ratio !== undefined
       ? [row.ratio?.median, goal.ratio, `<= ${formatRatio(goal.ratio)}`]
