@@ -15,7 +15,13 @@ import { counters } from '../utils/constant';
 import { FavoriteDetails } from './favorite/favorite_details';
 import { WallpaperDetails } from './wallpaper_details';
 import { emphasizedEasing, standardEasing } from './widgets/viewer/curves';
-import { loadedAds, pass, startViewerApp, type ViewerApp } from './widgets/viewer/testing';
+import {
+  loadedAds,
+  pass,
+  startViewerApp,
+  stripMounted,
+  type ViewerApp,
+} from './widgets/viewer/testing';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
 
@@ -150,13 +156,16 @@ describe.each(KINDS)('$name', (kind) => {
         (index) => selected.push(index),
       );
       await show(kind.open(new FakeAds()));
+      expect(shownPicture()).toBe(kind.image(c, k));
+      // The strip comes a frame after the picture.
+      expect(screen.queryByTestId('thumbnail-strip')).toBeNull();
+      const waited = await stripMounted();
       refresh.mockClear();
 
-      expect(shownPicture()).toBe(kind.image(c, k));
       expect(screen.getByTestId(`thumbnail-${k}`).props.accessibilityState.selected).toBe(true);
       expect(pager.page).toBe(0);
 
-      await pass(1999);
+      await pass(1999 - waited);
       expect(glide).not.toHaveBeenCalled();
       await pass(1);
       expect(glide).toHaveBeenCalledWith(k, 500, kind.easing);

@@ -6,7 +6,7 @@ import { ModelWallpaper } from '../model/model_wallpaper';
 import { FakeAds } from '../platform/fake_ads';
 import { DATABASE_NAME } from '../database/db';
 import { WallpaperDetails } from './wallpaper_details';
-import { pass, startViewerApp, type ViewerApp } from './widgets/viewer/testing';
+import { pass, startViewerApp, stripMounted, type ViewerApp } from './widgets/viewer/testing';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
 
@@ -54,6 +54,7 @@ it('pages through wallpaperList, or popularList when opened from the popular str
     view = await render(new WallpaperDetails(new FakeAds()).build());
     const list = fromPopular ? c.popularList : c.wallpaperList;
     expect(shownPicture()).toBe(list[1].image);
+    await stripMounted();
     // One strip page per wallpaper of that list.
     expect(screen.getByTestId('thumbnail-strip').props.data).toHaveLength(list.length);
     await view.unmount();

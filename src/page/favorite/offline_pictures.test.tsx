@@ -9,7 +9,7 @@ import { find } from '../../core/registry';
 import { FakeAds } from '../../platform/fake_ads';
 import { counters } from '../../utils/constant';
 import { WallpaperDetails } from '../wallpaper_details';
-import { pass, startViewerApp, type ViewerApp } from '../widgets/viewer/testing';
+import { pass, startViewerApp, stripMounted, type ViewerApp } from '../widgets/viewer/testing';
 import { Favorite } from './favorite';
 import { FavoriteDetails } from './favorite_details';
 
@@ -106,6 +106,7 @@ it('the grid and the favorite viewer show the kept files, and the network for th
   c.selectedIndex = 1;
   await show(new FavoriteDetails(new FakeAds()).build());
   expect(screen.getByTestId('full-picture').props.source[0].uri).toBe(keptUri('1-2', 'image'));
+  await stripMounted();
   const strip = ['Thumbnail 1', 'Thumbnail 2', 'Thumbnail 3'].map((name) =>
     pictureIn(screen.getByRole('tab', { name })),
   );

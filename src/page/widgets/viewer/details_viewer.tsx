@@ -4,8 +4,12 @@
 // controls are laid out from the top of the screen down (back, strip, actions), which is the
 // order Tab and a screen reader take them in; none of them overlaps another.
 //
+// The first frame draws the picture, the action row and Back; the strip, whose pages are most
+// of the viewer's first build, mounts in the frame after, so that the tap that opened the viewer
+// is answered by the picture first.
+//
 // This module is fetched as a chunk of its own (see ./viewer): import it only from there.
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessageBarClearance } from '../../../core/message_bar';
 import type { PageController } from '../../../core/page_controller';
 import { useScreenSize } from '../../../core/screen_size';
+import { afterNextPaint } from '../../../platform/idle';
 import { ACTION_ROW_SPACE, ActionRow, BackControl, backTop, type ActionRowProps } from './controls';
 import { PinchZoom } from './pinch_zoom';
 import { FullPicture, pictureFit } from './full_picture';
@@ -76,6 +81,8 @@ export function DetailsViewer(props: DetailsViewerProps) {
   // Messages show above the strip and the action row, never over their controls.
   const stripLayout = useMessageBarClearance({ below: STRIP_RAISE + insets.bottom });
   const rowLayout = useMessageBarClearance({ below: ACTION_ROW_SPACE + insets.bottom });
+  const [stripLater, setStripLater] = useState(false);
+  useEffect(() => afterNextPaint(() => setStripLater(true)), []);
   return (
     // The pinch zoom needs a gesture root above it; in the browser the app's own root has none,
     // so that the gesture library stays out of the first load (a nested root is a no-op).
@@ -98,19 +105,21 @@ export function DetailsViewer(props: DetailsViewerProps) {
       </PinchZoom>
       <BackControl top={backTop(insets.top)} onPress={onBack} />
       <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]} onLayout={stripLayout}>
-        <ThumbnailStrip
-          controller={pageController}
-          count={count}
-          width={width}
-          height={STRIP_HEIGHT}
-          // Every opening starts the strip on its first page; the opening glide moves it.
-          initialPage={0}
-          selected={selectedIndex}
-          onPageChanged={onPageChanged}
-          onMounted={onStripMounted}
-          renderPage={(index, _pageWidth, tabbable) => renderThumbnail(index, tabbable)}
-          testID="thumbnail-strip"
-        />
+        {stripLater ? (
+          <ThumbnailStrip
+            controller={pageController}
+            count={count}
+            width={width}
+            height={STRIP_HEIGHT}
+            // Every opening starts the strip on its first page; the opening glide moves it.
+            initialPage={0}
+            selected={selectedIndex}
+            onPageChanged={onPageChanged}
+            onMounted={onStripMounted}
+            renderPage={(index, _pageWidth, tabbable) => renderThumbnail(index, tabbable)}
+            testID="thumbnail-strip"
+          />
+        ) : null}
       </View>
       <ActionRow {...actions} bottom={ACTION_ROW_SPACE + insets.bottom} onLayout={rowLayout} />
     </GestureHandlerRootView>

@@ -1,7 +1,7 @@
 // For the viewer screens' tests: the app's controllers over the page fixture's catalogue, with
 // a wallpaper controller whose services record what they are asked and whose picture fetches
 // wait until the test lets them go, so that a busy flag stays up as long as a test needs.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { WallpaperController } from '../../../controller/wallpaper_controller';
 import { registry } from '../../../core/registry';
@@ -85,6 +85,20 @@ export async function pass(ms = 0): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * Lets frames pass until the viewer's thumbnail strip, which mounts in the frame after the
+ * viewer's first, is on screen. Returns the fake time that took, for tests that count time from
+ * the opening.
+ */
+export async function stripMounted(): Promise<number> {
+  const start = Date.now();
+  while (!screen.queryByTestId('thumbnail-strip')) {
+    if (Date.now() - start > 1000) throw new Error('the thumbnail strip did not mount');
+    await pass(16);
+  }
+  return Date.now() - start;
 }
 
 /** A fake ads client whose interstitials report that they have loaded once asked to. */
