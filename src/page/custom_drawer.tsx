@@ -15,9 +15,9 @@ import { find } from '../core/registry';
 import type { ScaffoldKey } from '../core/scaffold';
 import type { ModelCategory } from '../model/model_category';
 import { openBackLayer } from '../platform/history';
-import { AUTO_CHANGE_TITLE, AutoChangeSettings } from './auto_change_settings';
+import { AUTO_CHANGE_TITLE, AutoChangeSettings, settingsView } from './auto_change_settings';
 import { showCategory } from './category/category_details';
-import { Favorite } from './favorite/favorite';
+import { Favorite, favoriteView } from './favorite/favorite';
 import { EdgeSwipe } from './widgets/edge_swipe';
 import { NetworkImage } from './widgets/network_image';
 import { tapCallback } from './widgets/tiles';
@@ -128,6 +128,11 @@ export const DrawerFrame = observer(function DrawerFrame({
 const DrawerPanel = observer(function DrawerPanel({ drawer }: { drawer: CustomDrawer }) {
   const controller = find(CategoryController);
   const categories = controller.categoryList.slice();
+  // The menu is open: the favorites' and the settings' views are likely next.
+  useEffect(() => {
+    void favoriteView.reload().catch(() => {});
+    void settingsView.reload().catch(() => {});
+  }, []);
   return (
     <FlatList
       data={categories}

@@ -23,7 +23,7 @@ import { reaction } from '../../core/reactive';
 import { find } from '../../core/registry';
 import { colors } from './theme';
 
-interface Chunk<M> {
+export interface Chunk<M> {
   /**
    * The fetch: started by the first call, joined by later ones. A failed fetch stays failed
    * (every reader sees the same failure) until `reload`.
