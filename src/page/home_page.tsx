@@ -16,8 +16,8 @@ import { afterNextPaint, whenIdle } from '../platform/idle';
 import { BannerBar } from './widgets/banner_bar';
 import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
-import { Category } from './category/category';
-import { showCategory } from './category/category_details';
+import { Category, categoryView } from './category/category';
+import { categoryDetailsView, showCategory } from './category/category_details';
 import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
@@ -69,7 +69,8 @@ export class Home extends InterstitialScreen {
   }
 
   /**
-   * The viewer's and the grid's code, fetched ahead of need while home is in front. A screen the
+   * The code of the screens home opens (the viewer, a category's grid with its list, the
+   * category search), fetched ahead of need while home is in front. A screen the
    * user has opened fetches what it needs itself, first: the rest waits until home is back.
    */
   private fetchAhead(): void {
@@ -83,6 +84,8 @@ export class Home extends InterstitialScreen {
     }
     void loadViewer().catch(() => {});
     void gridListChunk.reload().catch(() => {});
+    void categoryDetailsView.reload().catch(() => {});
+    void categoryView.reload().catch(() => {});
   }
 
   /** A tap on category tile `index`: the category gate, then the category opens at once. */
