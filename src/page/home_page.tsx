@@ -183,10 +183,13 @@ const HomeBody = observer(function HomeBody({
       {/* The logo band behind the list, in the picture's own dark tone until the picture is
           there, so that the white tagline over it reads from the first frame. */}
       <View style={styles.logoBand} testID="logo-band">
+        {/* Home's largest picture as it first shows: fetched at once, not when the browser has
+            laid it out, as it would a lazy picture. */}
         <Image
           source={logo}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          loading="eager"
           accessible={false}
           accessibilityLabel=""
         />
