@@ -1,0 +1,78 @@
+// The screens home does not show fetch their views as chunks of their own. While a view is on its
+// way its screen draws its frame (background, title and Back) at once; a view that could not be
+// fetched says "Couldn't load. Tap to retry" in that frame, and a tap fetches it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { serveApp, until, waitForPicturesLoaded } from './harness.mjs';
+
+const app = serveApp();
+
+const openMenu = async (page, entry) => {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+};
+
+const SCREENS = [
+  {
+    name: 'the favorites',
+    chunk: '**/favorite_view-*.js',
+    open: (page) => openMenu(page, 'FAVORITE'),
+    frame: 'favorite-frame',
+    title: 'FAVORITE',
+    view: 'favorite',
+  },
+  {
+    name: 'the automatic change settings',
+    chunk: '**/auto_change_settings_view-*.js',
+    open: (page) => openMenu(page, 'Change wallpaper automatically'),
+    frame: 'auto-change-settings-frame',
+    title: 'CHANGE WALLPAPER',
+    view: 'auto-change-settings',
+  },
+  {
+    name: 'the category search',
+    chunk: '**/category_view-*.js',
+    open: (page) => page.getByTestId('search-entry').click(),
+    frame: 'category-frame',
+    title: 'Categories',
+    view: 'category',
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: the frame while the view is held, a retry when it fails, the view after it`, async () => {
+    // Every fetch of the view (the one ahead of need included) is held until the test answers it.
+    const held = [];
+    const hold = (route) => void held.push(route);
+    const phone = await app.openPhone('/', {
+      beforeLoad: (page, context) => context.route(screen.chunk, hold),
+    });
+    const { page, context } = phone;
+    try {
+      await page.getByTestId('home').waitFor({ timeout: 15000 });
+      await waitForPicturesLoaded(page, '[data-testid="category-tile"]');
+      await screen.open(page);
+      const frame = page.getByTestId(screen.frame);
+      await frame.waitFor({ timeout: 10000 });
+      assert.equal(await frame.getByRole('heading').textContent(), screen.title);
+      assert.ok(await frame.getByRole('button', { name: 'Back' }).isVisible());
+
+      await until(() => held.length > 0, { message: 'the view was never asked for' });
+      for (const route of held.splice(0)) await route.abort('connectionreset');
+      const retry = frame.getByText("Couldn't load. Tap to retry");
+      await retry.waitFor({ timeout: 10000 });
+
+      await context.unroute(screen.chunk, hold);
+      await retry.click();
+      await page.getByTestId(screen.view).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId(screen.frame).count(), 0);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await page.getByTestId(screen.view).waitFor({ state: 'detached', timeout: 5000 });
+      assert.deepEqual(phone.errors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+}
