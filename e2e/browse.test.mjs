@@ -73,6 +73,28 @@ test('home shows the popular strip and the first category page', async () => {
   assert.ok(await page.getByText('LOOKING FOR HIGH QUALITY FREE WALLPAPERS ?').isVisible());
 });
 
+test('home draws its grid rows and strip items without measuring each', async () => {
+  const { page } = phone;
+  await tile(page, names[0]).waitFor({ timeout: 10000 });
+  // react-native-web measures a view given onLayout through a handler on its element. A list
+  // that knows where its items lie gives its cells none: the nearest measured view above any
+  // item is then the list's own content, which holds all of its items.
+  const alone = await page.evaluate(() =>
+    ['category-tile', 'popular-item'].flatMap((id) => {
+      const items = [...document.querySelectorAll(`[data-testid="${id}"]`)];
+      return items
+        .map((item) => {
+          let el = item.parentElement;
+          while (el && typeof el.__reactLayoutHandler !== 'function') el = el.parentElement;
+          const held = items.filter((other) => el?.contains(other)).length;
+          return held === items.length ? null : `${id}: measured with ${held} of ${items.length}`;
+        })
+        .filter(Boolean);
+    }),
+  );
+  assert.deepEqual(alone, []);
+});
+
 test('scrolling the home list to its end loads the next page, then says nothing is left', async () => {
   const { page } = phone;
   await scrollUntil(page, 200, 600, 1500, () => page.getByText('Nothing to load more').isVisible());

@@ -1,6 +1,6 @@
 import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,14 @@ import { loadViewer } from './widgets/viewer/viewer';
 import { NetworkImage } from './widgets/network_image';
 import { whenPicturesIn } from './widgets/picture_loads';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
-import { CategoryTile, columnWidth, GRID_GAP, gridColumns, tapCallback } from './widgets/tiles';
+import {
+  CategoryTile,
+  columnWidth,
+  evenItems,
+  GRID_GAP,
+  gridColumns,
+  tapCallback,
+} from './widgets/tiles';
 import type { ViewHandle } from '../core/focus_shared';
 import { Spinner } from './widgets/spinner';
 import { footerState, ListFooter } from './widgets/list_footer';
@@ -36,6 +43,9 @@ const logo = require('../../assets/logo.jpg');
 const SIDE = spacing.side;
 /** A popular wallpaper's box: its full-size picture is held decoded at this size. */
 const POPULAR_BOX = { width: 150, height: 210 };
+const STRIP_GAP = 12;
+/** The strip's items: each popular picture's place, known before it is drawn. */
+const stripLayout = evenItems(POPULAR_BOX.width, STRIP_GAP, { lead: () => SIDE });
 const TAGLINE = 'Looking for high quality free wallpapers ? ';
 /** Longest that home waits for its first page before it builds the rest. */
 const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -165,6 +175,13 @@ const HomeBody = observer(function HomeBody({
   const isRefreshing = controller.isCategoryRefreshing || controller.isPopularRefreshing;
   const scroll = controller.categoryScrollController;
   const shown = home.isFirstScreenShown;
+  // The grid's rows are all one tile high: the list is told where each lies, below the header,
+  // instead of measuring every row as it draws it.
+  const headerHeight = useRef(0);
+  const rowLayout = useMemo(
+    () => evenItems((tile * 7) / 5, GRID_GAP, { columns, lead: () => headerHeight.current }),
+    [tile, columns],
+  );
   // What the first screen shows is committed once its tiles are there, or once there are none
   // to wait for: then the rest of home follows, after that frame has been painted.
   const firstScreenReady = !isCategoryLoading || isCategoryFailed;
@@ -210,10 +227,14 @@ const HomeBody = observer(function HomeBody({
           : {})}
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={RowGap}
+        getItemLayout={rowLayout}
         initialNumToRender={8}
         windowSize={7}
         ListHeaderComponent={
           <HomeHeader
+            onHeight={(h) => {
+              headerHeight.current = h;
+            }}
             home={home}
             menuButton={menuButton}
             popular={popular}
@@ -248,6 +269,7 @@ const HomeBody = observer(function HomeBody({
 const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
 function HomeHeader({
+  onHeight,
   home,
   menuButton,
   popular,
@@ -256,6 +278,7 @@ function HomeHeader({
   isCategoryLoading,
   loadingBox,
 }: {
+  onHeight: (height: number) => void;
   home: Home;
   menuButton: RefObject<ViewHandle | null>;
   popular: ModelWallpaper[];
@@ -267,7 +290,7 @@ function HomeHeader({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View>
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View
         style={{ paddingTop: insets.top }}
         role={Platform.OS === 'web' ? 'navigation' : undefined}
@@ -323,6 +346,7 @@ function HomeHeader({
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.stripContent}
               ItemSeparatorComponent={StripGap}
+              getItemLayout={stripLayout}
               // What the strip shows, and half a screen either side: the rest load as they
               // come near.
               initialNumToRender={3}
@@ -389,7 +413,7 @@ function RowGap() {
 }
 
 function StripGap() {
-  return <View style={{ width: 12 }} />;
+  return <View style={styles.stripGap} />;
 }
 
 const styles = StyleSheet.create({
@@ -451,6 +475,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.heading, marginBottom: 12 },
   strip: { height: 210, marginBottom: 20, marginHorizontal: -SIDE },
   stripContent: { paddingHorizontal: SIDE },
+  stripGap: { width: STRIP_GAP },
   popularItem: { ...POPULAR_BOX, backgroundColor: colors.pictureWell },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The screen's width, across the panel's side margins.

@@ -1,4 +1,4 @@
-import { tapCallback } from './tiles';
+import { evenItems, tapCallback } from './tiles';
 
 describe('tap callbacks', () => {
   const first = { name: 'first screen' };
@@ -24,5 +24,57 @@ describe('tap callbacks', () => {
     tapCallback(second, share, 7)();
     tapCallback(first, open, 0)();
     expect(taps).toEqual(['share second screen 7', 'open first screen 0']);
+  });
+});
+
+describe('the places of even list items', () => {
+  // Items 100 long, 10 apart, under a 50 high header: the gap belongs to the item before it, as
+  // the list draws its separators inside every item but the last.
+  const cases = [
+    {
+      what: 'a plain list',
+      count: 3,
+      columns: 1,
+      rows: [
+        [50, 110],
+        [160, 110],
+        [270, 100],
+      ],
+    },
+    {
+      what: 'a grid, its last row full',
+      count: 4,
+      columns: 2,
+      rows: [
+        [50, 110],
+        [160, 100],
+      ],
+    },
+    {
+      what: 'a grid, its last row short',
+      count: 5,
+      columns: 2,
+      rows: [
+        [50, 110],
+        [160, 110],
+        [270, 100],
+      ],
+    },
+    { what: 'one item', count: 1, columns: 2, rows: [[50, 100]] },
+  ];
+  test.each(cases)('$what', ({ count, columns, rows }) => {
+    const layout = evenItems(100, 10, { columns, lead: () => 50 });
+    const data = Array.from({ length: count });
+    expect(rows.map((_, index) => layout(data, index))).toEqual(
+      rows.map(([offset, length], index) => ({ offset, length, index })),
+    );
+  });
+
+  test('the header is read each time, as it changes once its spinner goes', () => {
+    let header = 300;
+    const layout = evenItems(100, 10, { lead: () => header });
+    expect(layout([1, 2], 1).offset).toBe(410);
+    header = 200;
+    expect(layout([1, 2], 1).offset).toBe(310);
   });
 });

@@ -25,6 +25,34 @@ export function columnWidth(width: number): number {
   return Math.max(0, Math.floor((width - GRID_GAP * (columns - 1)) / columns));
 }
 
+/** Where one item of a virtualised list lies along the list, as `getItemLayout` answers. */
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * The `getItemLayout` of a list whose items (rows of `columns` cells in a grid) are all `length`
+ * long, `gap` apart, after `lead()` of header or padding. A list that is told where its items
+ * lie draws them without measuring each one first. The gap counts with the item before it, as
+ * the list draws its separators inside each item but the last.
+ */
+export function evenItems(
+  length: number,
+  gap: number,
+  { columns = 1, lead = () => 0 }: { columns?: number; lead?: () => number } = {},
+): (data: ArrayLike<unknown> | null | undefined, index: number) => ItemLayout {
+  return (data, index) => {
+    const last = Math.ceil((data?.length ?? 0) / columns) - 1;
+    return {
+      length: index < last ? length + gap : length,
+      offset: lead() + index * (length + gap),
+      index,
+    };
+  };
+}
+
 type Call<T> = (owner: T, index: number) => void;
 
 const made = new WeakMap<object, Map<Call<never>, Map<number, () => void>>>();
