@@ -2,7 +2,12 @@ import { observable, runInAction } from '../core/reactive';
 import type { AutoChangePlan } from '../platform/background_schedule/types';
 import { WallpaperPlatformError } from '../platform/wallpaper';
 import type { SettingsFile } from '../platform/settings_file';
-import { AutoChangeController, AUTO_CHANGE_FILE_NAME } from './auto_change_controller';
+import type { SqliteService } from '../database/db';
+import {
+  AutoChangeController,
+  AUTO_CHANGE_FILE_NAME,
+  favoriteIdsIn,
+} from './auto_change_controller';
 import { SettingsController, type AutoChangeSettings } from './settings_controller';
 
 const TMP = '/data/cache';
@@ -17,6 +22,7 @@ function device({
   failing = [],
   plans,
   reached,
+  readKept = async (address) => new TextEncoder().encode(address),
 }: {
   settings?: Partial<AutoChangeSettings>;
   favorites?: string[];
@@ -29,6 +35,8 @@ function device({
   plans?: AutoChangePlan[] | 'failing';
   /** Where that device's own changes have got to. */
   reached?: AutoChangePlan['rotation'];
+  /** The bytes of a kept picture by its address; null once the file is gone. */
+  readKept?: (address: string) => Promise<Uint8Array | null>;
 } = {}) {
   const events: string[] = [];
   const log: string[] = [];
@@ -67,7 +75,7 @@ function device({
     settings: () => settingsController,
     favoriteIds: async () => [...state.favorites],
     keptImages: async () => new Map(state.kept.map((id) => [id, `file:///kept/${id}.jpg`])),
-    readKept: async (address) => new TextEncoder().encode(address),
+    readKept,
     files: {
       temporaryDirectory: async () => TMP,
       write: (path, bytes) => void written.set(path, bytes),
@@ -195,6 +203,44 @@ describe('the schedule follows the settings', () => {
     expect(d.events).toEqual(events);
   });
 
+  it.each([
+    // set at, asked at, next change: whole intervals from the moment it was set
+    [45, 50, 105],
+    [45, 105, 165],
+    [45, 165, 225],
+  ])(
+    'set at minute %i, asked at minute %i: the next change is at minute %i',
+    async (at, asked, next) => {
+      const MIN = 60_000;
+      const d = device();
+      d.clock.now = at * MIN;
+      await d.controller.sync();
+      expect(d.controller.nextChangeAt(asked * MIN)).toBe(next * MIN);
+    },
+  );
+
+  it.each<[string, (d: ReturnType<typeof device>) => unknown]>([
+    ['the favorites emptied', (d) => (d.state.favorites = [])],
+    ['turned off', (d) => d.settings.setAutoChange({ enabled: false })],
+  ])('a run that ends the schedule (%s) tells no next change', async (_name, end) => {
+    const d = device();
+    await d.controller.sync();
+    expect(d.controller.nextChangeAt()).toBe(60 * 60_000);
+    await end(d);
+    await d.controller.changeNow();
+    expect(d.events.at(-1)).toBe('cancel');
+    expect(d.controller.nextChangeAt()).toBeNull();
+  });
+
+  it('iOS: a change of the settings starts no schedule', async () => {
+    const d = device({ supported: false });
+    d.controller.onInit();
+    await d.settings.load();
+    await d.settings.setAutoChange({ interval: '6h' });
+    await new Promise(setImmediate);
+    expect(d.events).toEqual([]);
+  });
+
   it('iOS schedules nothing', async () => {
     const d = device({ supported: false });
     d.controller.onInit();
@@ -242,6 +288,25 @@ describe('the plan of a device that runs the change itself', () => {
     expect(plans).toHaveLength(4);
   });
 
+  it('is written at start also when the settings were read before', async () => {
+    const plans: AutoChangePlan[] = [];
+    const d = device({ plans });
+    await d.settings.load();
+    d.controller.onInit();
+    await settle();
+    expect(plans.map((plan) => plan.favorites)).toEqual([['a', 'b', 'c']]);
+  });
+
+  it('tells the settings what there is to change to as the kept pictures change', async () => {
+    const d = device({ kept: ['a'], plans: [] });
+    d.controller.onInit();
+    await settle();
+    expect(d.controller.supply).toEqual({ favorites: 3, kept: 1 });
+    runInAction(() => (d.state.kept = []));
+    await settle();
+    expect(d.controller.supply).toEqual({ favorites: 3, kept: 0 });
+  });
+
   it('names no picture of a favorite that is gone', async () => {
     const plans: AutoChangePlan[] = [];
     const d = device({ favorites: ['a'], kept: ['a', 'removed'], plans });
@@ -254,6 +319,12 @@ describe('the plan of a device that runs the change itself', () => {
     await d.controller.changeNow();
     expect(d.applied()).toEqual(['apply c.jpg to both']);
     expect(d.settings.autoChangeRotation).toEqual({ lastId: 'c', lastIndex: 2, shown: [] });
+  });
+
+  it('is not written, and nothing is logged, where the system has no plan of its own', async () => {
+    const d = device();
+    await d.controller.writePlan();
+    expect(d.log).toEqual([]);
   });
 
   it('that cannot be written is logged, and the app goes on', async () => {
@@ -338,6 +409,59 @@ describe('a scheduled change', () => {
     const d = device();
     await Promise.all([d.controller.changeNow(), d.controller.changeNow()]);
     expect(d.applied()).toEqual(['apply a.jpg to both']);
+  });
+
+  it.each([
+    ['applies the next picture', 'ok', 'done', ['apply a.jpg to both'], 'a'],
+    [
+      'finds the kept picture gone since it was listed',
+      'gone',
+      'Error: The kept picture of favorite a is gone',
+      [],
+      null,
+    ],
+    [
+      'fails for another reason than the picture',
+      'broken',
+      'Error: binder died',
+      ['apply a.jpg to both'],
+      null,
+    ],
+  ])(
+    'a change that %s is busy until it ends, and a failure passes no favorite over',
+    async (_name, kind, outcome, applied, lastId) => {
+      let fault = kind;
+      const d = device({
+        readKept: async (address) => (fault === 'gone' ? null : new TextEncoder().encode(address)),
+        channel: async () => {
+          if (fault === 'broken') throw new Error('binder died');
+          return 1;
+        },
+      });
+      expect(d.controller.isChanging).toBe(false);
+      const run = d.controller.changeNow();
+      expect(d.controller.isChanging).toBe(true);
+      await expect(run.then(() => 'done', String)).resolves.toBe(outcome);
+      expect(d.controller.isChanging).toBe(false);
+      expect(d.applied()).toEqual(applied);
+      expect(d.controller.lastChangedId).toBe(lastId);
+      fault = 'ok';
+      await d.controller.changeNow();
+      expect(d.applied().at(-1)).toBe(
+        kind === 'ok' ? 'apply b.jpg to both' : 'apply a.jpg to both',
+      );
+    },
+  );
+
+  it('tells no reason before it has looked at the favorites', () => {
+    expect(device().controller.reason).toBeNull();
+  });
+
+  it('reads the favorites newest first, as the favorites screen lists them', async () => {
+    const store = {
+      getAllFavorite: async () => [{ id: 7 }, { id: 'x' }, { id: 9 }],
+    } as unknown as SqliteService;
+    await expect(favoriteIdsIn(() => store)()).resolves.toEqual(['9', 'x', '7']);
   });
 
   it('refresh reports what there is to change to', async () => {
