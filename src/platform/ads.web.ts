@@ -14,7 +14,7 @@
 import { action, makeObservable, observable } from '../core/reactive';
 import { AdsStartup, type AdsBackend } from './ads_startup';
 import type { AdListener, AdsClient, AdsConsentState, InterstitialHandle } from './ads_types';
-import { testAdViews, type ConsentForm } from './test_ad_views';
+import { loadTestAdDialogs, testAdViews, type ConsentForm } from './test_ad_views';
 
 export * from './ads_types';
 
@@ -68,6 +68,8 @@ class TestInterstitial implements InterstitialHandle {
         return;
       }
       trace(`interstitial requested, ${this.adUnitId}, ${personalisation(startup.consent)}`);
+      // The dialog it shows in, so that it is here when the ad is shown.
+      loadTestAdDialogs().catch(() => {});
       this.arrive();
     });
   }

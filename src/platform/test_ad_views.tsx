@@ -1,18 +1,11 @@
-// What the browser's test ads draw: a banner box, the full-screen test interstitial and the
-// stand-in for the consent form. The state they show lives in ads.web.ts, which hands it over
-// through `testAdViews` (that file keeps the device file's extension, because Metro takes ads.ts
-// over an ads.web.tsx beside it, so its views live here).
-//
-// Both dialogs are modal: focus goes to their first button, Tab stays inside, and the app
-// beneath is hidden from assistive technology. The ad closes on Escape. The consent form's two
-// choices weigh the same, as the real form's must; asked for the first time it cannot be
-// dismissed without a choice, and opened again from "Privacy choices" Escape closes it with the
-// earlier choice kept.
-import { useEffect, useRef, type ReactElement, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// What the browser's test ads draw: a banner box, and over the whole app the full-screen test
+// interstitial or the stand-in for the consent form (./test_ad_dialogs, a chunk of their own).
+// The state they show lives in ads.web.ts, which hands it over through `testAdViews` (that file
+// keeps the device file's extension, because Metro takes ads.ts over an ads.web.tsx beside it,
+// so its views live here).
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useHideOthers, useModalFocus } from '../core/focus';
-import type { ViewHandle } from '../core/focus_shared';
 import { observer } from '../core/reactive';
 import type { AdsConsentState, BannerAdViewProps } from './ads_types';
 
@@ -27,7 +20,7 @@ export interface ConsentForm {
 }
 
 /** An interstitial while it shows. */
-interface ShowingAd {
+export interface ShowingAd {
   readonly adUnitId: string;
   close(): void;
 }
@@ -42,6 +35,23 @@ interface TestAdsSource {
   consentForm(): ConsentForm | null;
   /** Notes a banner request, as the other steps are noted. */
   bannerRequested(adUnitId: string, consent: AdsConsentState): void;
+}
+
+type Dialogs = typeof import('./test_ad_dialogs');
+
+let loadedDialogs: Dialogs | null = null;
+let dialogsOnTheWay: Promise<Dialogs> | null = null;
+
+/** The dialogs' code: the first call fetches it, later ones share the fetch; a failed one is tried again. */
+export function loadTestAdDialogs(): Promise<Dialogs> {
+  dialogsOnTheWay ??= import('./test_ad_dialogs').then(
+    (m) => (loadedDialogs = m),
+    (error: unknown) => {
+      dialogsOnTheWay = null;
+      throw error;
+    },
+  );
+  return dialogsOnTheWay;
 }
 
 export function testAdViews(source: TestAdsSource) {
@@ -68,97 +78,38 @@ export function testAdViews(source: TestAdsSource) {
     );
   });
 
-  /** Draws the consent form or the interstitial that is showing, over the whole app. */
+  /**
+   * Draws the consent form or the interstitial that is showing, over the whole app, once the
+   * dialogs' code is here. An interstitial whose dialog cannot be fetched closes, as one that
+   * could not be shown; a consent form that can be dismissed is, with the earlier choice kept.
+   */
   const AdOverlayHost = observer(function AdOverlayHost() {
     const form = source.consentForm();
-    if (form) return <ConsentDialog form={form} />;
-    const ad = source.showing();
-    if (!ad) return null;
-    return <TestAdDialog ad={ad} key={ad.adUnitId} />;
+    const ad = form ? null : source.showing();
+    const wanted = form !== null || ad !== null;
+    const [, setArrived] = useState(0);
+    useEffect(() => {
+      if (!wanted || loadedDialogs) return;
+      let live = true;
+      loadTestAdDialogs().then(
+        () => live && setArrived((n) => n + 1),
+        (error: unknown) => {
+          if (!live) return;
+          console.log(`The test ad could not be drawn: ${String(error)}`);
+          if (ad) ad.close();
+          else form?.dismiss?.();
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [wanted, ad, form]);
+    if (!wanted || !loadedDialogs) return null;
+    if (form) return <loadedDialogs.ConsentDialog form={form} />;
+    return ad ? <loadedDialogs.TestAdDialog ad={ad} key={ad.adUnitId} /> : null;
   });
 
   return { BannerAdView, AdOverlayHost };
-}
-
-/** Stands for Google's consent form: it asks once, and cannot be dismissed without a choice. */
-function ConsentDialog({ form }: { form: ConsentForm }): ReactElement {
-  const { choose, dismiss } = form;
-  const dialog = useRef<ViewHandle>(null);
-  const consentButton = useRef<ViewHandle>(null);
-  useModalFocus(dialog, true, { initialFocus: consentButton, onEscape: dismiss ?? undefined });
-  useHideOthers(dialog, true);
-  return (
-    <View
-      ref={dialog}
-      testID="test-consent-form"
-      style={[styles.overlay, styles.consentBackdrop]}
-      role="dialog"
-      aria-modal
-      aria-labelledby="test-consent-title"
-    >
-      <View style={styles.consentSheet}>
-        <Text style={styles.consentTitle} nativeID="test-consent-title" role="heading">
-          Velmora asks for your consent to use your personal data
-        </Text>
-        <Text style={styles.consentText}>
-          {'Partners store and read information on your device for personalised ads and ' +
-            'content, ad and content measurement and audience research. You can change your ' +
-            'choice at any time under "Privacy choices" in the menu. (Test ads: this form ' +
-            "stands in for Google's consent form in the browser.)"}
-        </Text>
-        <View style={styles.choices}>
-          <ChoiceButton label="Consent" onPress={() => choose(true)} ref={consentButton} />
-          <ChoiceButton label="Do not consent" onPress={() => choose(false)} />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-/** One of the two choices, each drawn alike. */
-function ChoiceButton({
-  label,
-  onPress,
-  ref,
-}: {
-  label: string;
-  onPress: () => void;
-  ref?: Ref<ViewHandle>;
-}) {
-  return (
-    <Pressable ref={ref} accessibilityRole="button" onPress={onPress} style={styles.choice}>
-      <Text style={styles.choiceText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function TestAdDialog({ ad }: { ad: ShowingAd }): ReactElement {
-  const dialog = useRef<ViewHandle>(null);
-  const closeButton = useRef<ViewHandle>(null);
-  useModalFocus(dialog, true, { onEscape: () => ad.close(), initialFocus: closeButton });
-  useHideOthers(dialog, true);
-  return (
-    <View
-      ref={dialog}
-      testID="test-ad-overlay"
-      style={styles.overlay}
-      role="dialog"
-      aria-modal
-      aria-label="Test ad"
-      {...({ dataSet: { adUnit: ad.adUnitId } } as object)}
-    >
-      <Text style={styles.overlayText}>Test ad</Text>
-      <Pressable
-        ref={closeButton}
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        onPress={() => ad.close()}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>Close ad</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -171,48 +122,4 @@ const styles = StyleSheet.create({
     borderColor: '#cccccc',
   },
   bannerText: { color: '#555555', fontSize: 13 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#1b1b1f',
-  },
-  overlayText: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
-  close: {
-    position: 'absolute',
-    top: 48,
-    right: 16,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 24,
-    backgroundColor: '#ffffff',
-  },
-  closeText: { color: '#1b1b1f', fontSize: 14, fontWeight: '600' },
-  consentBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 16 },
-  consentSheet: {
-    width: '100%',
-    maxWidth: 480,
-    padding: 20,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
-  },
-  consentTitle: { fontSize: 18, fontWeight: '700', color: '#1b1b1f', marginBottom: 12 },
-  consentText: { fontSize: 14, lineHeight: 20, color: '#333333', marginBottom: 16 },
-  choices: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingHorizontal: 8,
-    borderRadius: 8,
-    backgroundColor: '#1a73e8',
-  },
-  choiceText: { fontSize: 15, fontWeight: '600', color: '#ffffff', textAlign: 'center' },
 });
