@@ -271,6 +271,7 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   const evalRuns = Math.min(runs, 3);
   const appEval = [];
   const floorEval = [];
+  const otherEval = [];
   const initArg = { label: first.name, splashName: 'ic_splash', homeMark: HOME_MARK };
   for (let i = 0; i < evalRuns; i++) {
     appEval.push(
@@ -292,8 +293,20 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
         BLANK_TEXT,
       ),
     );
+    if (other) {
+      otherEval.push(
+        await tracedLoad(
+          browser,
+          `${servers.against.url}/`,
+          () => window.__startup.timerAt !== null,
+          cpuSlowdown,
+          initArg,
+        ),
+      );
+    }
     log(
-      `  evaluation ${i + 1}/${evalRuns}: app ${appEval[i].toFixed(0)} ms, blank template ${floorEval[i].toFixed(0)} ms`,
+      `  evaluation ${i + 1}/${evalRuns}: app ${appEval[i].toFixed(0)} ms, blank template ${floorEval[i].toFixed(0)} ms` +
+        (other ? `, other build ${otherEval[i].toFixed(0)} ms` : ''),
     );
   }
   const evalApp = spread(appEval);
@@ -327,6 +340,31 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
   log(`  first-load scripts: ${list(appRuns[0].bytes.scripts)}`);
   log(`  fetched after home was built: ${list(appRuns[0].bytes.laterScripts) || 'none'}`);
   const blankName = `Expo blank TypeScript template ${servers.blank.version}`;
+  if (other) {
+    // The other build's script evaluation and first-load JavaScript, against the same floors.
+    const otherEvalFigure = spread(otherEval);
+    const otherJs = of(otherRuns, (r) => r.bytes.firstLoadJs);
+    againstRows.push(
+      {
+        key: 'evaluationAgainst',
+        figure: `JavaScript evaluation, first load, ${cpuSlowdown}x CPU (--against build)`,
+        unit: 'ms',
+        app: otherEvalFigure,
+        baseline: evalFloor,
+        ratio: pairedRatio(otherEvalFigure, evalFloor),
+        baselineName: 'the same blank template runs',
+      },
+      {
+        key: 'firstLoadJsAgainst',
+        figure: 'First-load JavaScript, as sent (--against build)',
+        unit: 'bytes',
+        app: otherJs,
+        baseline: blankJs,
+        ratio: pairedRatio(otherJs, blankJs),
+        baselineName: 'the same blank template loads',
+      },
+    );
+  }
   return withGoals([
     ...againstRows,
     row('splash', 'Navigation -> splash painted', 'ms', (r) => r.splashAt, bare_),
