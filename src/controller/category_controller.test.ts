@@ -87,7 +87,7 @@ beforeEach(async () => {
   timers = [];
 });
 
-function make() {
+function make(options: ConstructorParameters<typeof CategoryController>[0] = {}) {
   return new CategoryController({
     http,
     openDatabase: files.open,
@@ -97,6 +97,7 @@ function make() {
     timeoutMs: TIME_LIMIT,
     schedule,
     lastCatalogue: null,
+    ...options,
   });
 }
 
@@ -221,6 +222,16 @@ describe('getCategory', () => {
     expect(c.isCategoryLoading).toBe(false);
     expect(lines()).toEqual(expectedLog);
   });
+
+  it.each(['', '/', '//'])(
+    'asks the catalogue at its address with any trailing slashes (%j) taken off',
+    (slashes) => {
+      void make({ baseUrl: BASE + slashes }).getCategory();
+      expect(pending.map((p) => p.url)).toEqual([
+        `${BASE}/wallpaper/api/getCategory?type=2&page=1`,
+      ]);
+    },
+  );
 
   it('resets the other counters on its first page, and appends later pages', async () => {
     const c = make();
@@ -361,6 +372,21 @@ describe('opening a category and getWallpaper', () => {
     expect(ids(c.wallpaperList)).toEqual(['a', 'b']);
     expect(c.wallpaperPage).toBe(4);
     expect(c.isLoadingMore).toBe(false);
+  });
+
+  it('a retry leaves an open category that has not failed alone, with its further page', async () => {
+    const c = make();
+    c.openCategory(category('1'));
+    await reply('getWallpaper', page('wallpaper', wallpapers('w1'), true));
+    c.retryFailed();
+    expect(pending).toEqual([]);
+    expect(ids(c.wallpaperList)).toEqual(['w1']);
+  });
+
+  it('a pull-to-refresh with no category open asks nothing and logs nothing', async () => {
+    const c = make();
+    await c.refreshWallpapers();
+    expect([pending, lines()]).toEqual([[], []]);
   });
 
   it('sends nothing without a selected category, and clears its flag', async () => {

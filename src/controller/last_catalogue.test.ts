@@ -198,6 +198,24 @@ describe('home from the last catalogue seen', () => {
     });
   });
 
+  it('an answer of the categories from another catalogue takes the kept popular strip away', async () => {
+    const slot = memorySlot(stored('old', [category(1, 'Sky')], [wallpaper(5)]));
+    const c = start(slot);
+    await reply(
+      'getCategory',
+      answer({ status: 1, category: [category(3, 'Sand')], hasNext: false }, 'new'),
+    );
+    expect([names(c), popularIds(c), c.isPopularLoading]).toEqual([['Sand'], [], true]);
+  });
+
+  it.each([
+    ['no categories', [], [wallpaper(5)], [[], ['5'], true, false]],
+    ['no popular wallpapers', [category(1, 'Sky')], [], [['Sky'], [], false, true]],
+  ])('a kept copy with %s leaves that list loading', (_, categories, popular, shown) => {
+    const c = start(memorySlot(stored('c1', categories, popular)));
+    expect([names(c), popularIds(c), c.isCategoryLoading, c.isPopularLoading]).toEqual(shown);
+  });
+
   it('a kept record that does not build drops the whole copy', () => {
     const slot = memorySlot(
       stored('c1', [category(1, 'Sky'), { ...category(2, 'x'), name: 7 }], [wallpaper(5)]),
