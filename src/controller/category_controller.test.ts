@@ -628,6 +628,45 @@ describe.each(lists)('a page of $name', (list) => {
     expect(list.state(c)).toEqual({ list: ['new'], page: 1, hasNext: false });
   });
 
+  it('pages on after a refresh: its next page is asked for as before', async () => {
+    const c = make();
+    await list.prime(c);
+    void list.refresh(c);
+    take(list.path).resolve(respond(page(list.items, fresh(list, 'z'), true)));
+    await settle();
+    void list.call(c);
+    expect(take(list.path).url).toMatch(/page=2$/);
+  });
+
+  it('a refresh that succeeds takes the failure before it away', async () => {
+    const c = make();
+    await list.prime(c);
+    void list.call(c);
+    take(list.path).resolve(respond('', { status: 503 }));
+    await settle();
+    expect(list.failed(c)).toBe(true);
+    void list.refresh(c);
+    take(list.path).resolve(respond(page(list.items, fresh(list, 'z'), false)));
+    await settle();
+    expect([list.failed(c), list.state(c).list]).toEqual([false, ['z']]);
+  });
+
+  it('a refresh that fails after a newer one began reports no failure', async () => {
+    const c = make();
+    await list.prime(c);
+    void list.refresh(c);
+    const older = take(list.path);
+    void list.refresh(c);
+    const newer = take(list.path);
+    older.reject(new TypeError('Network request failed'));
+    await settle();
+    expect([list.failed(c), list.refreshing(c)]).toEqual([false, true]);
+    newer.resolve(respond(page(list.items, fresh(list, 'new'), false)));
+    await settle();
+    expect([list.failed(c), list.state(c).list]).toEqual([false, ['new']]);
+    expect(lines().filter((line) => line.startsWith('Request failed'))).toEqual([]);
+  });
+
   it.each([
     ['fails', (p: Pending) => p.resolve(respond('', { status: 503 }))],
     ['gets no answer in time', async () => expire()],

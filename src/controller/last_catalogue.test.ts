@@ -216,6 +216,36 @@ describe('home from the last catalogue seen', () => {
     expect([names(c), popularIds(c), c.isCategoryLoading, c.isPopularLoading]).toEqual(shown);
   });
 
+  it('kept records taken away from a list whose own page failed leave its failure, not a spinner', async () => {
+    const slot = memorySlot(stored('old', [category(1, 'Sky')], [wallpaper(5)]));
+    const c = start(slot);
+    await reply('getCategory', new TypeError('Network request failed'));
+    await reply(
+      'getPopular',
+      answer({ status: 1, wallpaper: [wallpaper(8)], hasNext: false }, 'new'),
+    );
+    expect([names(c), c.isCategoryLoading, c.isCategoryFailed]).toEqual([[], false, true]);
+    // Its retry is a first page again, with the list's own spinner.
+    c.retryFailed();
+    expect([c.isCategoryLoading, c.isLoadingMore]).toEqual([true, false]);
+  });
+
+  it('only a first page is kept: a later page leaves the kept copy as it was', async () => {
+    const slot = memorySlot();
+    const c = start(slot);
+    await reply(
+      'getCategory',
+      answer({ status: 1, category: [category(1, 'Sky')], hasNext: true }),
+    );
+    void c.getCategory();
+    await reply(
+      'getCategory',
+      answer({ status: 1, category: [category(2, 'Sea')], hasNext: false }),
+    );
+    expect(names(c)).toEqual(['Sky', 'Sea']);
+    expect(new LastCatalogue(slot).load()?.categories).toEqual([category(1, 'Sky')]);
+  });
+
   it('a kept record that does not build drops the whole copy', () => {
     const slot = memorySlot(
       stored('c1', [category(1, 'Sky'), { ...category(2, 'x'), name: 7 }], [wallpaper(5)]),
