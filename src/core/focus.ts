@@ -34,4 +34,4 @@ export function useHideOthers(_ref: FocusRef, _active: boolean): void {}
 export function useInert(_ref: FocusRef, _inert: boolean): void {}
 
 /** A screen's focus on opening and closing: the system's own on devices. */
-export function useScreenFocus(_ref: FocusRef): void {}
+export function useScreenFocus(_ref: FocusRef, _open = true, _builtAhead = false): void {}

@@ -7,15 +7,19 @@ import { useScreenFocus } from './focus.web';
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
-// A screen over the page: while it is up it holds focus; when it goes, focus returns to the
-// control that opened it, a frame later, unless the user has put focus somewhere since.
+// A screen over the page: once its first frame is drawn it takes focus; when it goes, focus
+// returns to the control that opened it, a frame later, unless the user has put focus somewhere
+// since.
 
-function Screen() {
+function Screen({ open = true, builtAhead = false }: { open?: boolean; builtAhead?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useScreenFocus(ref as unknown as FocusRef);
+  useScreenFocus(ref as unknown as FocusRef, open, builtAhead);
   return (
     <div ref={ref as RefObject<HTMLDivElement>}>
-      <button>Back</button>
+      <button id="back" data-initial-focus="true">
+        Back
+      </button>
+      <button id="share">Share</button>
     </div>
   );
 }
@@ -55,3 +59,32 @@ it.each([
   frames.splice(0).forEach((frame) => frame(0));
   expect(document.activeElement?.id).toBe(focused);
 });
+
+/** The frames asked for so far, drawn, and the tasks they leave run. */
+async function drawFrames() {
+  frames.splice(0).forEach((frame) => frame(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+it('a screen the user opens takes focus at once, on its first control', () => {
+  byId('opener').focus();
+  act(() => root.render(<Screen />));
+  expect(document.activeElement?.id).toBe('back');
+});
+
+it.each([
+  ['not yet open: no focus', false, () => {}, 'opener'],
+  ['open: its first control', true, () => {}, 'back'],
+  ['open: the control the user put focus on first', true, () => byId('share').focus(), 'share'],
+])(
+  'a screen built ahead takes focus once drawn and idle, %s',
+  async (_what, open, meanwhile, focused) => {
+    byId('opener').focus();
+    act(() => root.render(<Screen open={open} builtAhead />));
+    // Building the screen moves no focus: that would lay the page out before its first frame.
+    expect(document.activeElement?.id).toBe('opener');
+    meanwhile();
+    await drawFrames();
+    expect(document.activeElement?.id).toBe(focused);
+  },
+);

@@ -103,23 +103,57 @@ export function useInert(ref: FocusRef, inert: boolean): void {
   }, [inert, ref]);
 }
 
+/** How long a screen's first focus may wait for the page to be idle. */
+const FOCUS_IDLE_LIMIT_MS = 500;
+
+/** Runs `work` once the page is idle (at the latest after FOCUS_IDLE_LIMIT_MS); cancellable. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: FOCUS_IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 /** The control a screen starts on: one marked for it, or the screen's first. */
 function firstControl(node: HTMLElement): FocusableElement | undefined {
   const marked = node.querySelector<HTMLElement>('[data-initial-focus]');
   return marked ?? firstTabbable(node);
 }
 
-export function useScreenFocus(ref: FocusRef): void {
+/**
+ * While `open`, the screen at `ref` takes focus, keeps it when the control holding it goes, and
+ * gives it back to its opener when it closes. A screen built ahead does none of this until it is
+ * open, and then takes focus only once its first frame is painted and the page is idle: it is
+ * the app's first screen, which no key press has opened, and focusing a control makes the
+ * browser lay the screen out at once and the control draw itself again, which would hold back
+ * that frame and what the screen's data draws next.
+ */
+export function useScreenFocus(ref: FocusRef, open = true, builtAhead = false): void {
   useEffect(() => {
     const node = domNode(ref);
-    if (!node) return;
+    if (!node || !open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!node.contains(document.activeElement)) firstControl(node)?.focus({ preventScroll: true });
     // A control that goes while it has focus (a placeholder replaced by what it stood for, say)
     // would leave focus nowhere: it moves to the screen's first control instead.
-    let held: Element | null = node.contains(document.activeElement)
-      ? document.activeElement
-      : null;
+    let held: Element | null = null;
+    // Focus the user has placed in the screen by then stays where it is.
+    const takeFocus = () => {
+      if (!node.isConnected) return;
+      if (!node.contains(document.activeElement))
+        firstControl(node)?.focus({ preventScroll: true });
+      if (node.contains(document.activeElement)) held = document.activeElement;
+    };
+    let cancelIdle = () => {};
+    let frame = 0;
+    if (builtAhead) {
+      frame = requestAnimationFrame(() => {
+        cancelIdle = whenIdle(takeFocus);
+      });
+    } else {
+      takeFocus();
+    }
     const onFocusIn = (event: FocusEvent) => {
       held = event.target instanceof Element ? event.target : null;
     };
@@ -132,6 +166,8 @@ export function useScreenFocus(ref: FocusRef): void {
     });
     watcher.observe(node, { childList: true, subtree: true });
     return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
       node.removeEventListener('focusin', onFocusIn);
       watcher.disconnect();
       // The screen below is shown again once this one has gone. Focus goes back to the opener
@@ -143,5 +179,5 @@ export function useScreenFocus(ref: FocusRef): void {
         }
       });
     };
-  }, [ref]);
+  }, [ref, open, builtAhead]);
 }

@@ -118,3 +118,56 @@ describe('screen stack', () => {
     expect(actions.length).toBe(before);
   });
 });
+
+describe('a screen built ahead', () => {
+  class Counted extends Plain {
+    shown = 0;
+    override onShown() {
+      this.shown += 1;
+    }
+  }
+
+  function withPrepare() {
+    const nav = new Navigator();
+    const actions: Action[] = [];
+    const prepared: number[] = [];
+    nav.attach({ dispatch: (a) => actions.push(a as Action), prepare: (id) => prepared.push(id) });
+    const root = new First();
+    nav.setRoot(root);
+    return { nav, actions, prepared, root };
+  }
+
+  it('is built ahead out of the stack, then shown under the id it was built with', () => {
+    const { nav, actions, prepared, root } = withPrepare();
+    const next = new Counted();
+    nav.prepare(next);
+    nav.prepare(next);
+    expect(prepared).toHaveLength(1);
+    const [id] = prepared;
+    expect(nav.screenFor(id)).toBe(next);
+    expect([nav.top(), nav.depth(), nav.isOpen(id)]).toEqual([root, 1, false]);
+    // Its view mounts built ahead: it is not shown until the replace.
+    nav.shown(id);
+    expect(next.shown).toBe(0);
+
+    nav.replace(next);
+    expect(actions.at(-1)).toEqual({
+      type: 'REPLACE',
+      payload: { name: 'screen', params: { screenId: id } },
+    });
+    expect([nav.top(), nav.depth(), nav.isOpen(id)]).toEqual([next, 1, true]);
+    nav.shown(id);
+    expect(next.shown).toBe(1);
+  });
+
+  it('is built as it comes where the stack cannot build ahead', () => {
+    const { nav, actions } = setup();
+    const next = new Counted();
+    nav.prepare(next);
+    const before = nav.ids()[0];
+    nav.replace(next);
+    const id = actions.at(-1)?.payload?.params?.screenId;
+    expect(id).not.toBe(before);
+    expect(nav.screenFor(id!)).toBe(next);
+  });
+});

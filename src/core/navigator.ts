@@ -31,6 +31,11 @@ export type StackAction =
 /** The view that shows the stack: React Navigation's container, or the browser's own stack. */
 interface StackContainer {
   dispatch(action: StackAction): void;
+  /**
+   * Builds screen `id`'s view ahead, out of sight and out of reach, so that the `replace` that
+   * shows it finds it built. A stack without it builds each screen as it comes.
+   */
+  prepare?(id: number): void;
 }
 
 // The actions as React Navigation's `StackActions` makes them, written out here so that the
@@ -59,13 +64,17 @@ export class Navigator {
   private nextId = 1;
   private entries: Entry[] = [];
   private byId = new Map<number, Entry>();
+  /** Screens built ahead of the `replace` that shows them. */
+  private ahead = new Map<Screen, Entry>();
   private container: StackContainer | null = null;
   private listeners = new Set<Listener>();
 
   /** The first screen; it becomes the stack's initial route. */
   setRoot(screen: Screen): RouteParams {
     this.entries.forEach((e) => this.close(e));
+    this.ahead.forEach((e) => this.close(e));
     this.entries = [];
+    this.ahead.clear();
     const entry = this.add(screen);
     this.entries.push(entry);
     return { screenId: entry.id };
@@ -81,6 +90,26 @@ export class Navigator {
 
   top(): Screen | undefined {
     return this.entries[this.entries.length - 1]?.screen;
+  }
+
+  /** Whether screen `id` is open, not only built ahead. */
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /**
+   * Builds `screen`'s view ahead of the `replace` that will show it, where the stack can: out of
+   * sight, hidden from assistive technology and out of the Tab order, and not yet shown (its
+   * `onShown` comes with the replace). Elsewhere, and for a screen already built, it does
+   * nothing.
+   */
+  prepare(screen: Screen): void {
+    const container = this.container;
+    if (!container?.prepare || this.ahead.has(screen)) return;
+    if (this.entries.some((e) => e.screen === screen)) return;
+    const entry = this.add(screen);
+    this.ahead.set(screen, entry);
+    container.prepare(entry.id);
   }
 
   /** The ids of the open screens, bottom first. */
@@ -112,7 +141,9 @@ export class Navigator {
   /** The new screen takes the place of the top screen, which is closed. */
   replace(screen: Screen): void {
     const old = this.entries.pop();
-    const entry = this.add(screen);
+    // A screen built ahead keeps its id, and with it the view built for it.
+    const entry = this.ahead.get(screen) ?? this.add(screen);
+    this.ahead.delete(screen);
     this.entries.push(entry);
     if (old) this.close(old);
     this.container?.dispatch(StackActions.replace({ screenId: entry.id }));
@@ -160,10 +191,10 @@ export class Navigator {
     resumed.forEach((e) => e.screen.onResumed());
   }
 
-  /** Called by the stack when a route's view mounts for the first time. */
+  /** Called by the stack when a route's view is first on screen (mounted, and open). */
   shown(id: number): void {
     const entry = this.byId.get(id);
-    if (!entry) return;
+    if (!entry || !this.isOpen(id)) return;
     entry.seen = true;
     entry.screen.onShown();
   }

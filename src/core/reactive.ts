@@ -5,6 +5,7 @@ export {
   computed,
   makeObservable,
   observable,
+  observe,
   reaction,
   runInAction,
   when,

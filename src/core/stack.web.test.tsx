@@ -1,5 +1,8 @@
-import { afterAction } from './stack.web';
-import type { StackAction } from './navigator';
+import { act, useEffect, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { navigator, Screen, type StackAction } from './navigator';
+import { afterAction, ScreenStack } from './stack.web';
 
 const push = (screenId: number): StackAction => ({
   type: 'PUSH',
@@ -19,4 +22,55 @@ it.each([
   ['a pop leaves the bottom screen', [1], pop, [1]],
 ])('%s', (_what, before, action, after) => {
   expect(afterAction(before, action)).toEqual(after);
+});
+
+describe('a screen built ahead', () => {
+  // React DOM itself, as the browser build renders with it (it ships no type declarations here).
+  type Root = { render(node: ReactNode): void; unmount(): void };
+  const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+  let mounts = 0;
+  function Built() {
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text testID="built">Built</Text>;
+  }
+  class Plain extends Screen {
+    build() {
+      return <Text>Splash</Text>;
+    }
+  }
+  class Ahead extends Screen {
+    shown = 0;
+    override onShown() {
+      this.shown += 1;
+    }
+    build() {
+      return <Built />;
+    }
+  }
+
+  it('is built under the stack, hidden, and shown as it was built by the replace', () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    mounts = 0;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const params = navigator.setRoot(new Plain());
+    act(() => root.render(<ScreenStack root={params} />));
+    const ahead = new Ahead();
+    act(() => navigator.prepare(ahead));
+    const built = host.querySelector('[data-testid="built"]');
+    expect(built).not.toBeNull();
+    expect(built?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect([mounts, ahead.shown]).toEqual([1, 0]);
+
+    act(() => navigator.replace(ahead));
+    expect(host.querySelector('[data-testid="built"]')).toBe(built);
+    expect(built?.closest('[aria-hidden="true"]')).toBeNull();
+    expect(host.textContent).not.toContain('Splash');
+    expect([mounts, ahead.shown]).toEqual([1, 1]);
+    act(() => root.unmount());
+  });
 });

@@ -17,22 +17,37 @@ export function afterAction(ids: number[], action: StackAction): number[] {
 
 export function ScreenStack({ root }: { root: RouteParams }) {
   const [ids, setIds] = useState<number[]>(() => [root.screenId]);
+  // Screens built ahead of the replace that shows them, under the others and out of sight.
+  const [ahead, setAhead] = useState<number[]>([]);
   useEffect(() => {
-    navigator.attach({ dispatch: (action) => setIds((shown) => afterAction(shown, action)) });
+    navigator.attach({
+      dispatch: (action) => setIds((shown) => afterAction(shown, action)),
+      prepare: (id) => setAhead((built) => [...built, id]),
+    });
     return () => navigator.attach(null);
   }, []);
   const top = ids.length - 1;
+  const waiting = ahead.filter((id) => !ids.includes(id) && navigator.screenFor(id));
+  // One list, keyed by screen, so that the replace that shows a screen built ahead keeps the
+  // view built for it.
   return (
     <View style={styles.stack}>
-      {ids.map((id, i) => (
-        <View
-          key={id}
-          aria-hidden={i !== top}
-          style={[StyleSheet.absoluteFill, styles.screen, i !== top && styles.covered]}
-        >
-          <ScreenView id={id} />
-        </View>
-      ))}
+      {[...waiting, ...ids].map((id) => {
+        const i = ids.indexOf(id);
+        return (
+          <View
+            key={id}
+            aria-hidden={i !== top}
+            style={[
+              StyleSheet.absoluteFill,
+              styles.screen,
+              i < 0 ? styles.ahead : i !== top && styles.covered,
+            ]}
+          >
+            <ScreenView id={id} />
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -42,4 +57,6 @@ const styles = StyleSheet.create({
   // React Navigation's default theme's background, behind every screen.
   screen: { backgroundColor: 'rgb(242, 242, 242)' },
   covered: { display: 'none' },
+  // Laid out, so that the screen is ready to draw, but neither drawn nor reachable.
+  ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
 });
