@@ -61,17 +61,32 @@ test("the splash stays 3 s from its first frame, the page's own, not from the ap
     const now = await page.evaluate(() => performance.now());
     assert.ok(now - firstFrame < 3000 - FRAME_MS, `the app came ${now - firstFrame} ms in`);
 
-    // A frame short of the 3 s: still the splash, and nothing asked of the catalogue.
+    // A frame short of the 3 s: still the splash, and nothing asked of the catalogue. Home is
+    // built under it, out of sight and out of reach: not drawn, none of its controls named to
+    // assistive technology, none reached by Tab.
     await page.clock.runFor(firstFrame + 3000 - FRAME_MS - now);
     await page.waitForTimeout(300);
     assert.ok(await page.getByTestId('splash').isVisible(), 'the splash is still up');
-    assert.equal(await page.getByTestId('home').count(), 0);
+    const home = page.getByTestId('home');
+    assert.equal(await home.count(), 1, 'home is built during the splash');
+    assert.equal(await home.isVisible(), false);
+    assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0);
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="home"]'))),
+      false,
+      'Tab reaches into home under the splash',
+    );
+    await home.evaluate((el) => el.setAttribute('data-built-under-splash', ''));
     assert.deepEqual(catalogue, [], 'no catalogue request before home is built');
 
-    // A frame past them: home.
+    // A frame past them: home, the one built under the splash, and its catalogue.
     await page.clock.runFor(2 * FRAME_MS);
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 5000 });
+    await page
+      .locator('[data-testid="home"][data-built-under-splash]')
+      .waitFor({ state: 'visible', timeout: 5000 });
     assert.equal(await page.getByTestId('splash').count(), 0);
+    await until(() => catalogue.length === 2, { message: 'home never asked for its pages' });
   } finally {
     await context.close();
   }
@@ -114,9 +129,10 @@ test("the page's own markup shows the splash picture until home, and the app dra
   try {
     await page.goto(app.url);
     await page.getByTestId('splash').waitFor({ timeout: 10000 });
-    // The app's splash screen is up: the picture on screen is the page's, and the only one.
+    // The app's splash screen is up: the picture on screen is the page's, and the only splash
+    // picture. (Home, built under it, has its logo's.)
     assert.equal(await page.locator('#html-splash').count(), 1);
-    assert.equal(await page.locator('img').count(), 1);
+    assert.equal(await page.locator('img[src*="ic_splash"]').count(), 1);
     await page.getByTestId('home').waitFor({ timeout: 10000 });
     assert.equal(await page.locator('#html-splash').count(), 0);
   } finally {

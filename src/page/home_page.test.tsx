@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { CategoryController } from '../controller/category_controller';
 import { ConnectionController } from '../controller/connection_controller';
 import { navigator } from '../core/navigator';
 import { registry } from '../core/registry';
@@ -288,6 +289,38 @@ describe('home screen', () => {
     // Once the content fills the viewport, only scrolling asks for more.
     await report(() => fireEvent(list, 'contentSizeChange', 412, 1400));
     expect(categoryRequests()).toHaveLength(3);
+  });
+
+  it('built ahead, asks for nothing until started, then pages on from what its list measured', async () => {
+    const app = await startApp({ categories: 20, pageSize: 6 });
+    const home = new Home();
+    navigator.setRoot(home);
+    home.buildAhead();
+    await render(home.build());
+    const list = screen.getByTestId('home-list');
+    await act(async () => {
+      await fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 900 } },
+      });
+      await settle();
+    });
+    expect(registry.isCreated(CategoryController)).toBe(false);
+    expect(app.catalogue.requests).toEqual([]);
+    expect(screen.getByTestId('categories-loading')).toBeTruthy();
+
+    await act(async () => {
+      home.start();
+      await settle();
+    });
+    expect(screen.getByText('CATEGORY 1')).toBeTruthy();
+    const categoryRequests = () => app.catalogue.requests.filter((u) => u.includes('getCategory'));
+    expect(categoryRequests()).toHaveLength(1);
+    // The list's height came before home started: a first page shorter than it asks for more.
+    await act(async () => {
+      await fireEvent(list, 'contentSizeChange', 412, 600);
+      await settle();
+    });
+    expect(categoryRequests()).toHaveLength(2);
   });
 
   it('pulled to refresh, reloads both lists from their first page, keeping them until it arrives', async () => {

@@ -1,17 +1,24 @@
 import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
 import { navigator } from '../core/navigator';
-import { makeObservable, observable, observer, runInAction } from '../core/reactive';
+import { makeObservable, observable, observe, observer, runInAction } from '../core/reactive';
 import { find } from '../core/registry';
 import { ScaffoldKey } from '../core/scaffold';
 import { useScreenSize } from '../core/screen_size';
-import type { ModelWallpaper } from '../model/model_wallpaper';
-import { type AdsClient } from '../platform/ads';
+import { BANNER, type AdsClient } from '../platform/ads';
 import { afterNextPaint, whenIdle } from '../platform/idle';
 import { BannerBar } from './widgets/banner_bar';
 import { homeCategoryGate } from '../utils/ad_gates';
@@ -23,7 +30,7 @@ import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
 import { gridListChunk } from './widgets/grid_list';
 import { loadViewer } from './widgets/viewer/viewer';
-import { NetworkImage } from './widgets/network_image';
+import { loadAhead, NetworkImage } from './widgets/network_image';
 import { whenPicturesIn } from './widgets/picture_loads';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import {
@@ -60,11 +67,46 @@ export class Home extends InterstitialScreen {
    * below it, the banner, and the viewer's code come after.
    */
   isFirstScreenShown = false;
+  /**
+   * Home's first build has come: the catalogue is asked for and home shows it. Before that home
+   * may be built ahead, during the splash, with what needs no catalogue: its header, its lists'
+   * frames and their spinners.
+   */
+  isStarted = false;
+  /** Built ahead: the view waits for `start` instead of starting home as it is built. */
+  private isAhead = false;
 
   /** The splash screen starts `loadAds` once; a close reloads and opens nothing. */
   constructor(adsClient?: AdsClient) {
     super(TEST_INTERSTITIAL_UNIT, adsClient);
-    makeObservable(this, { isFirstScreenShown: observable });
+    makeObservable(this, { isFirstScreenShown: observable, isStarted: observable });
+  }
+
+  /**
+   * Home's first build: the first lookup of the category controller, which asks the catalogue
+   * for the first pages, and then the view shows the lists. Called as the splash's time is up.
+   */
+  start(): void {
+    if (this.isStarted) return;
+    find(CategoryController);
+    runInAction(() => {
+      this.isStarted = true;
+    });
+  }
+
+  /**
+   * Builds home out of sight while the splash shows, where the stack can (see
+   * `Navigator.prepare`), so that `start` leaves only the catalogue's parts to build.
+   */
+  buildAhead(): void {
+    if (this.isStarted) return;
+    this.isAhead = true;
+    navigator.prepare(this);
+  }
+
+  /** Whether the view starts home as it is built (unless it was built ahead). */
+  get startsOnBuild(): boolean {
+    return !this.isAhead;
   }
 
   /** The first screen has been painted: the rest of home follows, and the viewer's code. */
@@ -127,8 +169,8 @@ export class Home extends InterstitialScreen {
 }
 
 const HomeView = observer(function HomeView({ home }: { home: Home }) {
-  // The first build of the home screen is the first lookup of the category controller.
-  const controller = find(CategoryController);
+  // Home's first build starts it, unless it is being built ahead: then `start` comes later.
+  if (home.startsOnBuild) home.start();
   const menuButton = useRef<ViewHandle>(null);
   const isTop = useSyncExternalStore(
     (changed) => navigator.subscribe(changed),
@@ -144,11 +186,7 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
       <View style={styles.root} testID="home">
         <HomeBody home={home} menuButton={menuButton} />
         {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
-        <BannerBar
-          adUnitId={bannerId}
-          size={controller.bannerSize}
-          showBanner={home.isFirstScreenShown}
-        />
+        <BannerBar adUnitId={bannerId} size={BANNER} showBanner={home.isFirstScreenShown} />
       </View>
     </DrawerFrame>
   );
@@ -161,20 +199,28 @@ const HomeBody = observer(function HomeBody({
   home: Home;
   menuButton: RefObject<ViewHandle | null>;
 }) {
-  const controller = find(CategoryController);
+  // Until home starts, its lists show as they do while their first pages load.
+  const controller = home.isStarted ? find(CategoryController) : null;
   const { width, height } = useScreenSize();
   const tile = columnWidth(width - 2 * SIDE);
   const columns = gridColumns(width - 2 * SIDE);
-  const isPopularLoading = controller.isPopularLoading;
-  const popular = controller.popularList.slice();
-  const isCategoryLoading = controller.isCategoryLoading;
-  const categories = controller.categoryList.slice();
-  const hasNextCategory = controller.hasNextCategory;
-  const isCategoryFailed = controller.isCategoryFailed;
-  const isPopularFailed = controller.isPopularFailed;
-  const isRefreshing = controller.isCategoryRefreshing || controller.isPopularRefreshing;
-  const scroll = controller.categoryScrollController;
+  const isCategoryLoading = controller?.isCategoryLoading ?? true;
+  const categories = controller?.categoryList.slice() ?? [];
+  const hasNextCategory = controller?.hasNextCategory ?? true;
+  const isCategoryFailed = controller?.isCategoryFailed ?? false;
+  const isRefreshing =
+    (controller?.isCategoryRefreshing ?? false) || (controller?.isPopularRefreshing ?? false);
+  const scroll = controller?.categoryScrollController;
   const shown = home.isFirstScreenShown;
+  // The list's sizes as last measured: a home built ahead hands them over as it starts.
+  const sizes = useRef<{ content?: number; viewport?: number }>({});
+  const updateSize = (size: { content?: number; viewport?: number }) => {
+    Object.assign(sizes.current, size);
+    scroll?.updateSize(size);
+  };
+  useEffect(() => {
+    scroll?.updateSize(sizes.current);
+  }, [scroll]);
   // The grid's rows are all one tile high: the list is told where each lies, below the header,
   // instead of measuring every row as it draws it.
   const headerHeight = useRef(0);
@@ -189,12 +235,29 @@ const HomeBody = observer(function HomeBody({
     if (shown || !firstScreenReady) return;
     return afterNextPaint(() => home.firstScreenShown());
   }, [home, shown, firstScreenReady]);
+  // The first screen's covers start loading as soon as their page is in (or the kept page is
+  // shown), while the grid that draws them is still being built.
+  const firstCovers = columns * 2;
+  useLayoutEffect(() => {
+    if (shown || !controller) return;
+    const list = controller.categories.items;
+    const loadCovers = () =>
+      loadAhead(
+        list.slice(0, firstCovers).map((category) => category.image),
+        tile,
+      );
+    loadCovers();
+    // Told of the change inside the action that makes it, so that the pictures are asked for
+    // before the grid is built from the new page.
+    return observe(list, loadCovers);
+  }, [controller, shown, firstCovers, tile]);
   // A first page that never comes holds the rest back no longer than this.
+  const started = controller !== null;
   useEffect(() => {
-    if (shown) return;
+    if (shown || !started) return;
     const limit = setTimeout(() => home.firstScreenShown(), FIRST_SCREEN_LIMIT_MS);
     return () => clearTimeout(limit);
-  }, [home, shown]);
+  }, [home, shown, started]);
   return (
     <View style={styles.body}>
       {/* The logo band behind the list, in the picture's own dark tone until the picture is
@@ -218,12 +281,12 @@ const HomeBody = observer(function HomeBody({
         key={columns}
         numColumns={columns}
         keyExtractor={(item, index) => `${item.id}:${index}`}
-        onScroll={(e) => scroll.updateFromScrollEvent(e.nativeEvent)}
-        onContentSizeChange={(_w, h) => scroll.updateSize({ content: h })}
-        onLayout={(e) => scroll.updateSize({ viewport: e.nativeEvent.layout.height })}
+        onScroll={(e) => scroll?.updateFromScrollEvent(e.nativeEvent)}
+        onContentSizeChange={(_w, h) => updateSize({ content: h })}
+        onLayout={(e) => updateSize({ viewport: e.nativeEvent.layout.height })}
         scrollEventThrottle={16}
         {...(CAN_PULL_TO_REFRESH
-          ? { refreshing: isRefreshing, onRefresh: () => controller.refreshHome() }
+          ? { refreshing: isRefreshing, onRefresh: () => controller?.refreshHome() }
           : {})}
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={RowGap}
@@ -232,16 +295,12 @@ const HomeBody = observer(function HomeBody({
         windowSize={7}
         ListHeaderComponent={
           <HomeHeader
-            onHeight={(h) => {
-              headerHeight.current = h;
-            }}
             home={home}
             menuButton={menuButton}
-            popular={popular}
-            isPopularLoading={isPopularLoading}
-            isPopularFailed={isPopularFailed}
+            heightRef={headerHeight}
             isCategoryLoading={isCategoryLoading}
-            loadingBox={{ width, height: height * 0.3 }}
+            loadingWidth={width}
+            loadingHeight={height * 0.3}
           />
         }
         ListFooterComponent={
@@ -268,29 +327,35 @@ const HomeBody = observer(function HomeBody({
 
 const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
-function HomeHeader({
-  onHeight,
+/**
+ * Above the grid: the menu, the tagline, the search entry, the popular strip and the grid's
+ * heading. It is drawn again only when the grid's first page comes: the strip follows its own
+ * list by itself, and a new page of categories leaves the header alone.
+ */
+const HomeHeader = memo(function HomeHeader({
   home,
   menuButton,
-  popular,
-  isPopularLoading,
-  isPopularFailed,
+  heightRef,
   isCategoryLoading,
-  loadingBox,
+  loadingWidth,
+  loadingHeight,
 }: {
-  onHeight: (height: number) => void;
   home: Home;
   menuButton: RefObject<ViewHandle | null>;
-  popular: ModelWallpaper[];
-  isPopularLoading: boolean;
-  isPopularFailed: boolean;
+  /** Where the header's height is kept, for the places of the grid's rows below it. */
+  heightRef: RefObject<number>;
   isCategoryLoading: boolean;
   /** The box the grid's spinner sits in while the first page loads. */
-  loadingBox: { width: number; height: number };
+  loadingWidth: number;
+  loadingHeight: number;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
+    <View
+      onLayout={(e) => {
+        heightRef.current = e.nativeEvent.layout.height;
+      }}
+    >
       <View
         style={{ paddingTop: insets.top }}
         role={Platform.OS === 'web' ? 'navigation' : undefined}
@@ -329,60 +394,72 @@ function HomeHeader({
         <Text style={styles.heading} role="heading" aria-level={2}>
           Popular
         </Text>
-        <View style={styles.strip} testID="popular-strip">
-          {isPopularLoading ? (
-            <View style={styles.center}>
-              <Spinner />
-            </View>
-          ) : isPopularFailed && popular.length === 0 ? (
-            <View style={styles.center}>
-              <RetryBand />
-            </View>
-          ) : (
-            <FlatList
-              horizontal
-              data={popular}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.stripContent}
-              ItemSeparatorComponent={StripGap}
-              getItemLayout={stripLayout}
-              // What the strip shows, and half a screen either side: the rest load as they
-              // come near.
-              initialNumToRender={3}
-              windowSize={2}
-              renderItem={({ item, index }) => (
-                <Pressable
-                  onPress={() => home.onClickPopular(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Popular wallpaper ${index + 1}`}
-                  testID="popular-item"
-                >
-                  <NetworkImage
-                    uri={item.image}
-                    drawnWidth={POPULAR_BOX.width}
-                    style={styles.popularItem}
-                    radius={12}
-                    label=""
-                    decodeAt={POPULAR_BOX}
-                  />
-                </Pressable>
-              )}
-            />
-          )}
-        </View>
+        <PopularStrip home={home} />
         <Text style={styles.heading} role="heading" aria-level={2}>
           Categories
         </Text>
         {isCategoryLoading ? (
-          <View style={[styles.loadingBox, loadingBox]} testID="categories-loading">
+          <View
+            style={[styles.loadingBox, { width: loadingWidth, height: loadingHeight }]}
+            testID="categories-loading"
+          >
             <Spinner large style={styles.bigSpinner} />
           </View>
         ) : null}
       </View>
     </View>
   );
-}
+});
+
+/** The popular wallpapers: a spinner while the first page loads, the offer to try again. */
+const PopularStrip = observer(function PopularStrip({ home }: { home: Home }) {
+  const controller = home.isStarted ? find(CategoryController) : null;
+  const popular = controller?.popularList.slice() ?? [];
+  return (
+    <View style={styles.strip} testID="popular-strip">
+      {(controller?.isPopularLoading ?? true) ? (
+        <View style={styles.center}>
+          <Spinner />
+        </View>
+      ) : controller?.isPopularFailed && popular.length === 0 ? (
+        <View style={styles.center}>
+          <RetryBand />
+        </View>
+      ) : (
+        <FlatList
+          horizontal
+          data={popular}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.stripContent}
+          ItemSeparatorComponent={StripGap}
+          getItemLayout={stripLayout}
+          // What the strip shows, and half a screen either side: the rest load as they
+          // come near.
+          initialNumToRender={3}
+          windowSize={2}
+          renderItem={({ item, index }) => (
+            <Pressable
+              onPress={() => home.onClickPopular(index)}
+              accessibilityRole="button"
+              accessibilityLabel={`Popular wallpaper ${index + 1}`}
+              testID="popular-item"
+            >
+              <NetworkImage
+                uri={item.image}
+                drawnWidth={POPULAR_BOX.width}
+                style={styles.popularItem}
+                radius={12}
+                label=""
+                decodeAt={POPULAR_BOX}
+              />
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+});
 
 /**
  * Under the grid: a spinner while more pages follow, the offer to try again when the last

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { BindingController } from '../controller/binding_controller';
 import { CategoryController } from '../controller/category_controller';
@@ -38,34 +38,29 @@ it('registers both controllers without creating either', () => {
 });
 
 it('replaces itself with the home screen 3 seconds after it is first shown', async () => {
+  // Over the test catalogue and store, in place of the network and the device's database.
+  const app = await startApp({ categories: 2 });
   const splash = new Splash();
   navigator.setRoot(splash);
   splash.onShown();
   jest.advanceTimersByTime(2999);
   expect(navigator.top()).toBe(splash);
+  // Nothing of the catalogue while the splash shows.
+  expect(registry.isCreated(CategoryController)).toBe(false);
 
   jest.advanceTimersByTime(1);
   const home = navigator.top();
   expect(home).toBeInstanceOf(Home);
   expect(navigator.depth()).toBe(1);
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-  // The home interstitial is requested before the catalogue starts to load.
-  expect(fakeAds.created.map((ad) => ad.adUnitId)).toEqual([
-    'ca-app-pub-3940256099942544/1033173712',
-  ]);
-  expect(registry.isCreated(CategoryController)).toBe(false);
-
-  // Home's first build is the first lookup of the category controller: here over the test
-  // catalogue and store, in place of the network and the device's database.
-  const app = await startApp({ categories: 2 });
-  await render((home as Home).build());
+  // Home's first build comes with the replacement: the first lookup of the category
+  // controller, which asks for the first pages.
   expect(registry.isCreated(CategoryController)).toBe(true);
   await act(async () => {
     await jest.runOnlyPendingTimersAsync();
   });
+  expect(fakeAds.created.map((ad) => ad.adUnitId)).toEqual([
+    'ca-app-pub-3940256099942544/1033173712',
+  ]);
   expect(app.catalogue.requests.map((url) => new URL(url).pathname)).toEqual([
     '/wallpaper/api/getCategory',
     '/wallpaper/api/getPopular',

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { navigator, Screen } from '../core/navigator';
 import { handOverHtmlSplash, splashShownForMs } from '../platform/html_splash';
+import { afterNextPaint } from '../platform/idle';
 import { Home } from './home_page';
 import { colors } from './widgets/theme';
 
@@ -18,22 +19,35 @@ const splashPicture = require('../../assets/images/ic_splash.jpg');
  * and the page's own splash picture in the browser: the app's script comes later, and what is
  * left of the three seconds when this screen is first shown is waited out. An app that took
  * longer than that shows home at once.
+ *
+ * The splash's time is mostly idle: once it is drawn, home is built under it, out of sight, with
+ * what needs no catalogue (see `Home.buildAhead`). Home's first build, which asks the catalogue
+ * for its first pages, still comes as the time is up.
  */
 export class Splash extends Screen {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelAhead: (() => void) | null = null;
+  private readonly home = new Home();
 
   override onShown(): void {
     this.startTimer();
+    this.cancelAhead = afterNextPaint(() => {
+      this.cancelAhead = null;
+      this.home.buildAhead();
+    });
   }
 
   startTimer(): void {
     if (this.timer) return;
     const left = Math.max(0, SPLASH_MS - splashShownForMs());
     this.timer = setTimeout(() => {
+      this.cancelAhead?.();
       globalThis.performance?.mark?.(HOME_MARK);
-      const home = new Home();
+      const home = this.home;
       void home.loadAds();
       navigator.replace(home);
+      // Home's first build: built ahead or not, it asks the catalogue for its first pages now.
+      home.start();
     }, left);
   }
 

@@ -5,7 +5,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { createNetworkImage, type PictureProps } from './network_image_base';
+import { addressToAsk, createNetworkImage, type PictureProps } from './network_image_base';
 
 export * from './network_image_base';
 
@@ -27,3 +27,12 @@ function DevicePicture({ uri, cached, label, onLoad, onError }: PictureProps) {
 }
 
 export const NetworkImage = createNetworkImage(DevicePicture);
+
+/**
+ * Starts loading the pictures of `records` drawn `drawnWidth` wide into expo-image's caches,
+ * before the view that draws them is built.
+ */
+export function loadAhead(records: (string | null | undefined)[], drawnWidth: number): void {
+  const addresses = records.flatMap((record) => addressToAsk(record, drawnWidth) ?? []);
+  if (addresses.length > 0) void Image.prefetch(addresses, 'memory-disk').catch(() => false);
+}

@@ -7,7 +7,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } 
 import { ScreenContext } from '../../core/message_bar';
 import { navigator } from '../../core/navigator';
 
-import { createNetworkImage, type PictureProps } from './network_image_base';
+import { addressToAsk, createNetworkImage, type PictureProps } from './network_image_base';
 import { pictureStarted } from './picture_loads';
 
 export * from './network_image_base';
@@ -148,3 +148,25 @@ async function okResponse(uri: string, signal: AbortSignal): Promise<Response> {
 }
 
 export const NetworkImage = createNetworkImage(BrowserPicture);
+
+/** Pictures asked for ahead of their <img>, held until they have come. */
+const asked = new Set<HTMLImageElement>();
+
+/**
+ * Starts loading the pictures of `records` drawn `drawnWidth` wide, before the view that draws
+ * them is built: the <img> drawn later joins the load (the browser keeps one per address), so
+ * the picture's bytes are on their way while the screen is still being built.
+ */
+export function loadAhead(records: (string | null | undefined)[], drawnWidth: number): void {
+  for (const record of records) {
+    const address = addressToAsk(record, drawnWidth);
+    if (!address) continue;
+    const picture = new window.Image();
+    picture.decoding = 'async';
+    const done = () => asked.delete(picture);
+    picture.onload = done;
+    picture.onerror = done;
+    asked.add(picture);
+    picture.src = address;
+  }
+}

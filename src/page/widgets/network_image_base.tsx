@@ -54,6 +54,18 @@ export function requestAddress(uri: string, failed: number): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}attempt=${failed}`;
 }
 
+/**
+ * The address a picture of `recordUri` drawn `drawnWidth` wide asks for if it is mounted now:
+ * what a load started ahead of it must ask for, so that the picture joins that load.
+ */
+export function addressToAsk(
+  recordUri: string | null | undefined,
+  drawnWidth: number | undefined,
+): string | null {
+  const uri = pictureAddress(recordUri, drawnWidth, PixelRatio.get());
+  return uri ? requestAddress(uri, failures.get(uri) ?? 0) : null;
+}
+
 interface NetworkImageProps {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
