@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   // The row is drawn 40 high, 8 below the header; the space above it is part of what takes a
   // tap, so that the touch area is 48 high.
   row: {
-    height: 48,
+    height: spacing.touch,
     paddingTop: 8,
     flexDirection: 'row',
     alignItems: 'center',

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   keep: {
     marginTop: 16,
     marginHorizontal: 8,
-    height: 48,
+    height: spacing.touch,
     borderRadius: 12,
     backgroundColor: colors.selected,
     flexDirection: 'row',
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   clear: {
     marginTop: 12,
     marginHorizontal: 8,
-    height: 48,
+    height: spacing.touch,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.dangerOutline,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 12, color: colors.mutedText, textAlign: 'center', marginTop: 8 },
   done: {
     marginTop: 8,
-    height: 48,
+    height: spacing.touch,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ConnectionController } from '../../controller/connection_controller';
 import { find } from '../../core/registry';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export const RETRY_TEXT = "Couldn't load. Tap to retry";
 
@@ -23,8 +23,8 @@ export function RetryBand({ onRetry = retryEverything }: { onRetry?: () => void 
 
 const styles = StyleSheet.create({
   band: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: spacing.touch,
+    minWidth: spacing.touch,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    height: 48,
+    height: spacing.touch,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
