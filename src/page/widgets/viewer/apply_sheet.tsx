@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   },
   cancel: {
     marginTop: 8,
-    height: 48,
+    height: spacing.touch,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -13,7 +13,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import { colors, shadows } from '../theme';
+import { colors, shadows, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: shadows.control,
   },
-  applyTouch: { minWidth: 48, height: 48, justifyContent: 'center' },
+  applyTouch: { minWidth: spacing.touch, height: spacing.touch, justifyContent: 'center' },
   applyButton: {
     height: APPLY_HEIGHT - 14,
     paddingHorizontal: 20,
