@@ -4,8 +4,7 @@
 // "Reset" puts the picture back as it started, "Cancel" leaves with nothing chosen. The picture
 // always covers the frame.
 //
-// It uses the gesture library, so it comes in the viewer's chunk: import it only through
-// ./lazy_crop_editor.
+// It is a chunk of its own: import it only through ./lazy_crop_editor.
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { BackHandler, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';

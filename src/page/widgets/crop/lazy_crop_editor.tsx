@@ -1,26 +1,47 @@
-// The crop editor needs the gesture library, so it comes with the viewer's heavy half (see
-// ../viewer/viewer), which a viewer has already fetched by the time its APPLY sheet opens.
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The crop editor is a chunk of its own (with the gesture library, which it shares with the
+// viewer's heavy half): the APPLY sheet fetches it as it opens, so "Adjust…" finds it here. While
+// it comes, a spinner on the editor's black; if it cannot be fetched, "Couldn't load. Tap to
+// retry" with a Cancel that leaves the editor, as the editor's own Cancel does.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadViewer } from '../viewer/viewer';
-import type { CropEditorProps } from './crop_editor';
+import { chunk, LazyChunk } from '../chunk';
+import { RetryBand } from '../retry_band';
 import { Spinner } from '../spinner';
 import { colors } from '../theme';
+import type { CropEditorProps } from './crop_editor';
 
-const Editor = lazy(() => loadViewer().then((m) => ({ default: m.CropEditor })));
+type EditorModule = typeof import('./crop_editor');
+
+export const cropEditorChunk = chunk(() => import('./crop_editor'));
+const pickEditor = (m: EditorModule) => m.CropEditor;
 
 export function LazyCropEditor(props: CropEditorProps) {
   return (
-    <Suspense
-      fallback={
+    <LazyChunk
+      source={cropEditorChunk}
+      pick={pickEditor}
+      props={props}
+      waiting={
         <View style={styles.waiting}>
           <Spinner light />
         </View>
       }
-    >
-      <Editor {...props} />
-    </Suspense>
+      failed={(retry) => (
+        <View style={styles.waiting} testID="crop-editor-failed">
+          <View style={styles.retry}>
+            <RetryBand onRetry={retry} />
+          </View>
+          <Pressable
+            onPress={props.onCancel}
+            accessibilityRole="button"
+            style={styles.cancel}
+            hitSlop={8}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      )}
+    />
   );
 }
 
@@ -30,5 +51,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBackground,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 16,
   },
+  retry: { backgroundColor: colors.background, borderRadius: 20 },
+  cancel: { minHeight: 48, minWidth: 96, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: colors.onDark, fontSize: 15, fontWeight: '600', letterSpacing: 1 },
 });

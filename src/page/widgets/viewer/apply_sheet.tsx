@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WallpaperController } from '../../../controller/wallpaper_controller';
 import type { WallpaperScreen } from '../../../platform/wallpaper';
-import { LazyCropEditor } from '../crop/lazy_crop_editor';
+import { cropEditorChunk, LazyCropEditor } from '../crop/lazy_crop_editor';
 import { Sheet } from '../sheet';
 import type { ViewHandle } from '../../../core/focus_shared';
 import { colors, spacing } from '../theme';
@@ -43,6 +43,11 @@ function ApplySheet({
   onCancel: () => void;
 }) {
   const preselected = useRef<ViewHandle>(null);
+  // "Adjust…" opens the editor: its code comes while the sheet is open.
+  const canAdjust = onAdjust !== undefined;
+  useEffect(() => {
+    if (canAdjust) cropEditorChunk.reload().catch(() => {});
+  }, [canAdjust]);
   return (
     <Sheet
       title={onSave ? 'Save for your wallpaper' : 'Set wallpaper on'}

@@ -24,8 +24,6 @@ import { FullPicture, pictureFit } from './full_picture';
 import { ThumbnailStrip } from './thumbnail_strip';
 
 export { emphasizedEasing, standardEasing } from './curves';
-// The crop editor of APPLY's "Adjust…" needs the same gesture library: it comes in this chunk.
-export { CropEditor } from '../crop/crop_editor';
 
 const MAX_ZOOM = 3;
 const STRIP_HEIGHT = 65;
