@@ -183,38 +183,43 @@ async function flowRun(browser, url, firstCategory, tap) {
   }
 }
 
-/** Five runs (or `runs`) of everything above, for the build the server at `url` sends. */
-async function measureBuild(browser, url, firstCategory, runs, log, name) {
+/** The runs of one build: its reports' metrics, gathered one run at a time. */
+function buildRuns(name, url) {
   const navigations = [];
   const flows = { category: [], wallpaper: [] };
-  for (let i = 0; i < runs; i++) {
-    navigations.push(await navigationRun(browser, `${url}/`));
-    for (const [id, tap] of Object.entries(TAPS)) {
-      flows[id].push(await flowRun(browser, url, firstCategory, tap));
-    }
-    const [n, c, w] = [navigations.at(-1), flows.category.at(-1), flows.wallpaper.at(-1)];
-    log(
-      `  ${name} ${i + 1}: score ${n.score}, TBT ${Math.round(n.tbt)} ms, ` +
-        `INP ${Math.round(c.inp)} / ${Math.round(w.inp)} ms`,
-    );
-  }
-  const nav = (field) => navigations.map((n) => n[field]);
   return {
-    lighthouseScore: [
-      nav('score'),
-      { unusedJsBytes: nav('unusedJsBytes'), lcpElement: nav('lcpElement') },
-    ],
-    lighthouseTbt: [nav('tbt')],
-    lighthouseTti: [nav('tti')],
-    lighthouseLcp: [nav('lcp')],
-    lighthouseCategoryInp: [
-      flows.category.map((f) => f.inp),
-      { longTasks: flows.category.map((f) => f.longTasks) },
-    ],
-    lighthouseWallpaperInp: [
-      flows.wallpaper.map((f) => f.inp),
-      { longTasks: flows.wallpaper.map((f) => f.longTasks) },
-    ],
+    /** One run: a cold report, then a flow for each tap. */
+    async run(browser, firstCategory, i, log) {
+      navigations.push(await navigationRun(browser, `${url}/`));
+      for (const [id, tap] of Object.entries(TAPS)) {
+        flows[id].push(await flowRun(browser, url, firstCategory, tap));
+      }
+      const [n, c, w] = [navigations.at(-1), flows.category.at(-1), flows.wallpaper.at(-1)];
+      log(
+        `  ${name} ${i + 1}: score ${n.score}, TBT ${Math.round(n.tbt)} ms, ` +
+          `INP ${Math.round(c.inp)} / ${Math.round(w.inp)} ms`,
+      );
+    },
+    figures() {
+      const nav = (field) => navigations.map((n) => n[field]);
+      return {
+        lighthouseScore: [
+          nav('score'),
+          { unusedJsBytes: nav('unusedJsBytes'), lcpElement: nav('lcpElement') },
+        ],
+        lighthouseTbt: [nav('tbt')],
+        lighthouseTti: [nav('tti')],
+        lighthouseLcp: [nav('lcp')],
+        lighthouseCategoryInp: [
+          flows.category.map((f) => f.inp),
+          { longTasks: flows.category.map((f) => f.longTasks) },
+        ],
+        lighthouseWallpaperInp: [
+          flows.wallpaper.map((f) => f.inp),
+          { longTasks: flows.wallpaper.map((f) => f.longTasks) },
+        ],
+      };
+    },
   };
 }
 
@@ -229,7 +234,8 @@ const FIGURES = {
 
 /**
  * The rows: the app's medians and ranges, with no floor (Lighthouse's figures are its own). With
- * `--against`, the other build is measured in turn and stands in the floor's column.
+ * `--against`, the other build takes its runs in turn with the app's and stands in the floor's
+ * column.
  */
 export async function lighthouseFigure({ servers, runs, log }) {
   const { url } = servers.home;
@@ -238,16 +244,19 @@ export async function lighthouseFigure({ servers, runs, log }) {
   ).category[0].name;
   const loadAverageBefore = os.loadavg()[0];
   const browser = await launch();
-  let app;
-  let other = null;
+  const appRuns = buildRuns('app', url);
+  const otherRuns = servers.against ? buildRuns('other', servers.against.url) : null;
   try {
-    app = await measureBuild(browser, url, firstCategory, runs, log, 'app');
-    if (servers.against) {
-      other = await measureBuild(browser, servers.against.url, firstCategory, runs, log, 'other');
+    // With --against, the two builds take turns, run by run.
+    for (let i = 0; i < runs; i++) {
+      await appRuns.run(browser, firstCategory, i, log);
+      await otherRuns?.run(browser, firstCategory, i, log);
     }
   } finally {
     await browser.close();
   }
+  const app = appRuns.figures();
+  const other = otherRuns?.figures() ?? null;
   const load = { loadAverageBefore, loadAverageAfter: os.loadavg()[0] };
   return Object.entries(FIGURES).map(([key, [figure, unit]]) => {
     const [values, detail = {}] = app[key];
