@@ -145,6 +145,22 @@ export function recordAddress(address) {
 }
 
 /**
+ * The address the app's viewer shows the picture at `image` from, on a phone `width` wide at one
+ * device pixel per pixel: at the first width the catalogue at `appUrl` names in its
+ * `Picture-Widths` that is at least as wide, or whole when it names none.
+ */
+export async function viewerAddress(appUrl, image, width = 412) {
+  const answer = await fetch(`${appUrl}/wallpaper/api/getPopular?type=2&page=1`);
+  const rung = (answer.headers.get('Picture-Widths') ?? '')
+    .split(',')
+    .map(Number)
+    .filter((w) => w > 0)
+    .sort((a, b) => a - b)
+    .find((w) => w >= width);
+  return rung ? `${image}?w=${rung}` : image;
+}
+
+/**
  * Polls `check` until it returns something truthy, and returns that. A `check` that throws has
  * not held yet; when `timeout` ms pass the last error is thrown, or one that says `message` (a
  * string, or a function that tells what was seen instead).

@@ -14,6 +14,7 @@ import {
   sha,
   sharedPhone,
   until,
+  viewerAddress,
   waitForDrawerClosed,
   waitForPictureBytes,
 } from './harness.mjs';
@@ -55,14 +56,14 @@ function fingers(gap) {
   ];
 }
 
-/** Waits until the full-size picture on screen is the one at `url`. */
+/** Waits until the full-size picture on screen is the one at `url`, as the viewer asks for it. */
 async function showsPicture(url) {
   await phone.page.waitForFunction(
     (wanted) =>
       [...document.querySelectorAll('[data-testid="full-picture"] img')].some(
         (img) => img.getAttribute('src') === wanted,
       ),
-    url,
+    await viewerAddress(app.url, url),
     { timeout: 5000 },
   );
 }

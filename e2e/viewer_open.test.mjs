@@ -69,7 +69,8 @@ test('on a slow network the first opening shows the tapped thumbnail at once, un
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW);
       chunk = await hold(context, CHUNK);
-      picture = await hold(context, wallpaper.image);
+      // The full picture, at whatever width the viewer asks for it.
+      picture = await hold(context, (url) => `${url.origin}${url.pathname}` === wallpaper.image);
     },
   });
   const { page, context } = phone;

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
@@ -31,6 +31,7 @@ import { WallpaperDetails } from './wallpaper_details';
 import { gridListChunk } from './widgets/grid_list';
 import { loadViewer } from './widgets/viewer/viewer';
 import { loadAhead, NetworkImage } from './widgets/network_image';
+import { fetchPicturesAhead, viewerAddress } from './widgets/viewer/picture_ahead';
 import { whenPicturesIn } from './widgets/picture_loads';
 import { CAN_PULL_TO_REFRESH, RetryBand } from './widgets/retry_band';
 import {
@@ -54,6 +55,14 @@ const STRIP_GAP = 12;
 /** The strip's items: each popular picture's place, known before it is drawn. */
 const stripLayout = evenItems(POPULAR_BOX.width, STRIP_GAP, { lead: () => SIDE });
 const TAGLINE = 'Looking for high quality free wallpapers ? ';
+
+/** How many popular wallpapers a screen `width` wide shows, from the strip's offset `offset`. */
+function popularOnScreen(width: number, offset: number): { first: number; count: number } {
+  const step = POPULAR_BOX.width + STRIP_GAP;
+  const first = Math.max(0, Math.floor((offset - SIDE) / step));
+  const last = Math.max(first, Math.ceil((offset + width - SIDE) / step) - 1);
+  return { first, count: last - first + 1 };
+}
 /** Longest that home waits for its first page before it builds the rest. */
 const FIRST_SCREEN_LIMIT_MS = 5000;
 
@@ -75,6 +84,9 @@ export class Home extends InterstitialScreen {
   isStarted = false;
   /** Built ahead: the view waits for `start` instead of starting home as it is built. */
   private isAhead = false;
+  /** The screen's width and density, and how far the popular strip is scrolled: what it shows. */
+  private screen = { width: 0, density: 1 };
+  private popularOffset = 0;
 
   /** The splash screen starts `loadAds` once; a close reloads and opens nothing. */
   constructor(adsClient?: AdsClient) {
@@ -138,6 +150,25 @@ export class Home extends InterstitialScreen {
     void gridListChunk.reload().catch(() => {});
     void categoryDetailsView.reload().catch(() => {});
     void categoryView.reload().catch(() => {});
+    // The full pictures of the popular wallpapers on screen, as the viewer will ask for them.
+    const { width, density } = this.screen;
+    const { first, count } = popularOnScreen(width, this.popularOffset);
+    const shown = find(CategoryController).popularList.slice(first, first + count);
+    const addresses = shown.flatMap((w) =>
+      w.image ? [viewerAddress(w.image, width, density)] : [],
+    );
+    fetchPicturesAhead(addresses, {
+      inFront: () => navigator.top() === this,
+      subscribe: (changed) => navigator.subscribe(changed),
+    });
+  }
+
+  noteScreen(width: number, density: number): void {
+    this.screen = { width, density };
+  }
+
+  notePopularScroll(offset: number): void {
+    this.popularOffset = offset;
   }
 
   /** A tap on category tile `index`: the category gate, then the category opens at once. */
@@ -202,6 +233,7 @@ const HomeBody = observer(function HomeBody({
   // Until home starts, its lists show as they do while their first pages load.
   const controller = home.isStarted ? find(CategoryController) : null;
   const { width, height } = useScreenSize();
+  home.noteScreen(width, PixelRatio.get());
   const tile = columnWidth(width - 2 * SIDE);
   const columns = gridColumns(width - 2 * SIDE);
   const isCategoryLoading = controller?.isCategoryLoading ?? true;
@@ -431,6 +463,8 @@ const PopularStrip = observer(function PopularStrip({ home }: { home: Home }) {
           data={popular}
           keyExtractor={(item, index) => `${item.id}:${index}`}
           showsHorizontalScrollIndicator={false}
+          onScroll={(e) => home.notePopularScroll(e.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={100}
           contentContainerStyle={styles.stripContent}
           ItemSeparatorComponent={StripGap}
           getItemLayout={stripLayout}

@@ -1,13 +1,16 @@
 // The shown wallpaper's full-size picture, as both halves of the viewer draw it: the tapped
 // picture stretched under a spinner until the full-size one has come, or a retry offer.
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '../../../core/screen_size';
+import { notePictureLoaded } from '../../../utils/picture_address';
 import { requestAddress } from '../network_image';
 import { RetryBand } from '../retry_band';
 import { useAskAgainOnRetry } from '../retry_round';
 import { Spinner } from '../spinner';
+import { viewerAddress } from './picture_ahead';
 import { StretchedPicture } from './stretched_picture';
 import { colors } from '../theme';
 
@@ -23,10 +26,12 @@ export function pictureFit(width: number, height: number): 'contain' | 'cover' {
 }
 
 /**
- * The full-size picture, straight from the network and past the image cache. expo-image decodes
- * it at the size of its box, so a long run of wallpapers keeps memory flat. One that fails shows
- * the picture already here with a retry offer, and is asked for again (a fresh request) at a
- * retry tap or when the connection returns.
+ * The full-size picture, at the width the viewer draws it (./picture_ahead.ts), from the network
+ * or the disk cache that home's fetch ahead fills, and never from a memory cache: no decoded
+ * copy is kept once the viewer has closed. expo-image decodes it at the size of its box, so a
+ * long run of wallpapers keeps memory flat. One that fails shows the picture already here with a
+ * retry offer, and is asked for again (a fresh request) at a retry tap or when the connection
+ * returns.
  */
 export function FullPicture({
   uri,
@@ -39,6 +44,8 @@ export function FullPicture({
   placeholder?: string | null;
   fit: 'contain' | 'cover';
 }) {
+  const { width } = useScreenSize();
+  const address = useMemo(() => viewerAddress(uri, width, PixelRatio.get()), [uri, width]);
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'error'>('loading');
   const [attempt, setAttempt] = useState(0);
   useAskAgainOnRetry(phase === 'error', () => {
@@ -50,14 +57,17 @@ export function FullPicture({
       {phase !== 'loaded' && placeholder ? <StretchedPicture uri={placeholder} /> : null}
       {phase !== 'error' ? (
         <Image
-          source={{ uri: requestAddress(uri, attempt) }}
+          source={{ uri: requestAddress(address, attempt) }}
           accessible
           accessibilityLabel={label}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
-          cachePolicy="none"
+          cachePolicy="disk"
           allowDownscaling
-          onLoad={() => setPhase('loaded')}
+          onLoad={() => {
+            notePictureLoaded(uri, address);
+            setPhase('loaded');
+          }}
           onError={() => setPhase('error')}
           testID="full-picture"
         />
