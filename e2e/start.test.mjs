@@ -140,6 +140,35 @@ test("the page's own markup shows the splash picture until home, and the app dra
   }
 });
 
+test("the page's splash picture comes at about its screen's width, not always whole", async () => {
+  // A phone 412 wide, at one, one and a half and three device pixels per pixel.
+  for (const [density, width] of [
+    [1, 480],
+    [1.5, 720],
+    [3, 1080],
+  ]) {
+    const context = await phone.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: density,
+      isMobile: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const shown = await page.waitForFunction(() => {
+        const img = document.getElementById('html-splash');
+        return img?.complete && img.naturalWidth > 0 ? img.currentSrc : null;
+      });
+      // The narrower copies are named by their width; the whole picture is 1080 wide.
+      const src = await shown.jsonValue();
+      const chosen = Number(/ic_splash-(\d+)\./.exec(src)?.[1] ?? 1080);
+      assert.equal(chosen, width, `at ${density} device pixels per pixel: ${src}`);
+    } finally {
+      await context.close();
+    }
+  }
+});
+
 test('on a wide window the app sits in a phone frame in front of the wallpaper backdrop', async () => {
   const page = await phone.context.newPage();
   await page.setViewportSize({ width: 1280, height: 900 });

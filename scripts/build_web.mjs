@@ -31,7 +31,9 @@ export const inputs = [
 
 /**
  * The page's own splash picture (public/index.html) gets the address under which the export
- * wrote the splash asset, so that the page and the app's splash screen share one download.
+ * wrote the splash asset, so that the page and the app's splash screen share one download, and
+ * narrower copies of it (scripts/splash_sizes.mjs), from which the browser takes the one for its
+ * screen's width: a phone's browser then decodes the splash at about its screen's size.
  */
 export function fillSplash(distDir) {
   const dir = path.join(distDir, 'assets', 'assets', 'images');
@@ -41,9 +43,26 @@ export function fillSplash(distDir) {
   const html = readFileSync(page, 'utf8');
   const tag = '<img id="html-splash" alt="" />';
   if (!html.includes(tag)) throw new Error(`${page} has no splash picture to fill in`);
+  const whole = `/assets/assets/images/${file}`;
+  const sizes = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'scripts', 'splash_sizes.mjs'),
+      path.join(dir, file),
+      path.join(distDir, 'assets', 'splash'),
+    ],
+    { encoding: 'utf8' },
+  );
+  if (sizes.status !== 0) throw new Error(`sizing the splash picture failed: ${sizes.stderr}`);
+  const made = JSON.parse(sizes.stdout);
+  const srcset = [
+    ...made.sizes.map(({ width, file: f }) => `/assets/splash/${f} ${width}w`),
+    `${whole} ${made.width}w`,
+  ].join(', ');
   // Seen, not read: the app's splash screen names it, inside the screen's main region, and a
-  // consent form shown over it leaves nothing outside the dialog for a screen reader.
-  const filled = `<img id="html-splash" alt="Velmora" src="/assets/assets/images/${file}" aria-hidden="true" />`;
+  // consent form shown over it leaves nothing outside the dialog for a screen reader. On a wide
+  // window it sits in a phone-sized frame 412 wide (public/index.html).
+  const filled = `<img id="html-splash" alt="Velmora" src="${whole}" srcset="${srcset}" sizes="(min-width: 460px) 412px, 100vw" aria-hidden="true" />`;
   writeFileSync(
     page,
     startAfterSplash(distDir, declareIconFont(distDir, html).replace(tag, filled)),
