@@ -71,7 +71,9 @@ const FIGURES = [
   { id: 'startup', limitMs: 900_000, run: startup },
   { id: 'browse', limitMs: 90_000, run: browse },
   { id: 'scroll', limitMs: 150_000, run: scrollSmoothness },
-  { id: 'memory', limitMs: 120_000, run: homeMemory },
+  // With three runs of three wallpapers opened (about 20 s each), and as many of an --against
+  // build.
+  { id: 'memory', limitMs: 300_000, run: homeMemory },
   // Five Lighthouse runs with their 5 s pause, and ten user flows: about four minutes.
   { id: 'lighthouse', limitMs: 600_000, run: lighthouseFigure },
   // The server's own benchmark takes about eight minutes: five rounds, replicas, three sizes.

@@ -2,6 +2,7 @@
 // with 1,000 categories paged in, against a bare page showing the same tiles as plain <img>s.
 import { openPhone } from '../lib/browser.mjs';
 import { pairedRatio, spread } from '../lib/stats.mjs';
+import { viewerMemory } from './viewer_memory.mjs';
 
 const TARGET = 1000;
 const LINE = /^Size Of Category Array:(\d+)$/;
@@ -62,7 +63,7 @@ export function memoryRows(key, what, app, floor, floorName) {
   return rows;
 }
 
-export async function homeMemory({ browser, servers, log }) {
+export async function homeMemory({ browser, servers, runs, log }) {
   const { url } = servers.home;
   const phone = await openPhone(browser);
   const { page } = phone;
@@ -113,6 +114,8 @@ export async function homeMemory({ browser, servers, log }) {
       bareFirst,
       'bare page, same tiles',
     );
+    // One page at a time, as above: the viewer runs open theirs once the floors are done.
+    const viewerRows = await viewerMemory({ browser, servers, runs, log });
     return [
       restHeap,
       { ...restDecoded, goal: { ratio: 1.5 } },
@@ -135,6 +138,7 @@ export async function homeMemory({ browser, servers, log }) {
         baselineName: `from rest on home to ${count} categories`,
         detail: { pagingMs, categories: count, firstCount, barePerCategory },
       },
+      ...viewerRows,
     ];
   } finally {
     await phone.close();

@@ -60,9 +60,12 @@ const firstContent = `<!doctype html>
  * popular page are fetched, their covers painted as 5:7 tiles and the popular pictures as a
  * strip of 150 x 210 boxes; a tap on one shows its picture over the whole screen with a row of
  * four buttons at its foot (the app's action row); a tap on a tile fetches the category's first
- * page and shows its thumbnails as 2:3 cells over the whole screen.
+ * page and shows its thumbnails as 2:3 cells over the whole screen. The splash picture offers the
+ * same sizes as the app's page (`splashSrcset`); the popular pictures, in the strip and over the
+ * screen, are the address the app's viewer shows: at the screen's width in device pixels,
+ * rounded up to a width the server names in `Picture-Widths`, or whole when it names none.
  */
-const coldStart = ({ splash }) => `<!doctype html>
+const coldStart = ({ splash, splashSrcset }) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>bare cold start</title>
 <style>${LAYOUT}
@@ -81,7 +84,9 @@ const coldStart = ({ splash }) => `<!doctype html>
   #category { position: fixed; inset: 0; overflow-y: auto; background: #fff; }
   #category .cell { border-radius: 8px; aspect-ratio: 2 / 3; }
 </style></head>
-<body><img id="splash" src="${splash}" alt="Velmora"><div id="strip"></div>
+<body><img id="splash" src="${splash}"${
+  splashSrcset ? ` srcset="${splashSrcset}" sizes="(min-width: 460px) 412px, 100vw"` : ''
+} alt="Velmora"><div id="strip"></div>
 <div class="grid" id="grid"></div>
 <script>${ADD_TILE}
   const grid = document.getElementById('grid');
@@ -118,19 +123,25 @@ const coldStart = ({ splash }) => `<!doctype html>
         }
       });
     fetch('/wallpaper/api/getPopular?type=2&page=1')
-      .then((r) => r.json())
-      .then((page) => {
+      .then((r) => {
+        const widths = (r.headers.get('Picture-Widths') || '').split(',').map(Number)
+          .filter((n) => n > 0).sort((a, b) => a - b);
+        const rung = widths.find((w) => w >= Math.ceil(innerWidth * devicePixelRatio - 0.01));
+        const viewer = (image) => rung ? image + (image.includes('?') ? '&' : '?') + 'w=' + rung : image;
+        return r.json().then((page) => ({ page, viewer }));
+      })
+      .then(({ page, viewer }) => {
         const strip = document.getElementById('strip');
         page.wallpaper.slice(0, 3).forEach((w, i) => {
           const item = document.createElement('button');
           item.setAttribute('aria-label', 'Popular wallpaper ' + (i + 1));
           const img = document.createElement('img');
-          img.src = w.image;
+          img.src = viewer(w.image);
           item.appendChild(img);
           item.addEventListener('click', () => {
             const full = document.createElement('img');
             full.id = 'full-picture';
-            full.src = w.image;
+            full.src = viewer(w.image);
             document.body.appendChild(full);
             const row = document.createElement('div');
             row.id = 'action-row';

@@ -1,7 +1,7 @@
 // The catalogue server as the benchmark runs it: the real request handler (API, pictures and the
 // exported app from one origin), wrapped so that it counts every picture request it answers and
 // also serves the bare baseline pages under /__bench/.
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -118,6 +118,12 @@ async function splashAddress(distDir) {
   return file ? `/assets/assets/images/${file}` : null;
 }
 
+/** The sizes the app's page offers its splash picture in (its `srcset`), or null. */
+async function splashSrcset(distDir) {
+  const page = await readFile(path.join(distDir, 'index.html'), 'utf8').catch(() => '');
+  return /<img id="html-splash"[^>]*\ssrcset="([^"]+)"/.exec(page)?.[1] ?? null;
+}
+
 /**
  * Starts the catalogue server on a free loopback port with `distDir` as the web app (the app's
  * export, or another app's, such as the blank template's).
@@ -130,7 +136,10 @@ export async function startBenchServer(catalogueDir, { distDir, pageSizes } = {}
   const handler = createHandler(catalogue, { catalogueDir, distDir, pageSizes }, () => ownUrl);
   const pictures = new PictureLog();
   const wire = new WireLog();
-  const context = { splash: await splashAddress(distDir) };
+  const context = {
+    splash: await splashAddress(distDir),
+    splashSrcset: await splashSrcset(distDir),
+  };
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '').split('?')[0];
     wire.track(req, res);
