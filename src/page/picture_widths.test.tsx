@@ -98,3 +98,19 @@ it('every action and the stored favorite use the full-size address, never a rend
   const rows = app.files.query(DATABASE_NAME, 'SELECT image, thumbnail FROM Wallpaper');
   expect(rows).toEqual([{ image: wallpaper.image, thumbnail: wallpaper.thumbnail }]);
 });
+
+it.each([
+  // The test screen is 750 wide at a density of 2: 1500 device pixels, the 2160 rung.
+  [WIDTHS, '?w=2160'],
+  [undefined, ''],
+])(
+  'with Picture-Widths %s, the full picture is asked at the width the viewer draws it, and held in no memory cache',
+  async (widths, suffix) => {
+    const wallpaper = await openPopular(widths);
+    const picture = screen.getByTestId('full-picture');
+    expect(picture.props.source[0].uri).toBe(`${wallpaper.image}${suffix}`);
+    // Read from the disk cache (where home's fetch ahead puts it) or the network, never kept
+    // decoded once the viewer is gone.
+    expect(picture.props.cachePolicy).toBe('disk');
+  },
+);
