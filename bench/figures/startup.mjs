@@ -210,7 +210,9 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
         `category tap -> grid picture ${tapped(slowCategoryApp[i])} / ${tapped(slowCategoryBare[i])} ms; ` +
         `first open -> action row ${tapped(slowOpenApp[i])} / ${tapped(slowOpenBare[i])} ms; ` +
         `first screen app ${kB(a)} / bare ${kB(b)}` +
-        (o ? `; other build: first screen ${kB(o)}, first tile ${o.tileAt.toFixed(0)} ms` : ''),
+        (o
+          ? `; other build: first screen ${kB(o)}, first tile ${o.tileAt.toFixed(0)} ms, tap -> picture ${tapped(o)} ms`
+          : ''),
     );
   }
 
@@ -259,6 +261,12 @@ export async function startup({ browser, servers, runs, cpuSlowdown, log }) {
           'Slow network: navigation -> first tile',
           'ms',
           (r) => r.tileAt,
+        ),
+        slowOtherRow(
+          'slowTapToPicture',
+          'Slow network: first wallpaper tap -> its picture painted',
+          'ms',
+          (r) => r.pictureAt - r.tapAt,
         ),
         otherRow('splash', 'Navigation -> splash painted', (r) => r.splashAt),
         otherRow('homeToTile', 'Home built -> first tile painted', (r) => r.tileAt - r.timerAt),

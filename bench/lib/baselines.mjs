@@ -61,9 +61,11 @@ const firstContent = `<!doctype html>
  * strip of 150 x 210 boxes; a tap on one shows its picture over the whole screen with a row of
  * four buttons at its foot (the app's action row); a tap on a tile fetches the category's first
  * page and shows its thumbnails as 2:3 cells over the whole screen. The splash picture offers the
- * same sizes as the app's page (`splashSrcset`); the popular pictures, in the strip and over the
- * screen, are the address the app's viewer shows: at the screen's width in device pixels,
- * rounded up to a width the server names in `Picture-Widths`, or whole when it names none.
+ * same sizes as the app's page (`splashSrcset`). The pictures are asked as the app asks them: at
+ * the width they are drawn in device pixels, rounded up to a width the server names in
+ * `Picture-Widths` (or whole when it names none), the strip's at 150, the one over the screen at
+ * the screen's width; once every picture on the page is in, those full pictures are fetched
+ * ahead, one after another, without decoding them, as the app does.
  */
 const coldStart = ({ splash, splashSrcset }) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -126,22 +128,26 @@ const coldStart = ({ splash, splashSrcset }) => `<!doctype html>
       .then((r) => {
         const widths = (r.headers.get('Picture-Widths') || '').split(',').map(Number)
           .filter((n) => n > 0).sort((a, b) => a - b);
-        const rung = widths.find((w) => w >= Math.ceil(innerWidth * devicePixelRatio - 0.01));
-        const viewer = (image) => rung ? image + (image.includes('?') ? '&' : '?') + 'w=' + rung : image;
-        return r.json().then((page) => ({ page, viewer }));
+        // A picture drawn css pixels wide, as the app asks for it.
+        const at = (image, css) => {
+          const rung = widths.find((w) => w >= Math.ceil(css * devicePixelRatio - 0.01));
+          return rung ? image + (image.includes('?') ? '&' : '?') + 'w=' + rung : image;
+        };
+        return r.json().then((page) => ({ page, at }));
       })
-      .then(({ page, viewer }) => {
+      .then(({ page, at }) => {
         const strip = document.getElementById('strip');
-        page.wallpaper.slice(0, 3).forEach((w, i) => {
+        const shown = page.wallpaper.slice(0, 3);
+        shown.forEach((w, i) => {
           const item = document.createElement('button');
           item.setAttribute('aria-label', 'Popular wallpaper ' + (i + 1));
           const img = document.createElement('img');
-          img.src = viewer(w.image);
+          img.src = at(w.image, 150);
           item.appendChild(img);
           item.addEventListener('click', () => {
             const full = document.createElement('img');
             full.id = 'full-picture';
-            full.src = viewer(w.image);
+            full.src = at(w.image, innerWidth);
             document.body.appendChild(full);
             const row = document.createElement('div');
             row.id = 'action-row';
@@ -155,6 +161,18 @@ const coldStart = ({ splash, splashSrcset }) => `<!doctype html>
           });
           strip.appendChild(item);
         });
+        // Once every picture on the page is in, the full pictures are fetched ahead, one after
+        // another, and not decoded: as the app does.
+        const ahead = () => {
+          const next = shown.shift();
+          if (!next) return;
+          const image = new Image();
+          image.onload = image.onerror = ahead;
+          image.src = at(next.image, innerWidth);
+        };
+        const waitForPictures = () =>
+          [...document.images].every((img) => img.complete) ? ahead() : setTimeout(waitForPictures, 100);
+        waitForPictures();
       });
   };
   // The splash's 3 s count from its first frame, as the app's do.
