@@ -44,6 +44,8 @@ function BackButton({ color = colors.text, onPress }: { color?: string; onPress?
   return (
     <Pressable
       onPress={onPress ?? (() => navigator.back())}
+      // Where the screen's focus starts, found without searching the screen for controls.
+      {...({ dataSet: { initialFocus: 'true' } } as object)}
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={8}
