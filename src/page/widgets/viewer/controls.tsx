@@ -48,6 +48,7 @@ function SquareControl({
   label,
   busy = false,
   quietlyBusy = false,
+  initialFocus = false,
   onPress,
 }: {
   icon: IconName;
@@ -57,12 +58,15 @@ function SquareControl({
   busy?: boolean;
   /** Under way, and said only to assistive technology: the icon stays. */
   quietlyBusy?: boolean;
+  /** Where the screen's focus starts, found without searching the screen for controls. */
+  initialFocus?: boolean;
   onPress: () => void;
 }) {
   return (
     <View style={styles.cell}>
       <Pressable
         onPress={onPress}
+        {...(initialFocus ? ({ dataSet: { initialFocus: 'true' } } as object) : {})}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-busy={busy || quietlyBusy}
@@ -77,7 +81,7 @@ function SquareControl({
 export function BackControl({ top, onPress }: { top: number; onPress: () => void }) {
   return (
     <View style={[styles.back, { top }]}>
-      <SquareControl icon="arrow-back" label="Back" onPress={onPress} />
+      <SquareControl icon="arrow-back" label="Back" initialFocus onPress={onPress} />
     </View>
   );
 }
