@@ -56,9 +56,11 @@ describe('home screen', () => {
       await settle();
     });
     expect(screen.queryByTestId('categories-loading')).toBeNull();
-    expect(screen.getAllByTestId('popular-item')).toHaveLength(3);
     expect(screen.getByText('CATEGORY 6')).toBeTruthy();
     expect(screen.queryByText('CATEGORY 7')).toBeNull();
+    // The strip's page came with the grid's: it is drawn once the first tiles have been painted.
+    expect(screen.queryAllByTestId('popular-item')).toHaveLength(0);
+    expect(await screen.findAllByTestId('popular-item')).toHaveLength(3);
     expect(screen.queryByText('Nothing to load more')).toBeNull();
     expect(app.logs).toContain('Size Of Category Array:6');
   });
@@ -207,9 +209,10 @@ describe('home screen', () => {
       await act(settle);
       expect(screen.queryByText(RETRY_TEXT)).toBeNull();
       expect(screen.getByText('CATEGORY 4')).toBeTruthy();
-      expect(screen.getAllByTestId('popular-item')).toHaveLength(2);
-      // What is below the first tiles follows them, once they have been painted.
+      // What is below the first tiles follows them, once they have been painted, and the strip
+      // with them.
       expect(await screen.findByText('Nothing to load more')).toBeTruthy();
+      expect(screen.getAllByTestId('popular-item')).toHaveLength(2);
     },
   );
 

@@ -447,9 +447,17 @@ const HomeHeader = memo(function HomeHeader({
 const PopularStrip = observer(function PopularStrip({ home }: { home: Home }) {
   const controller = home.isStarted ? find(CategoryController) : null;
   const popular = controller?.popularList.slice() ?? [];
+  // The grid's first tiles go first: once the grid has its first tiles, the strip keeps its
+  // spinner until their frame has been painted, so that drawing the strip does not hold them
+  // back. A strip whose page comes before the grid's shows it at once.
+  const held =
+    !home.isFirstScreenShown &&
+    controller !== null &&
+    !controller.isCategoryLoading &&
+    controller.categoryList.length > 0;
   return (
     <View style={styles.strip} testID="popular-strip">
-      {(controller?.isPopularLoading ?? true) ? (
+      {held || (controller?.isPopularLoading ?? true) ? (
         <View style={styles.center}>
           <Spinner />
         </View>
