@@ -38,11 +38,12 @@ import {
 } from './lib/stats.mjs';
 
 /**
- * The whole run is stopped after this. A run takes about twenty minutes on a loaded machine
- * (the start-up figure, with its slow-network taps, about ten); the first one on a
+ * The whole run is stopped after this. A run takes about thirty-five minutes on a quiet
+ * machine (the start-up figure, with its slow-network taps, about ten; the server's benchmark
+ * about thirteen), longer on a loaded one; the first one on a
  * machine also builds the web app and draws the bench catalogues (about a minute more).
  */
-const RUN_LIMIT_MS = 30 * 60 * 1000;
+const RUN_LIMIT_MS = 45 * 60 * 1000;
 
 /** The server's own benchmark, in a child process; its output is passed through and kept. */
 function serverBench() {
@@ -76,8 +77,9 @@ const FIGURES = [
   { id: 'memory', limitMs: 300_000, run: homeMemory },
   // Five Lighthouse runs with their 5 s pause, and ten user flows: about four minutes.
   { id: 'lighthouse', limitMs: 600_000, run: lighthouseFigure },
-  // The server's own benchmark takes about eight minutes: five rounds, replicas, three sizes.
-  { id: 'server', limitMs: 720_000, run: serverBench },
+  // The server's own benchmark takes about thirteen minutes on a quiet machine: five rounds,
+  // renditions, replicas, three sizes.
+  { id: 'server', limitMs: 1_200_000, run: serverBench },
 ];
 
 const { values: args } = parseArgs({
