@@ -4,7 +4,7 @@
 // The browse: home; open the category; scroll its grid until three more pages have loaded; open
 // the first wallpaper of the last page; swipe the thumbnail strip through ten wallpapers, one
 // finger swipe each; back, back; open the same category again.
-import { openPhone } from '../lib/browser.mjs';
+import { openPhone, picturesSettled } from '../lib/browser.mjs';
 import { memoryRows } from './home_memory.mjs';
 import { requestsPerPicture, spread } from '../lib/stats.mjs';
 
@@ -22,25 +22,6 @@ async function scrollToEndUntil(phone, testId, done, what) {
     await phone.page.waitForTimeout(100);
   }
   if (!done()) throw new Error(`scrolling ${testId} never got ${what}`);
-}
-
-/** Waits until every picture inside `root` that the layout has placed on screen has loaded. */
-async function picturesSettled(page, root, timeout = 10000) {
-  await page.waitForFunction(
-    (selector) => {
-      const box = document.querySelector(selector);
-      if (!box) return false;
-      const shown = [...box.querySelectorAll('img')].filter((img) => {
-        const r = img.getBoundingClientRect();
-        return (
-          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
-        );
-      });
-      return shown.length > 0 && shown.every((img) => img.complete);
-    },
-    `[data-testid="${root}"]`,
-    { timeout, polling: 50 },
-  );
 }
 
 /** The full-size picture shown by the viewer, once it has loaded. */

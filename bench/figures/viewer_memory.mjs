@@ -4,31 +4,12 @@
 // at rest to home after the three, measured as the other memory figures are (garbage collected
 // twice, the renderer's image cache from a memory dump). Each run is a page of its own; with
 // --against, the other build takes its runs in turn.
-import { openPhone } from '../lib/browser.mjs';
+import { openPhone, picturesSettled } from '../lib/browser.mjs';
 import { spread } from '../lib/stats.mjs';
 
 const OPENED = 3;
 /** What the growth should stay within: the heap's and the decoded pictures' together. */
 export const GROWTH_GOAL = 20e6;
-
-/** Waits until every picture inside `selector` that is on screen has loaded. */
-async function picturesIn(page, selector) {
-  await page.waitForFunction(
-    (where) => {
-      const box = document.querySelector(where);
-      if (!box) return false;
-      const shown = [...box.querySelectorAll('img')].filter((img) => {
-        const r = img.getBoundingClientRect();
-        return (
-          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
-        );
-      });
-      return shown.length > 0 && shown.every((img) => img.complete);
-    },
-    selector,
-    { timeout: 20000, polling: 50 },
-  );
-}
 
 /** One run: home at rest, then the three wallpapers opened and closed. */
 async function threeOpened(browser, url) {
@@ -37,7 +18,7 @@ async function threeOpened(browser, url) {
   try {
     await page.goto(`${url}/`);
     await page.getByTestId('home').waitFor({ timeout: 15000 });
-    await picturesIn(page, '[data-testid="home"]');
+    await picturesSettled(page, 'home', 20000);
     // At rest: whatever home fetches ahead once its pictures are in has come too.
     await phone.networkQuiet(1000, 20000);
     await page.waitForTimeout(500);
@@ -64,10 +45,10 @@ async function threeOpened(browser, url) {
         { timeout: 10000, polling: 50 },
       );
       await page.waitForTimeout(i === 0 ? 2600 : 600);
-      await picturesIn(page, '[data-testid="thumbnail-strip"]');
+      await picturesSettled(page, 'thumbnail-strip', 20000);
       await viewer.getByRole('button', { name: 'Back', exact: true }).click();
       await viewer.waitFor({ state: 'detached', timeout: 5000 });
-      await picturesIn(page, '[data-testid="home"]');
+      await picturesSettled(page, 'home', 20000);
     }
     await page.waitForTimeout(500);
     const after = await phone.memory();

@@ -213,3 +213,22 @@ export async function imageCacheBytes(cdp) {
   }
   return imageCacheOf(events);
 }
+
+/** Waits until every picture inside `root` that the layout has placed on screen has loaded. */
+export async function picturesSettled(page, root, timeout = 10000) {
+  await page.waitForFunction(
+    (selector) => {
+      const box = document.querySelector(selector);
+      if (!box) return false;
+      const shown = [...box.querySelectorAll('img')].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return (
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        );
+      });
+      return shown.length > 0 && shown.every((img) => img.complete);
+    },
+    `[data-testid="${root}"]`,
+    { timeout, polling: 50 },
+  );
+}
