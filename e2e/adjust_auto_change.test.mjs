@@ -1,13 +1,13 @@
 // Choosing the part of a picture that APPLY sets ("Adjust…"), and the wallpaper that changes by
 // itself from the favorites, on a fast clock.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
 import {
   bytesOf,
   eventually,
   pressAndRead,
+  seriousViolations,
   serveApp,
   setUp,
   sha,
@@ -15,9 +15,6 @@ import {
   until,
   waitForFocus,
 } from './harness.mjs';
-
-const require = createRequire(import.meta.url);
-const { AxeBuilder } = require('@axe-core/playwright');
 
 const app = serveApp();
 let popular;
@@ -40,13 +37,6 @@ async function shownSha(page, url) {
     url,
   );
   return sha(Buffer.from(bytes));
-}
-
-async function seriousViolations(page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`));
 }
 
 async function openPopular(page, n) {

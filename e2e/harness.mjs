@@ -384,6 +384,15 @@ export function focusedName(page) {
 }
 
 /** Waits until the focused element is the one named `name`. */
+/** axe's serious and critical findings on the page as it is now, one line each. */
+export async function seriousViolations(page) {
+  const { AxeBuilder } = require('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`));
+}
+
 export async function waitForFocus(page, name, timeout = 5000) {
   await page
     .waitForFunction(

@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { serveApp, until, waitForPicturesLoaded } from './harness.mjs';
+import {
+  seriousViolations,
+  serveApp,
+  until,
+  waitForFocus,
+  waitForPicturesLoaded,
+} from './harness.mjs';
 
 const app = serveApp();
 
@@ -76,3 +82,37 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test('an editor that cannot be fetched holds focus as the editor does, and Escape leaves it', async () => {
+  const phone = await app.openPhone('/', {
+    beforeLoad: (page, context) =>
+      context.route('**/crop_editor-*.js', (route) => route.abort('connectionreset')),
+  });
+  const { page } = phone;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Popular wallpaper 1', exact: true }).click();
+    await page.getByTestId('action-row').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+    await page.getByRole('button', { name: 'Adjust…', exact: true }).click();
+    const failed = page.getByTestId('crop-editor-failed');
+    await failed.getByText("Couldn't load. Tap to retry").waitFor({ timeout: 10000 });
+    await waitForFocus(page, "Couldn't load. Tap to retry");
+    assert.deepEqual(await seriousViolations(page), []);
+    // Tab and Shift+Tab go round the retry and Cancel, never behind the stand-in.
+    for (const [key, name] of [
+      ['Tab', 'Cancel'],
+      ['Tab', "Couldn't load. Tap to retry"],
+      ['Shift+Tab', 'Cancel'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForFocus(page, name);
+    }
+    await page.keyboard.press('Escape');
+    await failed.waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});

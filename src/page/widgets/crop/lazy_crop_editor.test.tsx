@@ -1,6 +1,7 @@
 // The crop editor is a chunk of its own: one that cannot be fetched offers a retry and a Cancel
 // that leaves the editor, instead of taking the viewer down with it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { ConnectionController } from '../../../controller/connection_controller';
 import { registry } from '../../../core/registry';
@@ -25,13 +26,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('an editor that cannot be fetched offers a retry, and Cancel leaves it', async () => {
+it.each([
+  ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  ["Android's back", () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+])('an editor that cannot be fetched offers a retry, and %s leaves it', async (_, leave) => {
   const onCancel = jest.fn();
   await render(
     <LazyCropEditor uri="https://catalogue.test/p/1.jpg" onApply={() => {}} onCancel={onCancel} />,
   );
   await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   expect(screen.getByText(RETRY_TEXT)).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await leave();
   expect(onCancel).toHaveBeenCalledTimes(1);
 });

@@ -1,11 +1,17 @@
 // The crop editor is a chunk of its own (with the gesture library, which it shares with the
 // viewer's heavy half): the APPLY sheet fetches it as it opens, so "Adjust…" finds it here. While
 // it comes, a spinner on the editor's black; if it cannot be fetched, "Couldn't load. Tap to
-// retry" with a Cancel that leaves the editor, as the editor's own Cancel does.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// retry" with a Cancel that leaves the editor, as the editor's own Cancel does. That stand-in
+// holds focus as the editor does: Tab stays inside it, Escape and Android's back cancel.
+import { useContext, useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModalFocus } from '../../../core/focus';
+import type { ViewHandle } from '../../../core/focus_shared';
 
 import { chunk, LazyChunk } from '../chunk';
 import { RetryBand } from '../retry_band';
+import { ModalOpener } from '../sheet';
 import { Spinner } from '../spinner';
 import { colors } from '../theme';
 import type { CropEditorProps } from './crop_editor';
@@ -26,22 +32,42 @@ export function LazyCropEditor(props: CropEditorProps) {
           <Spinner light />
         </View>
       }
-      failed={(retry) => (
-        <View style={styles.waiting} testID="crop-editor-failed">
-          <View style={styles.retry}>
-            <RetryBand onRetry={retry} />
-          </View>
-          <Pressable
-            onPress={props.onCancel}
-            accessibilityRole="button"
-            style={styles.cancel}
-            hitSlop={8}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
-      )}
+      failed={(retry) => <EditorFailed onRetry={retry} onCancel={props.onCancel} />}
     />
+  );
+}
+
+function EditorFailed({ onRetry, onCancel }: { onRetry: () => void; onCancel: () => void }) {
+  const root = useRef<ViewHandle>(null);
+  const latestCancel = useRef(onCancel);
+  useEffect(() => {
+    latestCancel.current = onCancel;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latestCancel.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  useModalFocus(root, true, { onEscape: onCancel, returnFocus: useContext(ModalOpener) });
+  return (
+    <View
+      ref={root}
+      style={styles.waiting}
+      role="dialog"
+      aria-modal
+      aria-label="Adjust wallpaper"
+      accessibilityViewIsModal
+      testID="crop-editor-failed"
+    >
+      <View style={styles.retry}>
+        <RetryBand onRetry={onRetry} />
+      </View>
+      <Pressable onPress={onCancel} accessibilityRole="button" style={styles.cancel} hitSlop={8}>
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </View>
   );
 }
 
