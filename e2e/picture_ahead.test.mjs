@@ -121,7 +121,7 @@ test("home fetches the viewer's pictures of the popular wallpapers on screen onl
   }
 });
 
-test('the first tap on a popular wallpaper at rest shows its full picture from the cache, as fetched ahead', async () => {
+test("the first tap on a popular wallpaper at rest shows its full picture from the cache, as fetched ahead, from the viewer's first commit", async () => {
   const done = new Set();
   const phone = await app.openPhone('/', {
     beforeLoad: (page) => {
@@ -146,7 +146,20 @@ test('the first tap on a popular wallpaper at rest shows its full picture from t
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+    // What the page holds as the frame after the tap's click begins: the viewer's first frame
+    // draws the picture's element, asked at once (not left to load lazily).
+    await page.evaluate(() => {
+      const read = () => {
+        const img = document.querySelector('[data-testid="full-picture"] img');
+        window.atFirstFrame = img && { src: img.getAttribute('src'), lazy: img.loading === 'lazy' };
+      };
+      addEventListener('click', () => requestAnimationFrame(read), { capture: true, once: true });
+    });
     await page.getByRole('button', { name: 'Popular wallpaper 1', exact: true }).click();
+    assert.deepEqual(await until(() => page.evaluate(() => window.atFirstFrame)), {
+      src: ahead[0],
+      lazy: false,
+    });
     const shown = await page.waitForFunction(
       () => {
         const img = document.querySelector('[data-testid="full-picture"] img');

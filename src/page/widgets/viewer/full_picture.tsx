@@ -1,6 +1,5 @@
 // The shown wallpaper's full-size picture, as both halves of the viewer draw it: the tapped
 // picture stretched under a spinner until the full-size one has come, or a retry offer.
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { useAskAgainOnRetry } from '../retry_round';
 import { Spinner } from '../spinner';
 import { viewerAddress } from './picture_ahead';
 import { StretchedPicture } from './stretched_picture';
+import { ViewerPicture } from './viewer_picture';
 import { colors } from '../theme';
 
 /** Android's large screens start here (the shorter side, in logical pixels): tablets, foldables. */
@@ -27,11 +27,9 @@ export function pictureFit(width: number, height: number): 'contain' | 'cover' {
 
 /**
  * The full-size picture, at the width the viewer draws it (./picture_ahead.ts), from the network
- * or the disk cache that home's fetch ahead fills, and never from a memory cache: no decoded
- * copy is kept once the viewer has closed. expo-image decodes it at the size of its box, so a
- * long run of wallpapers keeps memory flat. One that fails shows the picture already here with a
- * retry offer, and is asked for again (a fresh request) at a retry tap or when the connection
- * returns.
+ * or the cache that home's fetch ahead fills (./viewer_picture.tsx says how each platform draws
+ * it). One that fails shows the picture already here with a retry offer, and is asked for again
+ * (a fresh request) at a retry tap or when the connection returns.
  */
 export function FullPicture({
   uri,
@@ -56,14 +54,10 @@ export function FullPicture({
     <>
       {phase !== 'loaded' && placeholder ? <StretchedPicture uri={placeholder} /> : null}
       {phase !== 'error' ? (
-        <Image
-          source={{ uri: requestAddress(address, attempt) }}
-          accessible
-          accessibilityLabel={label}
-          style={StyleSheet.absoluteFill}
-          contentFit={fit}
-          cachePolicy="disk"
-          allowDownscaling
+        <ViewerPicture
+          address={requestAddress(address, attempt)}
+          label={label}
+          fit={fit}
           onLoad={() => {
             notePictureLoaded(uri, address);
             setPhase('loaded');
