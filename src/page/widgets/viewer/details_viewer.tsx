@@ -4,14 +4,13 @@
 // controls are laid out from the top of the screen down (back, strip, actions), which is the
 // order Tab and a screen reader take them in; none of them overlaps another.
 //
-// The first frame draws the picture, the action row and Back; the strip, whose pages are most
-// of the viewer's first build, mounts in the frame after, so that the tap that opened the viewer
-// is answered by the picture first.
+// The first frame draws the picture, the action row and Back; the pinch gesture and the strip,
+// whose pages are most of the viewer's first build, come in the frame after, so that the tap
+// that opened the viewer is answered by the picture first.
 //
 // This module is fetched as a chunk of its own (see ./viewer): import it only from there.
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../../../core/message_bar';
@@ -79,15 +78,14 @@ export function DetailsViewer(props: DetailsViewerProps) {
   // Messages show above the strip and the action row, never over their controls.
   const stripLayout = useMessageBarClearance({ below: STRIP_RAISE + insets.bottom });
   const rowLayout = useMessageBarClearance({ below: ACTION_ROW_SPACE + insets.bottom });
-  const [stripLater, setStripLater] = useState(false);
-  useEffect(() => afterNextPaint(() => setStripLater(true)), []);
+  const [later, setLater] = useState(false);
+  useEffect(() => afterNextPaint(() => setLater(true)), []);
   return (
-    // The pinch zoom needs a gesture root above it; in the browser the app's own root has none,
-    // so that the gesture library stays out of the first load (a nested root is a no-op).
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]} testID={testID}>
+    <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
       <PinchZoom
         maxScale={MAX_ZOOM}
         resetDurationMs={zoomResetMs}
+        armed={later}
         style={StyleSheet.absoluteFill}
         testID="pinch-zoom"
       >
@@ -103,7 +101,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
       </PinchZoom>
       <BackControl top={backTop(insets.top)} onPress={onBack} />
       <View style={[styles.strip, { bottom: STRIP_RAISE + insets.bottom }]} onLayout={stripLayout}>
-        {stripLater ? (
+        {later ? (
           <ThumbnailStrip
             controller={pageController}
             count={count}
@@ -120,7 +118,7 @@ export function DetailsViewer(props: DetailsViewerProps) {
         ) : null}
       </View>
       <ActionRow {...actions} bottom={ACTION_ROW_SPACE + insets.bottom} onLayout={rowLayout} />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

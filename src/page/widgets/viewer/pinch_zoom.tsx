@@ -1,28 +1,86 @@
 // A pinch-zoom view: two fingers zoom its content around the point between them, up to
 // `maxScale`; when the fingers lift the content glides back to its unzoomed place over
 // `resetDurationMs`. A new touch during that glide stops it where it is.
+//
+// The content's layer, which the zoom moves, is there from the first frame; the gesture, with
+// the gesture library's root, its detector and the pinch's own state, is laid under it once
+// `armed` (a frame later), so that the first frame draws the content without that set-up. No
+// finger can reach the view before then. Touches pass through the content to the gesture, but
+// for the content's own controls (a retry offer): pictures in it must let them through
+// (`pointerEvents="none"`).
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { GestureDetector, usePinchGesture } from 'react-native-gesture-handler';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  GestureDetector,
+  GestureHandlerRootView,
+  usePinchGesture,
+} from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 
 interface PinchZoomProps {
   maxScale: number;
   resetDurationMs: number;
+  /** Whether the gesture is laid over the content yet. */
+  armed: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   testID?: string;
 }
 
-export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }: PinchZoomProps) {
+/** Where the content is: its zoom and its offset from its unzoomed place. */
+interface Zoom {
+  scale: SharedValue<number>;
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+}
+
+export function PinchZoom({
+  maxScale,
+  resetDurationMs,
+  armed,
+  style,
+  children,
+  testID,
+}: PinchZoomProps) {
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
+  const zoomed = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {armed ? (
+        <PinchArea zoom={{ scale, x, y }} maxScale={maxScale} resetDurationMs={resetDurationMs} />
+      ) : null}
+      {/* Touches on the content go through to the pinch beneath, but for its own controls. */}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, zoomed]}
+        pointerEvents="box-none"
+        testID={testID && `${testID}-content`}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The pinch, under the content's layer and as large as the view, moving that layer. */
+function PinchArea({
+  zoom: { scale, x, y },
+  maxScale,
+  resetDurationMs,
+}: {
+  zoom: Zoom;
+  maxScale: number;
+  resetDurationMs: number;
+}) {
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   // The state when the current pinch started.
@@ -43,9 +101,10 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
     'worklet';
     if (scale.value === 1 && x.value === 0 && y.value === 0) return;
     const timing = { duration: resetDurationMs };
-    scale.value = withTiming(1, timing);
-    x.value = withTiming(0, timing);
-    y.value = withTiming(0, timing);
+    // The content's values are the view's: set, not assigned, from here.
+    scale.set(withTiming(1, timing));
+    x.set(withTiming(0, timing));
+    y.set(withTiming(0, timing));
   };
 
   const pinch = usePinchGesture({
@@ -75,9 +134,9 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
       const limitY = ((next - 1) * height.value) / 2;
       const nextX = focusX - (startFocusX.value - startX.value) * ratio;
       const nextY = focusY - (startFocusY.value - startY.value) * ratio;
-      scale.value = next;
-      x.value = Math.min(limitX, Math.max(-limitX, nextX));
-      y.value = Math.min(limitY, Math.max(-limitY, nextY));
+      scale.set(next);
+      x.set(Math.min(limitX, Math.max(-limitX, nextX)));
+      y.set(Math.min(limitY, Math.max(-limitY, nextY)));
     },
     onFinalize: () => {
       'worklet';
@@ -85,29 +144,21 @@ export function PinchZoom({ maxScale, resetDurationMs, style, children, testID }
     },
   });
 
-  const zoomed = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
-
   return (
-    <GestureDetector gesture={pinch}>
-      <Animated.View
-        style={[styles.frame, style]}
-        testID={testID}
-        collapsable={false}
-        onLayout={(event) => {
-          width.value = event.nativeEvent.layout.width;
-          height.value = event.nativeEvent.layout.height;
-        }}
-      >
-        <Animated.View
-          style={[StyleSheet.absoluteFill, zoomed]}
-          testID={testID && `${testID}-content`}
-        >
-          {children}
-        </Animated.View>
-      </Animated.View>
-    </GestureDetector>
+    // The gesture needs the library's root above it; in the browser the app's own root has none,
+    // so that the library stays out of the first load (a nested root is a no-op).
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      <GestureDetector gesture={pinch}>
+        <View
+          style={StyleSheet.absoluteFill}
+          collapsable={false}
+          onLayout={(event) => {
+            width.value = event.nativeEvent.layout.width;
+            height.value = event.nativeEvent.layout.height;
+          }}
+        />
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
