@@ -119,13 +119,21 @@ async function tracedLoad(browser, address, ready, cpuSlowdown, initArg, readyAr
   try {
     await browser.startTracing(phone.page, { categories: ['devtools.timeline'] });
     let trace;
+    let steps = 0;
     try {
       await phone.page.goto(address);
       await phone.page.waitForFunction(ready, readyArg, { timeout: 30000, polling: 50 });
+      // The app evaluates its first load's modules in steps, each a task of its own after the
+      // script's top level (src/start.web.ts), and measures each one.
+      steps = await phone.page.evaluate(() =>
+        performance
+          .getEntriesByName('velmora:start-step')
+          .reduce((sum, step) => sum + step.duration, 0),
+      );
     } finally {
       trace = await browser.stopTracing();
     }
-    return evaluationMs(JSON.parse(trace.toString('utf8')).traceEvents);
+    return evaluationMs(JSON.parse(trace.toString('utf8')).traceEvents) + steps;
   } finally {
     await phone.close();
   }
