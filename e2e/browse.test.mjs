@@ -23,7 +23,23 @@ setUp(async () => {
   names = pages.flatMap((p) => p.category.map((c) => c.name));
 });
 
-const phone = sharedPhone(app);
+/**
+ * Before the page's scripts: keeps the names of the category tiles in the first frame that has
+ * any, as `window.__firstTiles`. A frame's callbacks run just before it is drawn, with the page
+ * as that frame shows it.
+ */
+function watchFirstTiles() {
+  const watch = () => {
+    const tiles = document.querySelectorAll('[data-testid="category-tile"]');
+    if (tiles.length === 0) return requestAnimationFrame(watch);
+    window.__firstTiles = [...tiles].map((tile) => tile.getAttribute('aria-label'));
+  };
+  requestAnimationFrame(watch);
+}
+
+const phone = sharedPhone(app, '/', {
+  beforeLoad: (page) => page.addInitScript(watchFirstTiles),
+});
 
 /**
  * Scrolls the list under the point (x, y) by `dy` pixels at a time, as a finger or a wheel
@@ -71,6 +87,28 @@ test('home shows the popular strip and the first category page', async () => {
   await phone.waitForLog('Size Of Category Array:6');
   assert.equal(await tile(page, names[6]).count(), 0, 'the second page is not loaded yet');
   assert.ok(await page.getByText('LOOKING FOR HIGH QUALITY FREE WALLPAPERS ?').isVisible());
+});
+
+test("the grid's first frame has every tile of the first screen", async () => {
+  const { page } = phone;
+  await tile(page, names[0]).waitFor({ timeout: 10000 });
+  // The tiles on the first screen: those whose box reaches into the list's.
+  const onScreen = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]').getBoundingClientRect();
+    return [...document.querySelectorAll('[data-testid="category-tile"]')]
+      .filter((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.top < list.bottom && box.bottom > list.top;
+      })
+      .map((tile) => tile.getAttribute('aria-label'));
+  });
+  assert.ok(onScreen.length > 2, `tiles on the first screen: ${onScreen}`);
+  const first = await page.evaluate(() => window.__firstTiles);
+  assert.deepEqual(
+    onScreen.filter((name) => !first.includes(name)),
+    [],
+    `the first frame had ${first}`,
+  );
 });
 
 test('home draws its grid rows and strip items without measuring each', async () => {

@@ -268,7 +268,17 @@ describe('home screen', () => {
     app.catalogue.failing = false;
     await fireEvent.press(screen.getByText(RETRY_TEXT));
     await act(settle);
-    expect(screen.getByText('CATEGORY 15')).toBeTruthy();
+    // Past its first screen, the list draws the rows that its size (as a device reports it)
+    // brings into view, in its next batch.
+    await act(async () => {
+      const list = screen.getByTestId('home-list');
+      await fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+      });
+      await fireEvent(list, 'contentSizeChange', 412, 2000);
+      await settle();
+    });
+    expect(await screen.findByText('CATEGORY 15')).toBeTruthy();
   });
 
   it('asks for further pages, one at a time, while the list does not fill its viewport', async () => {

@@ -255,10 +255,19 @@ const HomeBody = observer(function HomeBody({
   }, [scroll]);
   // The grid's rows are all one tile high: the list is told where each lies, below the header,
   // instead of measuring every row as it draws it.
-  const headerHeight = useRef(0);
+  const header = useRef<HeaderSize>({ height: 0, spinner: 0 });
   const rowLayout = useMemo(
-    () => evenItems((tile * 7) / 5, GRID_GAP, { columns, lead: () => headerHeight.current }),
+    () => evenItems((tile * 7) / 5, GRID_GAP, { columns, lead: () => header.current.height }),
     [tile, columns],
+  );
+  // The grid's first page draws the rows on the first screen only, below the header as it will
+  // be without the grid's spinner; the list adds the rest once that frame is painted.
+  const firstRows = Math.max(
+    1,
+    Math.ceil(
+      ((sizes.current.viewport ?? height) - (header.current.height - header.current.spinner)) /
+        ((tile * 7) / 5 + GRID_GAP),
+    ),
   );
   // What the first screen shows is committed once its tiles are there, or once there are none
   // to wait for: then the rest of home follows, after that frame has been painted.
@@ -323,13 +332,13 @@ const HomeBody = observer(function HomeBody({
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={RowGap}
         getItemLayout={rowLayout}
-        initialNumToRender={8}
+        initialNumToRender={Math.min(firstRows, 8)}
         windowSize={7}
         ListHeaderComponent={
           <HomeHeader
             home={home}
             menuButton={menuButton}
-            heightRef={headerHeight}
+            sizeRef={header}
             isCategoryLoading={isCategoryLoading}
             loadingWidth={width}
             loadingHeight={height * 0.3}
@@ -359,6 +368,12 @@ const HomeBody = observer(function HomeBody({
 
 const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
+/** The header's height as last measured, and how much of it was the grid's spinner then. */
+interface HeaderSize {
+  height: number;
+  spinner: number;
+}
+
 /**
  * Above the grid: the menu, the tagline, the search entry, the popular strip and the grid's
  * heading. It is drawn again only when the grid's first page comes: the strip follows its own
@@ -367,15 +382,15 @@ const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 const HomeHeader = memo(function HomeHeader({
   home,
   menuButton,
-  heightRef,
+  sizeRef,
   isCategoryLoading,
   loadingWidth,
   loadingHeight,
 }: {
   home: Home;
   menuButton: RefObject<ViewHandle | null>;
-  /** Where the header's height is kept, for the places of the grid's rows below it. */
-  heightRef: RefObject<number>;
+  /** Where the header's size is kept, for the places of the grid's rows below it. */
+  sizeRef: RefObject<HeaderSize>;
   isCategoryLoading: boolean;
   /** The box the grid's spinner sits in while the first page loads. */
   loadingWidth: number;
@@ -385,7 +400,10 @@ const HomeHeader = memo(function HomeHeader({
   return (
     <View
       onLayout={(e) => {
-        heightRef.current = e.nativeEvent.layout.height;
+        sizeRef.current = {
+          height: e.nativeEvent.layout.height,
+          spinner: isCategoryLoading ? loadingHeight : 0,
+        };
       }}
     >
       <View
@@ -446,15 +464,16 @@ const HomeHeader = memo(function HomeHeader({
 /** The popular wallpapers: a spinner while the first page loads, the offer to try again. */
 const PopularStrip = observer(function PopularStrip({ home }: { home: Home }) {
   const controller = home.isStarted ? find(CategoryController) : null;
-  const popular = controller?.popularList.slice() ?? [];
   // The grid's first tiles go first: once the grid has its first tiles, the strip keeps its
   // spinner until their frame has been painted, so that drawing the strip does not hold them
-  // back. A strip whose page comes before the grid's shows it at once.
+  // back. A strip whose page comes before the grid's shows it at once. While it is held it
+  // reads nothing of its own list, so that its page arriving then draws nothing.
   const held =
     !home.isFirstScreenShown &&
     controller !== null &&
     !controller.isCategoryLoading &&
     controller.categoryList.length > 0;
+  const popular = held ? [] : (controller?.popularList.slice() ?? []);
   return (
     <View style={styles.strip} testID="popular-strip">
       {held || (controller?.isPopularLoading ?? true) ? (
