@@ -68,8 +68,6 @@ class TestInterstitial implements InterstitialHandle {
         return;
       }
       trace(`interstitial requested, ${this.adUnitId}, ${personalisation(startup.consent)}`);
-      // The dialog it shows in, so that it is here when the ad is shown.
-      loadTestAdDialogs().catch(() => {});
       this.arrive();
     });
   }
@@ -80,6 +78,10 @@ class TestInterstitial implements InterstitialHandle {
         this.state = 'idle';
         this.listener({ kind: 'failedToLoad', details: { code: 3, message: 'No fill.' } });
       } else {
+        // The dialog it shows in, fetched as the ad arrives so that it is here when the ad is
+        // shown; fetched as it is asked for, it would share the first second of the screen
+        // that asked (home, as it first shows) with that screen's own work.
+        loadTestAdDialogs().catch(() => {});
         this.state = 'ready';
         this.listener({ kind: 'loaded' });
       }
