@@ -147,11 +147,16 @@ test("the first tap on a popular wallpaper at rest shows its full picture from t
       uploadThroughput: -1,
     });
     // What the page holds as the frame after the tap's click begins: the viewer's first frame
-    // draws the picture's element, asked at once (not left to load lazily).
+    // draws the picture's element, asked at once (not left to load lazily), and nothing over it.
     await page.evaluate(() => {
       const read = () => {
         const img = document.querySelector('[data-testid="full-picture"] img');
-        window.atFirstFrame = img && { src: img.getAttribute('src'), lazy: img.loading === 'lazy' };
+        window.atFirstFrame = img && {
+          src: img.getAttribute('src'),
+          lazy: img.loading === 'lazy',
+          // A picture known to be in the cache is drawn with no thumbnail or spinner over it.
+          standIn: document.querySelector('[data-testid="placeholder-picture"]') !== null,
+        };
       };
       addEventListener('click', () => requestAnimationFrame(read), { capture: true, once: true });
     });
@@ -159,6 +164,7 @@ test("the first tap on a popular wallpaper at rest shows its full picture from t
     assert.deepEqual(await until(() => page.evaluate(() => window.atFirstFrame)), {
       src: ahead[0],
       lazy: false,
+      standIn: false,
     });
     const shown = await page.waitForFunction(
       () => {

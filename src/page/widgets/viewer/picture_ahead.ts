@@ -16,6 +16,26 @@ export function viewerAddress(uri: string, screenWidth: number, density: number)
   return pictureAddress(uri, screenWidth, density) ?? uri;
 }
 
+/** How many addresses `isPictureHere` remembers; the oldest go first. */
+const HERE_KEPT = 200;
+/** Addresses fetched ahead, or drawn by the viewer, in this run of the app. */
+const here = new Set<string>();
+
+/** Notes that `address` has come whole into the cache (fetched ahead, or drawn). */
+export function notePictureHere(address: string): void {
+  here.delete(address);
+  here.add(address);
+  if (here.size > HERE_KEPT) here.delete(here.values().next().value!);
+}
+
+/**
+ * Whether the picture at `address` is in the cache as far as the app knows: fetched ahead, or
+ * drawn by the viewer before. The cache may still have let it go.
+ */
+export function isPictureHere(address: string): boolean {
+  return here.has(address);
+}
+
 /** The screen that fetches ahead: it does so only while it is in front. */
 export interface AheadScreen {
   inFront(): boolean;
@@ -37,7 +57,8 @@ export function fetchPicturesAhead(addresses: readonly string[], screen: AheadSc
     if (stopped || current || left.length === 0 || !screen.inFront()) return;
     const abort = new AbortController();
     current = abort;
-    void prefetchPicture(left[0], abort.signal).then(() => {
+    void prefetchPicture(left[0], abort.signal).then((came) => {
+      if (came) notePictureHere(left[0]);
       if (current !== abort) return;
       current = null;
       // Stopped on its way: asked again later. Come or failed: done with.
