@@ -158,7 +158,27 @@ test("the first tap on a popular wallpaper at rest shows its full picture from t
           standIn: document.querySelector('[data-testid="placeholder-picture"]') !== null,
         };
       };
-      addEventListener('click', () => requestAnimationFrame(read), { capture: true, once: true });
+      // And frame by frame from there, while the rest of the viewer comes (its pinch zoom, its
+      // strip): once drawn, the picture stays drawn, with nothing over it.
+      window.frames_ = [];
+      const watch = () => {
+        const img = document.querySelector('[data-testid="full-picture"] img');
+        const drawn = Boolean(img?.complete && img.naturalWidth > 0);
+        const standIn = document.querySelector('[data-testid="placeholder-picture"]') !== null;
+        window.frames_.push(drawn && !standIn ? 'drawn' : drawn ? 'covered' : 'missing');
+        const strip = document.querySelector('[data-testid="thumbnail-strip"]');
+        if (window.frames_.length < 60 && !(strip && window.frames_.length > 10))
+          requestAnimationFrame(watch);
+        else window.framesDone = true;
+      };
+      addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(read);
+          requestAnimationFrame(watch);
+        },
+        { capture: true, once: true },
+      );
     });
     await page.getByRole('button', { name: 'Popular wallpaper 1', exact: true }).click();
     assert.deepEqual(await until(() => page.evaluate(() => window.atFirstFrame)), {
@@ -175,6 +195,11 @@ test("the first tap on a popular wallpaper at rest shows its full picture from t
       { timeout: 10000 },
     );
     assert.equal(await shown.jsonValue(), ahead[0]);
+    await until(() => page.evaluate(() => window.framesDone === true));
+    const frames = await page.evaluate(() => window.frames_);
+    const first = frames.indexOf('drawn');
+    assert.ok(first >= 0, `never drawn: ${frames}`);
+    assert.deepEqual(frames.slice(first), Array(frames.length - first).fill('drawn'), `${frames}`);
     assert.deepEqual(phone.errors, []);
   } finally {
     await phone.close();

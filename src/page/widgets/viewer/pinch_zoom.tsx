@@ -2,14 +2,14 @@
 // `maxScale`; when the fingers lift the content glides back to its unzoomed place over
 // `resetDurationMs`. A new touch during that glide stops it where it is.
 //
-// The content's layer, which the zoom moves, is there from the first frame; the gesture, with
-// the gesture library's root, its detector and the pinch's own state, is laid under it once
-// `armed` (a frame later), so that the first frame draws the content without that set-up. No
-// finger can reach the view before then. Touches pass through the content to the gesture, but
+// The gesture, with the gesture library's root, its detector and the pinch's own state, is laid
+// under the content once `armed` (a frame later), so that the first frame draws the content
+// without that set-up; in the browser the animated layer that the zoom moves comes with it (see
+// LAYER_WITH_GESTURE). No finger can reach the view before then. Touches pass through the content to the gesture, but
 // for the content's own controls (a retry offer): pictures in it must let them through
 // (`pointerEvents="none"`).
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   GestureDetector,
   GestureHandlerRootView,
@@ -48,6 +48,42 @@ export function PinchZoom({
   children,
   testID,
 }: PinchZoomProps) {
+  const contentID = testID && `${testID}-content`;
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {LAYER_WITH_GESTURE && !armed ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={contentID}>
+          {children}
+        </View>
+      ) : (
+        <ZoomLayer
+          armed={armed}
+          maxScale={maxScale}
+          resetDurationMs={resetDurationMs}
+          testID={contentID}
+        >
+          {children}
+        </ZoomLayer>
+      )}
+    </View>
+  );
+}
+
+/**
+ * In the browser the animated layer comes with the gesture, and the content is drawn again in
+ * it: the page still holds its pictures decoded, so they show in the same frame. A device could
+ * have to read them again from its disk cache, so there the layer is there from the first frame.
+ */
+const LAYER_WITH_GESTURE = Platform.OS === 'web';
+
+/** The content in the layer that the zoom moves, with the pinch under it once `armed`. */
+function ZoomLayer({
+  armed,
+  maxScale,
+  resetDurationMs,
+  children,
+  testID,
+}: Pick<PinchZoomProps, 'armed' | 'maxScale' | 'resetDurationMs' | 'children' | 'testID'>) {
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -55,7 +91,7 @@ export function PinchZoom({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
   }));
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <>
       {armed ? (
         <PinchArea zoom={{ scale, x, y }} maxScale={maxScale} resetDurationMs={resetDurationMs} />
       ) : null}
@@ -63,11 +99,11 @@ export function PinchZoom({
       <Animated.View
         style={[StyleSheet.absoluteFill, zoomed]}
         pointerEvents="box-none"
-        testID={testID && `${testID}-content`}
+        testID={testID}
       >
         {children}
       </Animated.View>
-    </View>
+    </>
   );
 }
 
