@@ -2,6 +2,7 @@ import { MaterialIcons } from './widgets/icons';
 import { Image } from 'expo-image';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -9,7 +10,19 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { FlatList, PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryController } from '../controller/category_controller';
@@ -23,6 +36,7 @@ import { afterNextPaint, whenIdle } from '../platform/idle';
 import { BannerBar } from './widgets/banner_bar';
 import { homeCategoryGate } from '../utils/ad_gates';
 import { bannerId, TEST_INTERSTITIAL_UNIT } from '../utils/constant';
+import type { ModelCategory } from '../model/model_category';
 import { Category, categoryView } from './category/category';
 import { categoryDetailsView, showCategory } from './category/category_details';
 import { CustomDrawer, DrawerFrame } from './custom_drawer';
@@ -214,14 +228,30 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
       isTop={isTop}
       returnFocus={menuButton}
     >
-      <View style={styles.root} testID="home">
-        <HomeBody home={home} menuButton={menuButton} />
-        {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
-        <BannerBar adUnitId={bannerId} size={BANNER} showBanner={home.isFirstScreenShown} />
-      </View>
+      {/* Its own part, so that home coming to the top or leaving it draws only the frame. */}
+      <HomeContent home={home} menuButton={menuButton} />
     </DrawerFrame>
   );
 });
+
+const HomeContent = observer(function HomeContent({
+  home,
+  menuButton,
+}: {
+  home: Home;
+  menuButton: RefObject<ViewHandle | null>;
+}) {
+  return (
+    <View style={styles.root} testID="home">
+      <HomeBody home={home} menuButton={menuButton} />
+      {/* The banner's place is kept from the start; the banner comes after the first tiles. */}
+      <BannerBar adUnitId={bannerId} size={BANNER} showBanner={home.isFirstScreenShown} />
+    </View>
+  );
+});
+
+/** The grid's page while its first page loads: the same list, so the grid's props stay the same. */
+const NO_CATEGORIES: ModelCategory[] = [];
 
 const HomeBody = observer(function HomeBody({
   home,
@@ -237,8 +267,8 @@ const HomeBody = observer(function HomeBody({
   const tile = columnWidth(width - 2 * SIDE);
   const columns = gridColumns(width - 2 * SIDE);
   const isCategoryLoading = controller?.isCategoryLoading ?? true;
-  const categories = controller?.categoryList.slice() ?? [];
-  const hasNextCategory = controller?.hasNextCategory ?? true;
+  const categories = isCategoryLoading ? NO_CATEGORIES : (controller?.categoryList.slice() ?? []);
+  const hasNextCategory = controller?.hasNextCategory ?? false;
   const isCategoryFailed = controller?.isCategoryFailed ?? false;
   const isRefreshing =
     (controller?.isCategoryRefreshing ?? false) || (controller?.isPopularRefreshing ?? false);
@@ -246,10 +276,24 @@ const HomeBody = observer(function HomeBody({
   const shown = home.isFirstScreenShown;
   // The list's sizes as last measured: a home built ahead hands them over as it starts.
   const sizes = useRef<{ content?: number; viewport?: number }>({});
-  const updateSize = (size: { content?: number; viewport?: number }) => {
-    Object.assign(sizes.current, size);
-    scroll?.updateSize(size);
-  };
+  // The list's handlers reach the controller as it is when they are called, so that they stay
+  // the same functions as home starts, and the grid is not drawn again for that.
+  const live = useRef({ scroll, controller });
+  useLayoutEffect(() => {
+    live.current = { scroll, controller };
+  });
+  const handlers = useMemo<GridHandlers>(() => {
+    const updateSize = (size: { content?: number; viewport?: number }) => {
+      Object.assign(sizes.current, size);
+      live.current.scroll?.updateSize(size);
+    };
+    return {
+      onScroll: (e) => live.current.scroll?.updateFromScrollEvent(e.nativeEvent),
+      onContentSizeChange: (_w, h) => updateSize({ content: h }),
+      onLayout: (e) => updateSize({ viewport: e.nativeEvent.layout.height }),
+      onRefresh: () => live.current.controller?.refreshHome(),
+    };
+  }, []);
   useEffect(() => {
     scroll?.updateSize(sizes.current);
   }, [scroll]);
@@ -262,12 +306,25 @@ const HomeBody = observer(function HomeBody({
   );
   // The grid's first page draws the rows on the first screen only, below the header as it will
   // be without the grid's spinner; the list adds the rest once that frame is painted.
-  const firstRows = Math.max(
-    1,
-    Math.ceil(
-      ((sizes.current.viewport ?? height) - (header.current.height - header.current.spinner)) /
-        ((tile * 7) / 5 + GRID_GAP),
+  const firstRows = isCategoryLoading
+    ? 1
+    : Math.max(
+        1,
+        Math.ceil(
+          ((sizes.current.viewport ?? height) - (header.current.height - header.current.spinner)) /
+            ((tile * 7) / 5 + GRID_GAP),
+        ),
+      );
+  const renderItem = useCallback(
+    ({ item, index }: { item: ModelCategory; index: number }) => (
+      <CategoryTile
+        category={item}
+        width={tile}
+        shadow
+        onPress={tapCallback(home, tapCategory, index)}
+      />
     ),
+    [home, tile],
   );
   // What the first screen shows is committed once its tiles are there, or once there are none
   // to wait for: then the rest of home follows, after that frame has been painted.
@@ -301,70 +358,134 @@ const HomeBody = observer(function HomeBody({
   }, [home, shown, started]);
   return (
     <View style={styles.body}>
-      {/* The logo band behind the list, in the picture's own dark tone until the picture is
-          there, so that the white tagline over it reads from the first frame. */}
-      <View style={styles.logoBand} testID="logo-band">
-        {/* Home's largest picture as it first shows: fetched at once, not when the browser has
-            laid it out, as it would a lazy picture. */}
-        <Image
-          source={logo}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          loading="eager"
-          accessible={false}
-          accessibilityLabel=""
-        />
-      </View>
-      <FlatList
-        testID="home-list"
-        data={isCategoryLoading ? [] : categories}
-        // A list cannot change its number of columns in place: a new count is a new list.
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(item, index) => `${item.id}:${index}`}
-        onScroll={(e) => scroll?.updateFromScrollEvent(e.nativeEvent)}
-        onContentSizeChange={(_w, h) => updateSize({ content: h })}
-        onLayout={(e) => updateSize({ viewport: e.nativeEvent.layout.height })}
-        scrollEventThrottle={16}
-        {...(CAN_PULL_TO_REFRESH
-          ? { refreshing: isRefreshing, onRefresh: () => controller?.refreshHome() }
-          : {})}
-        columnWrapperStyle={styles.gridRow}
-        ItemSeparatorComponent={RowGap}
-        getItemLayout={rowLayout}
-        initialNumToRender={Math.min(firstRows, 8)}
-        windowSize={7}
-        ListHeaderComponent={
-          <HomeHeader
-            home={home}
-            menuButton={menuButton}
-            sizeRef={header}
-            isCategoryLoading={isCategoryLoading}
-            loadingWidth={width}
-            loadingHeight={height * 0.3}
-          />
-        }
-        ListFooterComponent={
-          shown || categories.length === 0 ? (
-            <HomeFooter
-              hasNext={hasNextCategory}
-              isLoading={isCategoryLoading}
-              isFailed={isCategoryFailed}
-            />
-          ) : undefined
-        }
-        renderItem={({ item, index }) => (
-          <CategoryTile
-            category={item}
-            width={tile}
-            shadow
-            onPress={tapCallback(home, tapCategory, index)}
-          />
-        )}
+      <LogoBand />
+      <HomeGrid
+        home={home}
+        menuButton={menuButton}
+        header={header}
+        columns={columns}
+        categories={categories}
+        rowLayout={rowLayout}
+        firstRows={Math.min(firstRows, 8)}
+        renderItem={renderItem}
+        handlers={handlers}
+        isRefreshing={isRefreshing}
+        loadingWidth={width}
+        loadingHeight={height * 0.3}
+        hasFooter={shown || categories.length === 0}
+        hasNext={hasNextCategory}
+        isCategoryLoading={isCategoryLoading}
+        isCategoryFailed={isCategoryFailed}
       />
     </View>
   );
 });
+
+/** The logo band behind the list, drawn once. */
+const LogoBand = memo(function LogoBand() {
+  return (
+    // In the picture's own dark tone until the picture is there, so that the white tagline over
+    // it reads from the first frame.
+    <View style={styles.logoBand} testID="logo-band">
+      {/* Home's largest picture as it first shows: fetched at once, not when the browser has
+          laid it out, as it would a lazy picture. */}
+      <Image
+        source={logo}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        loading="eager"
+        accessible={false}
+        accessibilityLabel=""
+      />
+    </View>
+  );
+});
+
+interface GridHandlers {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (w: number, h: number) => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+  onRefresh: () => void;
+}
+
+/**
+ * Home's list: the header above the grid, the grid of categories and the footer. Drawn again
+ * only when what it shows changes: not as home starts, nor for a new page of the strip.
+ */
+const HomeGrid = memo(function HomeGrid({
+  home,
+  menuButton,
+  header,
+  columns,
+  categories,
+  rowLayout,
+  firstRows,
+  renderItem,
+  handlers,
+  isRefreshing,
+  loadingWidth,
+  loadingHeight,
+  hasFooter,
+  hasNext,
+  isCategoryLoading,
+  isCategoryFailed,
+}: {
+  home: Home;
+  menuButton: RefObject<ViewHandle | null>;
+  header: RefObject<HeaderSize>;
+  columns: number;
+  categories: ModelCategory[];
+  rowLayout: ReturnType<typeof evenItems>;
+  firstRows: number;
+  renderItem: ListRenderItem<ModelCategory>;
+  handlers: GridHandlers;
+  isRefreshing: boolean;
+  loadingWidth: number;
+  loadingHeight: number;
+  /** The footer is drawn once the first screen is (or while the grid is empty). */
+  hasFooter: boolean;
+  hasNext: boolean;
+  isCategoryLoading: boolean;
+  isCategoryFailed: boolean;
+}) {
+  return (
+    <FlatList
+      testID="home-list"
+      data={categories}
+      // A list cannot change its number of columns in place: a new count is a new list.
+      key={columns}
+      numColumns={columns}
+      keyExtractor={categoryKey}
+      onScroll={handlers.onScroll}
+      onContentSizeChange={handlers.onContentSizeChange}
+      onLayout={handlers.onLayout}
+      scrollEventThrottle={16}
+      {...(CAN_PULL_TO_REFRESH ? { refreshing: isRefreshing, onRefresh: handlers.onRefresh } : {})}
+      columnWrapperStyle={styles.gridRow}
+      ItemSeparatorComponent={RowGap}
+      getItemLayout={rowLayout}
+      initialNumToRender={firstRows}
+      windowSize={7}
+      ListHeaderComponent={
+        <HomeHeader
+          home={home}
+          menuButton={menuButton}
+          sizeRef={header}
+          loadingWidth={loadingWidth}
+          loadingHeight={loadingHeight}
+        />
+      }
+      ListFooterComponent={
+        hasFooter ? (
+          <HomeFooter hasNext={hasNext} isLoading={isCategoryLoading} isFailed={isCategoryFailed} />
+        ) : undefined
+      }
+      renderItem={renderItem}
+    />
+  );
+});
+
+const categoryKey = (item: ModelCategory, index: number) => `${item.id}:${index}`;
 
 const tapCategory = (home: Home, index: number) => home.onTapCategory(index);
 
@@ -376,14 +497,13 @@ interface HeaderSize {
 
 /**
  * Above the grid: the menu, the tagline, the search entry, the popular strip and the grid's
- * heading. It is drawn again only when the grid's first page comes: the strip follows its own
- * list by itself, and a new page of categories leaves the header alone.
+ * heading, with the grid's spinner under it while the first page loads. Drawn once: the strip
+ * and the spinner follow their own lists by themselves, and a new page leaves the rest alone.
  */
 const HomeHeader = memo(function HomeHeader({
   home,
   menuButton,
   sizeRef,
-  isCategoryLoading,
   loadingWidth,
   loadingHeight,
 }: {
@@ -391,7 +511,6 @@ const HomeHeader = memo(function HomeHeader({
   menuButton: RefObject<ViewHandle | null>;
   /** Where the header's size is kept, for the places of the grid's rows below it. */
   sizeRef: RefObject<HeaderSize>;
-  isCategoryLoading: boolean;
   /** The box the grid's spinner sits in while the first page loads. */
   loadingWidth: number;
   loadingHeight: number;
@@ -402,7 +521,7 @@ const HomeHeader = memo(function HomeHeader({
       onLayout={(e) => {
         sizeRef.current = {
           height: e.nativeEvent.layout.height,
-          spinner: isCategoryLoading ? loadingHeight : 0,
+          spinner: isGridLoading(home) ? loadingHeight : 0,
         };
       }}
     >
@@ -448,15 +567,32 @@ const HomeHeader = memo(function HomeHeader({
         <Text style={styles.heading} role="heading" aria-level={2}>
           Categories
         </Text>
-        {isCategoryLoading ? (
-          <View
-            style={[styles.loadingBox, { width: loadingWidth, height: loadingHeight }]}
-            testID="categories-loading"
-          >
-            <Spinner large style={styles.bigSpinner} />
-          </View>
-        ) : null}
+        <GridLoading home={home} width={loadingWidth} height={loadingHeight} />
       </View>
+    </View>
+  );
+});
+
+/** Whether the grid's first page is still on its way (or home has not started). */
+const isGridLoading = (home: Home) => !home.isStarted || find(CategoryController).isCategoryLoading;
+
+/**
+ * The grid's spinner while its first page loads, under the grid's heading. Its own part, so that
+ * the page coming draws the header again only here.
+ */
+const GridLoading = observer(function GridLoading({
+  home,
+  width,
+  height,
+}: {
+  home: Home;
+  width: number;
+  height: number;
+}) {
+  if (!isGridLoading(home)) return null;
+  return (
+    <View style={[styles.loadingBox, { width, height }]} testID="categories-loading">
+      <Spinner large style={styles.bigSpinner} />
     </View>
   );
 });
