@@ -185,10 +185,13 @@ test("the page's own markup shows the splash picture until home, and the app dra
 });
 
 test("the page's splash picture comes at about its screen's width, not always whole", async () => {
-  // A phone 412 wide, at one, one and a half and three device pixels per pixel.
+  // A phone 412 wide, at one, one and a half, one and three quarters, two and three device
+  // pixels per pixel.
   for (const [density, width] of [
     [1, 480],
     [1.5, 720],
+    [1.75, 840],
+    [2, 840],
     [3, 1080],
   ]) {
     const context = await phone.browser.newContext({

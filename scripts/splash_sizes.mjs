@@ -10,8 +10,11 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-/** Phones at one, one and a half and two device pixels per point, about; wider ones get it whole. */
-export const SPLASH_WIDTHS = [480, 720];
+/**
+ * Phones at one, one and a half, about one and three quarters and two device pixels per point
+ * (412 wide at 1.75 needs 721, at 2 it needs 824); denser ones get it whole.
+ */
+export const SPLASH_WIDTHS = [480, 720, 840];
 
 async function main([source, outDir]) {
   const { width: whole } = await sharp(source).metadata();
