@@ -453,3 +453,50 @@ export async function holdRequests(page, matches, count = 1) {
   );
   return () => held;
 }
+
+/**
+ * Counts, in the pages of `context`, the app's modules as they are evaluated (Metro's module
+ * factories, defined through `__d`), by the task they run in and the phase of the start it was:
+ * "start" until the app's splash screen is there, "splash" while it is, "home" once it has gone.
+ * A task ends where its microtasks run. `modulesPerTask(page, phase)` reads the counts.
+ */
+export async function countModulesPerTask(context) {
+  await context.addInitScript(() => {
+    const tasks = (window.__modulesPerTask = []);
+    let current = null;
+    let define;
+    const phase = () => {
+      if (!document.querySelector('[data-testid="splash"]')) {
+        return document.querySelector('[data-testid="home"]') ? 'home' : 'start';
+      }
+      return 'splash';
+    };
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set(metroDefine) {
+        define = (factory, ...rest) =>
+          metroDefine(
+            function (...args) {
+              if (!current) {
+                current = { phase: phase(), modules: 0 };
+                tasks.push(current);
+                queueMicrotask(() => (current = null));
+              }
+              current.modules += 1;
+              return factory.apply(this, args);
+            },
+            ...rest,
+          );
+      },
+    });
+  });
+}
+
+/** The modules evaluated in each task of `phase`, in order (see `countModulesPerTask`). */
+export function modulesPerTask(page, phase) {
+  return page.evaluate(
+    (wanted) => window.__modulesPerTask.filter((t) => t.phase === wanted).map((t) => t.modules),
+    phase,
+  );
+}

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  countModulesPerTask,
+  modulesPerTask,
   seriousViolations,
   serveApp,
   until,
@@ -82,6 +84,28 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test("home runs the viewer's code fetched ahead a part at a time, no task running most of it", async () => {
+  const phone = await app.openPhone('/', {
+    beforeLoad: (page, context) => countModulesPerTask(context),
+  });
+  const { page } = phone;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await until(
+      () => page.evaluate(() => performance.getEntriesByName('velmora:viewer-ahead').length > 0),
+      { timeout: 15000, message: "the viewer's code was never fetched ahead" },
+    );
+    // Everything home ran after the splash: the fetched-ahead screens' code, the viewer's most.
+    const perTask = await modulesPerTask(page, 'home');
+    const all = perTask.reduce((a, b) => a + b, 0);
+    assert.ok(all > 100, `modules run after the splash: ${all}`);
+    assert.ok(Math.max(...perTask) < all / 2, `modules per task: ${JSON.stringify(perTask)}`);
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
 
 test('an editor that cannot be fetched holds focus as the editor does, and Escape leaves it', async () => {
   const phone = await app.openPhone('/', {

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { nextFrames, serveApp, sharedPhone, until, waitForPicturesLoaded } from './harness.mjs';
+import {
+  countModulesPerTask,
+  modulesPerTask,
+  nextFrames,
+  serveApp,
+  sharedPhone,
+  until,
+  waitForPicturesLoaded,
+} from './harness.mjs';
 
 const app = serveApp();
 const phone = sharedPhone(app, '/', { home: false });
@@ -121,38 +129,11 @@ test('home fetches no SQLite engine; the favorites screen is what opens the stor
 test("the app's first load is evaluated over several tasks, none of them holding most of it", async () => {
   const context = await phone.browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    // Each module's evaluation (Metro's module factories, defined through `__d`) is counted
-    // against the task it ran in; a task ends where its microtasks run.
-    await context.addInitScript(() => {
-      const perTask = (window.__modulesPerTask = []);
-      let inTask = false;
-      let define;
-      Object.defineProperty(window, '__d', {
-        configurable: true,
-        get: () => define,
-        set(metroDefine) {
-          define = (factory, ...rest) =>
-            metroDefine(
-              function (...args) {
-                if (!document.querySelector('[data-testid="splash"]')) {
-                  if (!inTask) {
-                    inTask = true;
-                    perTask.push(0);
-                    queueMicrotask(() => (inTask = false));
-                  }
-                  perTask[perTask.length - 1] += 1;
-                }
-                return factory.apply(this, args);
-              },
-              ...rest,
-            );
-        },
-      });
-    });
+    await countModulesPerTask(context);
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 10000 });
-    const perTask = await page.evaluate(() => window.__modulesPerTask);
+    const perTask = await modulesPerTask(page, 'start');
     const all = perTask.reduce((a, b) => a + b, 0);
     assert.ok(all > 100, `the first load's modules were counted: ${all}`);
     assert.ok(perTask.length >= 4, `tasks: ${JSON.stringify(perTask)}`);

@@ -43,7 +43,7 @@ import { CustomDrawer, DrawerFrame } from './custom_drawer';
 import { InterstitialScreen } from './screen_ads';
 import { WallpaperDetails } from './wallpaper_details';
 import { gridListChunk } from './widgets/grid_list';
-import { loadViewer } from './widgets/viewer/viewer';
+import { fetchViewerAhead } from './widgets/viewer/viewer';
 import { loadAhead, NetworkImage } from './widgets/network_image';
 import { fetchPicturesAhead, viewerAddress } from './widgets/viewer/picture_ahead';
 import { whenPicturesIn } from './widgets/picture_loads';
@@ -160,7 +160,7 @@ export class Home extends InterstitialScreen {
       });
       return;
     }
-    void loadViewer().catch(() => {});
+    void fetchViewerAhead().catch(() => {});
     void gridListChunk.reload().catch(() => {});
     void categoryDetailsView.reload().catch(() => {});
     void categoryView.reload().catch(() => {});

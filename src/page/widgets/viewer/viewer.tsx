@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../../../core/message_bar';
 import { useScreenSize } from '../../../core/screen_size';
+import { whenIdle } from '../../../platform/idle';
 import { chunk, LazyChunk } from '../chunk';
 import { RetryBand } from '../retry_band';
 import { ACTION_ROW_SPACE, ActionRow, BackControl, backTop } from './controls';
@@ -47,6 +48,28 @@ export function loadViewer(): Promise<ViewerModule> {
 export function loadedViewer(): ViewerModule | null {
   return viewerChunk.loaded();
 }
+
+/**
+ * The viewer's heavy half fetched ahead of need, while the page is idle: its libraries' code
+ * comes first and runs a part at a time, one idle moment each (./viewer_steps), then the viewer's
+ * own chunk, rather than all of it in one long task as it comes. A screen opened meanwhile loads
+ * the half at once, whatever part has run.
+ */
+export async function fetchViewerAhead(): Promise<ViewerModule> {
+  const { VIEWER_STEPS } = await import('./viewer_steps');
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+  for (const step of VIEWER_STEPS) {
+    await idle();
+    step();
+  }
+  await idle();
+  const viewer = await loadViewer();
+  globalThis.performance?.mark?.(VIEWER_AHEAD_MARK);
+  return viewer;
+}
+
+/** The User Timing mark set once the viewer's heavy half has been fetched and run ahead of need. */
+export const VIEWER_AHEAD_MARK = 'velmora:viewer-ahead';
 
 const pickViewer = (m: ViewerModule) => m.DetailsViewer;
 
