@@ -45,7 +45,12 @@ export function runInSteps(steps: readonly (() => void)[], nextTask = inNextTask
   const run = (i: number) => {
     const from = performance.now();
     steps[i]();
-    performance.measure?.(STEP_MEASURE, { start: from });
+    try {
+      performance.measure(STEP_MEASURE, { start: from });
+    } catch {
+      // A browser without User Timing's measure options measures nothing; the app starts all
+      // the same.
+    }
     if (i + 1 < steps.length) nextTask(() => run(i + 1));
   };
   if (steps.length) nextTask(() => run(0));
