@@ -13,6 +13,13 @@ import { settle, startApp, type TestApp } from './testing/app_fixture';
 import { RETRY_TEXT } from './widgets/retry_band';
 
 jest.mock('../platform/ads', () => require('../platform/fake_ads').fakeAdsModule());
+// What home does at idle (the code and pictures of the screens it opens, fetched ahead) is the
+// browser's to show, in e2e/picture_ahead and e2e/lazy_screens; here it would only run once the
+// test has ended.
+jest.mock('../platform/idle', () => ({
+  ...jest.requireActual('../platform/idle'),
+  whenIdle: () => {},
+}));
 
 async function openHome(shape: Parameters<typeof startApp>[0] = {}, { hold = false } = {}) {
   const app = await startApp(shape);
