@@ -13,6 +13,23 @@ export function afterNextPaint(work: () => void): () => void {
   };
 }
 
+/**
+ * Resolves once the next frame has been painted, or after `limitMs` if no frame comes first (a
+ * page out of sight draws none).
+ */
+export function afterPaintOrSoon(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = afterNextPaint(() => {
+      clearTimeout(limit);
+      resolve();
+    });
+    const limit = setTimeout(() => {
+      cancel();
+      resolve();
+    }, limitMs);
+  });
+}
+
 /** How long idle work may wait for an idle moment before it runs all the same. */
 const IDLE_LIMIT_MS = 2000;
 

@@ -8,6 +8,7 @@
 // expo-sqlite starts its worker, which fetches the SQLite engine (the app's largest file), as
 // soon as it is imported: it comes as a chunk of its own when a tab first opens the file.
 import { scheduleTimeout, type Schedule } from './http';
+import { afterPaintOrSoon } from './idle';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './sqlite';
 
 export type { OpenDatabase, SqlDatabase, SqlRunResult, SqlValue } from './sqlite';
@@ -220,7 +221,14 @@ const openLocal = async (name: string): Promise<SqlDatabase> => {
   };
 };
 
+/** The longest a first open waits for the frame in progress to be painted. */
+const OPEN_AFTER_PAINT_LIMIT_MS = 100;
+
 export const openDatabase: OpenDatabase = async (name) => {
+  // The first statement usually comes from a screen as it opens (the viewer asks whether its
+  // wallpaper is a favorite). The lock request and the channel are a few milliseconds of main
+  // thread, and the answer waits for the engine's worker anyway: that screen is drawn first.
+  await afterPaintOrSoon(OPEN_AFTER_PAINT_LIMIT_MS);
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (!locks || typeof BroadcastChannel === 'undefined') return openLocal(name);
   return openShared(name, {
