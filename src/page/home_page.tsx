@@ -17,6 +17,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TouchableWithoutFeedback,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -636,21 +637,25 @@ const PopularStrip = observer(function PopularStrip({ home }: { home: Home }) {
           initialNumToRender={3}
           windowSize={2}
           renderItem={({ item, index }) => (
-            <Pressable
+            // A strip item looks the same hovered, focused and pressed: it keeps no such state,
+            // so a tap renders nothing of home before the viewer it opens.
+            <TouchableWithoutFeedback
               onPress={() => home.onClickPopular(index)}
               accessibilityRole="button"
               accessibilityLabel={`Popular wallpaper ${index + 1}`}
               testID="popular-item"
             >
-              <NetworkImage
-                uri={item.image}
-                drawnWidth={POPULAR_BOX.width}
-                style={styles.popularItem}
-                radius={12}
-                label=""
-                decodeAt={POPULAR_BOX}
-              />
-            </Pressable>
+              <View style={styles.popularPress}>
+                <NetworkImage
+                  uri={item.image}
+                  drawnWidth={POPULAR_BOX.width}
+                  style={styles.popularItem}
+                  radius={12}
+                  label=""
+                  decodeAt={POPULAR_BOX}
+                />
+              </View>
+            </TouchableWithoutFeedback>
           )}
         />
       )}
@@ -751,6 +756,12 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: SIDE },
   stripGap: { width: STRIP_GAP },
   popularItem: { ...POPULAR_BOX, backgroundColor: colors.pictureWell },
+  // What a pressable view has in the browser: the hand pointer, and taps without waiting to
+  // see whether they are a double tap.
+  popularPress: Platform.select({
+    web: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+    default: {},
+  }),
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The screen's width, across the panel's side margins.
   loadingBox: { marginHorizontal: -SIDE, alignItems: 'center', justifyContent: 'center' },
