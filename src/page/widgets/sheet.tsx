@@ -86,7 +86,6 @@ export function Sheet({
   const panel = useRef<ViewHandle>(null);
   // Messages show above the sheet, never over its controls.
   const onLayout = useMessageBarClearance();
-  const dismiss = useEffectEvent(() => onDismiss());
 
   // Focus goes in on opening and back on closing; Tab stays inside; Escape dismisses.
   useModalFocus(panel, true, {
@@ -96,13 +95,7 @@ export function Sheet({
   });
 
   // Android's back dismisses the sheet rather than closing the screen beneath it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackCloses(onDismiss);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.bottom]} testID={testID}>
@@ -166,3 +159,18 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
 });
+
+/**
+ * While the calling view is shown, Android's back calls `onBack` and goes no further: it closes
+ * that view (a sheet, an editor) rather than the screen beneath it.
+ */
+export function useBackCloses(onBack: () => void): void {
+  const back = useEffectEvent(() => onBack());
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+}

@@ -7,7 +7,7 @@
 // It is a chunk of its own: import it only through ./lazy_crop_editor.
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import type { WallpaperCrop } from '../../../platform/wallpaper';
 import { MAX_ZOOM, type Size } from './placement';
 import { STAGE_ACTIONS, useCropInput } from './use_crop_input';
 import { useCropPlacement } from './use_crop_placement';
-import { ModalOpener } from '../sheet';
+import { ModalOpener, useBackCloses } from '../sheet';
 import { PreviewChoice, ScreenPreview, type PreviewKind } from './screen_preview';
 import { Spinner } from '../spinner';
 import { colors, spacing } from '../theme';
@@ -102,17 +102,7 @@ export function CropEditor({ uri, onApply, onCancel, preview = 'home' }: CropEdi
   };
 
   // Android's back leaves the editor, as Cancel does, not the viewer beneath it.
-  const cancel = useRef(onCancel);
-  useEffect(() => {
-    cancel.current = onCancel;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      cancel.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackCloses(onCancel);
 
   useModalFocus(root, true, {
     initialFocus: stage,

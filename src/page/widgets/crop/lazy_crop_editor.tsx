@@ -3,15 +3,15 @@
 // it comes, a spinner on the editor's black; if it cannot be fetched, "Couldn't load. Tap to
 // retry" with a Cancel that leaves the editor, as the editor's own Cancel does. That stand-in
 // holds focus as the editor does: Tab stays inside it, Escape and Android's back cancel.
-import { useContext, useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModalFocus } from '../../../core/focus';
 import type { ViewHandle } from '../../../core/focus_shared';
 
 import { chunk, LazyChunk } from '../chunk';
 import { RetryBand } from '../retry_band';
-import { ModalOpener } from '../sheet';
+import { ModalOpener, useBackCloses } from '../sheet';
 import { Spinner } from '../spinner';
 import { colors } from '../theme';
 import type { CropEditorProps } from './crop_editor';
@@ -39,17 +39,7 @@ export function LazyCropEditor(props: CropEditorProps) {
 
 function EditorFailed({ onRetry, onCancel }: { onRetry: () => void; onCancel: () => void }) {
   const root = useRef<ViewHandle>(null);
-  const latestCancel = useRef(onCancel);
-  useEffect(() => {
-    latestCancel.current = onCancel;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latestCancel.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackCloses(onCancel);
   useModalFocus(root, true, { onEscape: onCancel, returnFocus: useContext(ModalOpener) });
   return (
     <View
