@@ -66,21 +66,29 @@ async function drawFrames() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-it('a screen the user opens takes focus at once, on its first control', () => {
-  byId('opener').focus();
-  act(() => root.render(<Screen />));
-  expect(document.activeElement?.id).toBe('back');
-});
-
 it.each([
-  ['not yet open: no focus', false, () => {}, 'opener'],
-  ['open: its first control', true, () => {}, 'back'],
-  ['open: the control the user put focus on first', true, () => byId('share').focus(), 'share'],
+  ['opened by the user: its first control', true, false, () => {}, 'back'],
+  [
+    'opened by the user: the control the user put focus on first',
+    true,
+    false,
+    () => byId('share').focus(),
+    'share',
+  ],
+  ['built ahead, not yet open: no focus', false, true, () => {}, 'opener'],
+  ['built ahead, open: its first control', true, true, () => {}, 'back'],
+  [
+    'built ahead, open: the control the user put focus on first',
+    true,
+    true,
+    () => byId('share').focus(),
+    'share',
+  ],
 ])(
-  'a screen built ahead takes focus once drawn and idle, %s',
-  async (_what, open, meanwhile, focused) => {
+  'a screen takes focus once its first frame is drawn, %s',
+  async (_what, open, builtAhead, meanwhile, focused) => {
     byId('opener').focus();
-    act(() => root.render(<Screen open={open} builtAhead />));
+    act(() => root.render(<Screen open={open} builtAhead={builtAhead} />));
     // Building the screen moves no focus: that would lay the page out before its first frame.
     expect(document.activeElement?.id).toBe('opener');
     meanwhile();

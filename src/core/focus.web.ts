@@ -124,11 +124,12 @@ function firstControl(node: HTMLElement): FocusableElement | undefined {
 
 /**
  * While `open`, the screen at `ref` takes focus, keeps it when the control holding it goes, and
- * gives it back to its opener when it closes. A screen built ahead does none of this until it is
- * open, and then takes focus only once its first frame is painted and the page is idle: it is
- * the app's first screen, which no key press has opened, and focusing a control makes the
- * browser lay the screen out at once and the control draw itself again, which would hold back
- * that frame and what the screen's data draws next.
+ * gives it back to its opener when it closes. It takes focus once its first frame is painted:
+ * focusing a control makes the browser lay the screen out at once and the control draw itself
+ * again, and the opener give up its focus, all of which would hold back the frame that answers
+ * the tap or key press. A screen built ahead does none of this until it is open, and then waits
+ * for the page to be idle too: it is the app's first screen, which no key press has opened, and
+ * what its data draws next should not wait either.
  */
 export function useScreenFocus(ref: FocusRef, open = true, builtAhead = false): void {
   useEffect(() => {
@@ -152,7 +153,11 @@ export function useScreenFocus(ref: FocusRef, open = true, builtAhead = false): 
         cancelIdle = whenIdle(takeFocus);
       });
     } else {
-      takeFocus();
+      // A frame's callbacks run just before it is painted; a task queued from there runs after.
+      frame = requestAnimationFrame(() => {
+        const timer = setTimeout(takeFocus, 0);
+        cancelIdle = () => clearTimeout(timer);
+      });
     }
     const onFocusIn = (event: FocusEvent) => {
       held = event.target instanceof Element ? event.target : null;
