@@ -153,9 +153,20 @@ export const MessageBar = observer(function MessageBar({
   queue?: MessageQueue;
   obstacles?: BottomObstacles;
 }) {
+  // Nothing follows the screen stack while no message shows: a screen opening draws no bar.
+  if (queue.current === null) return null;
+  return <ShownBar text={queue.current} obstacles={obstacles} />;
+});
+
+const ShownBar = observer(function ShownBar({
+  text,
+  obstacles,
+}: {
+  text: string;
+  obstacles: BottomObstacles;
+}) {
   const { bottom } = useSafeAreaInsets();
   const clearance = obstacles.clearance(useTopScreen());
-  if (queue.current === null) return null;
   // Over a bare bottom edge the bar sits above the system's gesture area or navigation buttons,
   // its colour under them; over a bar of the screen's own (which keeps clear of them itself) it
   // sits on top of that bar.
@@ -171,7 +182,7 @@ export const MessageBar = observer(function MessageBar({
       testID="message-bar"
     >
       <Text style={styles.text} numberOfLines={1}>
-        {queue.current}
+        {text}
       </Text>
     </View>
   );

@@ -58,13 +58,16 @@ export const DrawerFrame = observer(function DrawerFrame({
   drawer,
   scaffoldKey,
   isTop,
+  isOnTop,
   returnFocus,
   children,
 }: {
   drawer: CustomDrawer;
   scaffoldKey: ScaffoldKey;
-  /** Whether the frame's screen is the top one, so that focus and back are its own. */
+  /** Whether the frame's screen is the top one, so that focus is its own. */
   isTop: boolean;
+  /** Whether the frame's screen is the top one now, so that back is its own. */
+  isOnTop: () => boolean;
   /** Where focus goes when the drawer closes: the menu button. */
   returnFocus: FocusRef;
   children: ReactNode;
@@ -80,15 +83,15 @@ export const DrawerFrame = observer(function DrawerFrame({
   useInert(panel, !open);
   useInert(content, open);
 
-  const onTop = useRef(isTop);
+  const onTop = useRef(isOnTop);
   useLayoutEffect(() => {
-    onTop.current = isTop;
+    onTop.current = isOnTop;
   });
   useEffect(() => {
     if (!open) return;
     return openBackLayer(
       () => scaffoldKey.closeDrawer(),
-      () => onTop.current,
+      () => onTop.current(),
     );
   }, [open, scaffoldKey]);
 

@@ -218,15 +218,13 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
   // Home's first build starts it, unless it is being built ahead: then `start` comes later.
   if (home.startsOnBuild) home.start();
   const menuButton = useRef<ViewHandle>(null);
-  const isTop = useSyncExternalStore(
-    (changed) => navigator.subscribe(changed),
-    () => navigator.top() === home,
-  );
+  const isTop = useOnTop(home);
   return (
     <DrawerFrame
       drawer={home.drawer}
       scaffoldKey={home.scaffoldKey}
       isTop={isTop}
+      isOnTop={() => navigator.top() === home}
       returnFocus={menuButton}
     >
       {/* Its own part, so that home coming to the top or leaving it draws only the frame. */}
@@ -234,6 +232,28 @@ const HomeView = observer(function HomeView({ home }: { home: Home }) {
     </DrawerFrame>
   );
 });
+
+/**
+ * Whether home is the top screen, as its frame draws it. Home coming back to the top draws at
+ * once; home going under another screen draws once that screen's first frame is painted, so that
+ * the tap that opened it is answered by that screen alone.
+ */
+function useOnTop(home: Home): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      let cancel = () => {};
+      const stop = navigator.subscribe(() => {
+        cancel();
+        cancel = navigator.top() === home ? (changed(), () => {}) : afterNextPaint(changed);
+      });
+      return () => {
+        stop();
+        cancel();
+      };
+    },
+    () => navigator.top() === home,
+  );
+}
 
 const HomeContent = observer(function HomeContent({
   home,

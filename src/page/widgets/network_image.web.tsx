@@ -2,7 +2,7 @@
 // pictures are immutable, with a year's max-age) and its decoder, with none of expo-image's
 // layers on top. The states around it (spinner, error icon, time limit) are the same as on a
 // device: see ./network_image_base.tsx.
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { ScreenContext } from '../../core/message_bar';
 import { navigator } from '../../core/navigator';
@@ -85,41 +85,61 @@ function BoxPicture({
     done.current = { onLoad, onError };
   });
   // A picture still on its way when the user opens another screen stops loading, and leaves the
-  // link to what that screen shows; it loads again once its own screen is back in front.
-  const inFront = useInFront();
+  // link to what that screen shows; it loads again once its own screen is back in front. The
+  // screen stack is followed from here, not through a render: a screen opening over this one
+  // draws nothing of it again, drawn pictures included.
+  const screen = useContext(ScreenContext);
   const drawn = useRef<string | null>(null);
   const key = `${uri} ${box.width}x${box.height}`;
   useEffect(() => {
-    if (!inFront || drawn.current === key) return;
-    let live = true;
-    const abort = new AbortController();
+    if (drawn.current === key) return;
     const scale = window.devicePixelRatio || 1;
     const width = Math.round(box.width * scale);
     const height = Math.round(box.height * scale);
-    (async () => {
-      const blob = await (await okResponse(uri, abort.signal)).blob();
-      // Most wallpapers are taller than their box: decoded to its width, they cover it.
-      let bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-      if (bitmap.height < height) {
+    const load = () => {
+      let live = true;
+      const abort = new AbortController();
+      (async () => {
+        const blob = await (await okResponse(uri, abort.signal)).blob();
+        // Most wallpapers are taller than their box: decoded to its width, they cover it.
+        let bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+        if (bitmap.height < height) {
+          bitmap.close();
+          bitmap = await createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'high' });
+        }
+        const target = canvas.current;
+        if (!live || !target) return bitmap.close();
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        target.getContext('2d')?.drawImage(bitmap, 0, 0);
         bitmap.close();
-        bitmap = await createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'high' });
-      }
-      const target = canvas.current;
-      if (!live || !target) return bitmap.close();
-      target.width = bitmap.width;
-      target.height = bitmap.height;
-      target.getContext('2d')?.drawImage(bitmap, 0, 0);
-      bitmap.close();
-      drawn.current = key;
-      done.current.onLoad();
-    })().catch(() => {
-      if (live) done.current.onError();
-    });
-    return () => {
-      live = false;
-      abort.abort();
+        drawn.current = key;
+        stopFollowing();
+        done.current.onLoad();
+      })().catch(() => {
+        if (live) done.current.onError();
+      });
+      return () => {
+        live = false;
+        abort.abort();
+      };
     };
-  }, [uri, box.width, box.height, key, inFront]);
+    let stopLoad: (() => void) | null = null;
+    const follow = () => {
+      const inFront = !screen || navigator.top() === screen;
+      if (inFront && !stopLoad) stopLoad = load();
+      else if (!inFront && stopLoad) {
+        stopLoad();
+        stopLoad = null;
+      }
+    };
+    const stopFollowing = navigator.subscribe(follow);
+    follow();
+    return () => {
+      stopFollowing();
+      stopLoad?.();
+    };
+  }, [uri, box.width, box.height, key, screen]);
   return (
     <canvas
       ref={canvas}
@@ -129,15 +149,6 @@ function BoxPicture({
       data-src={uri}
       style={fill}
     />
-  );
-}
-
-/** Whether the screen this part is on is the top one (true outside any screen). */
-function useInFront(): boolean {
-  const screen = useContext(ScreenContext);
-  return useSyncExternalStore(
-    (changed) => navigator.subscribe(changed),
-    () => !screen || navigator.top() === screen,
   );
 }
 
