@@ -551,17 +551,22 @@ const HomeHeader = memo(function HomeHeader({
         role={Platform.OS === 'web' ? 'navigation' : undefined}
         aria-label={Platform.OS === 'web' ? 'Home' : undefined}
       >
-        <Pressable
-          ref={menuButton}
-          // Where the screen's focus starts, found without searching the screen for controls.
-          {...({ dataSet: { initialFocus: 'true' } } as object)}
-          style={styles.menuButton}
+        {/* The menu button looks the same hovered, focused and pressed: it keeps no such state,
+            so a tap elsewhere, which takes the focus home starts with, renders nothing of it. */}
+        <TouchableWithoutFeedback
           onPress={() => home.scaffoldKey.openDrawer()}
           accessibilityRole="button"
           accessibilityLabel="Open menu"
         >
-          <MaterialIcons name="menu" size={22} color={colors.barIcon} />
-        </Pressable>
+          <View
+            ref={menuButton}
+            // Where the screen's focus starts, found without searching the screen for controls.
+            {...({ dataSet: { initialFocus: 'true' } } as object)}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={22} color={colors.barIcon} />
+          </View>
+        </TouchableWithoutFeedback>
         {/* The tagline carries the logo's dark tone itself, so that it reads on whatever is
             behind it, and every contrast check finds the tone it stands on. */}
         <View style={styles.taglineBox}>
