@@ -6,9 +6,9 @@ import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
+  TouchableOpacity,
   View,
   type LayoutChangeEvent,
   type ViewStyle,
@@ -28,6 +28,8 @@ export const backTop = (insetTop: number) => Math.max(BACK_TOP, insetTop + 8);
 const APPLY_HEIGHT = 50;
 const BUTTON = APPLY_HEIGHT;
 const SPINNER = 20;
+/** A control dims to this while it is pressed. */
+const PRESSED_OPACITY = 0.7;
 
 function Spinner() {
   return (
@@ -64,16 +66,17 @@ function SquareControl({
 }) {
   return (
     <View style={styles.cell}>
-      <Pressable
+      <TouchableOpacity
         onPress={onPress}
         {...(initialFocus ? ({ dataSet: { initialFocus: 'true' } } as object) : {})}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-busy={busy || quietlyBusy}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        activeOpacity={PRESSED_OPACITY}
+        style={styles.button}
       >
         {busy ? <Spinner /> : <MaterialIcons name={icon} size={24} color={color} />}
-      </Pressable>
+      </TouchableOpacity>
     </View>
   );
 }
@@ -126,16 +129,17 @@ export function ActionRow({
   const applyControl = (testID: string, style: ViewStyle, drawn?: ViewStyle) => {
     const content = isSetWallpaper ? <Spinner /> : <Text style={styles.applyText}>APPLY</Text>;
     return (
-      <Pressable
+      <TouchableOpacity
         onPress={onApply}
         accessibilityRole="button"
         accessibilityLabel="APPLY"
         aria-busy={isSetWallpaper}
         testID={testID}
-        style={({ pressed }) => [style, pressed && styles.pressed]}
+        activeOpacity={PRESSED_OPACITY}
+        style={style}
       >
         {drawn ? <View style={drawn}>{content}</View> : content}
-      </Pressable>
+      </TouchableOpacity>
     );
   };
   return (
@@ -177,7 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: shadows.control,
   },
-  pressed: { opacity: 0.7 },
   spinner: { width: SPINNER, height: SPINNER },
   back: { position: 'absolute', left: 16 },
   row: {
