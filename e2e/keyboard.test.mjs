@@ -165,6 +165,18 @@ test('back from a screen opened in the drawer returns to the open drawer, and ba
   await page.keyboard.press('Enter');
   await page.getByTestId('favorite').waitFor({ timeout: 5000 });
   await waitForFocus(page, 'Back');
+  // The drawer under the screen holds focus no more: Tab goes on within the screen, and back.
+  await page.keyboard.press('Tab');
+  await until(
+    () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('[data-testid="favorite"]') && el.getAttribute('aria-label') !== 'Back';
+      }),
+    { message: 'Tab left focus outside the favorites screen' },
+  );
+  await page.keyboard.press('Shift+Tab');
+  await waitForFocus(page, 'Back');
   await page.goBack();
   await page.getByTestId('favorite').waitFor({ state: 'detached', timeout: 5000 });
   assert.equal(await drawerOpen(), true);
