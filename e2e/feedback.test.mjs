@@ -14,6 +14,7 @@ import {
   serveApp,
   setUp,
   waitForDrawerClosed,
+  waitForFieldFocus,
   waitForFocus,
   waitForPictureBytes,
 } from './harness.mjs';
@@ -184,6 +185,7 @@ test('every control within reach has a touch box of at least 48 x 48', async () 
   await closeDrawer(page);
   await page.getByTestId('search-entry').tap();
   await page.getByTestId('category').waitFor({ timeout: 5000 });
+  await waitForFieldFocus(page, 'Search Categories');
   await page.keyboard.type('a');
   await page.getByLabel('Clear search').waitFor();
   await check('search, with text');
@@ -266,7 +268,7 @@ test('search: focused on opening by touch, cleared by ×', async () => {
   const { page } = await phone();
   await page.getByTestId('search-entry').tap();
   await page.getByTestId('category').waitFor({ timeout: 5000 });
-  await waitForFocus(page, 'Search Categories');
+  await waitForFieldFocus(page, 'Search Categories');
   const input = page.getByRole('textbox', { name: 'Search Categories' });
   await page.keyboard.type('zzq');
   await page.getByLabel('Clear search').waitFor({ timeout: 5000 });

@@ -410,6 +410,25 @@ export async function waitForFocus(page, name, timeout = 5000) {
     });
 }
 
+/**
+ * Waits for focus on the text field named `name`: the control that opened its screen may share
+ * that name, and a screen takes focus only once its first frame is painted.
+ */
+export async function waitForFieldFocus(page, name, timeout = 5000) {
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const el = document.activeElement;
+        return el?.tagName === 'INPUT' && el.getAttribute('aria-label') === wanted;
+      },
+      name,
+      { timeout },
+    )
+    .catch(async () => {
+      throw new Error(`focus is on ${JSON.stringify(await focusedName(page))}, not in ${name}`);
+    });
+}
+
 /** Presses `key` `times` times and returns the name of each element focused on the way. */
 export async function pressAndRead(page, key, times) {
   const names = [];

@@ -11,6 +11,7 @@ import {
   setUp,
   sharedPhone,
   touchDrag,
+  waitForFieldFocus,
   waitForFocus,
 } from './harness.mjs';
 
@@ -111,12 +112,7 @@ test('Enter and Space on the search entry open the category screen on its search
     await waitForFocus(page, 'Search Categories');
     await page.keyboard.press(key);
     await page.getByTestId('category').waitFor({ timeout: 5000 });
-    // The search field has the opener's name: wait for the field itself, which takes focus once
-    // the screen's first frame is drawn.
-    await until(() => page.evaluate(() => document.activeElement.tagName === 'INPUT'), {
-      message: `${JSON.stringify(key)}: the search field has focus`,
-    });
-    await waitForFocus(page, 'Search Categories');
+    await waitForFieldFocus(page, 'Search Categories');
     await page.goBack();
     await page.getByTestId('category').waitFor({ state: 'detached', timeout: 5000 });
     // Focus is back on the control that opened the screen.
