@@ -383,7 +383,6 @@ export function focusedName(page) {
   });
 }
 
-/** Waits until the focused element is the one named `name`. */
 /** axe's serious and critical findings on the page as it is now, one line each. */
 export async function seriousViolations(page) {
   const { AxeBuilder } = require('@axe-core/playwright');
@@ -393,21 +392,9 @@ export async function seriousViolations(page) {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`));
 }
 
+/** Waits until the focused element is the one named `name`. */
 export async function waitForFocus(page, name, timeout = 5000) {
-  await page
-    .waitForFunction(
-      (wanted) => {
-        const el = document.activeElement;
-        const label =
-          el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent;
-        return label?.trim() === wanted;
-      },
-      name,
-      { timeout },
-    )
-    .catch(async () => {
-      throw new Error(`focus is on ${JSON.stringify(await focusedName(page))}, not on ${name}`);
-    });
+  await untilFocused(page, name, { field: false, timeout });
 }
 
 /**
@@ -415,17 +402,25 @@ export async function waitForFocus(page, name, timeout = 5000) {
  * that name, and a screen takes focus only once its first frame is painted.
  */
 export async function waitForFieldFocus(page, name, timeout = 5000) {
+  await untilFocused(page, name, { field: true, timeout });
+}
+
+async function untilFocused(page, name, { field, timeout }) {
   await page
     .waitForFunction(
-      (wanted) => {
+      ([wanted, inField]) => {
         const el = document.activeElement;
-        return el?.tagName === 'INPUT' && el.getAttribute('aria-label') === wanted;
+        if (inField && el?.tagName !== 'INPUT') return false;
+        const label =
+          el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent;
+        return label?.trim() === wanted;
       },
-      name,
+      [name, field],
       { timeout },
     )
     .catch(async () => {
-      throw new Error(`focus is on ${JSON.stringify(await focusedName(page))}, not in ${name}`);
+      const where = field ? `in the field ${name}` : `on ${name}`;
+      throw new Error(`focus is on ${JSON.stringify(await focusedName(page))}, not ${where}`);
     });
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { isTabbable, type FocusableElement } from 'tabbable';
 
 import type { FocusRef, ModalFocusOptions } from './focus_shared';
+import { afterNextPaint } from './frames';
 
 export type { FocusRef, ModalFocusOptions, ViewHandle } from './focus_shared';
 export { hiddenProps } from './focus_shared';
@@ -146,18 +147,14 @@ export function useScreenFocus(ref: FocusRef, open = true, builtAhead = false): 
         firstControl(node)?.focus({ preventScroll: true });
       if (node.contains(document.activeElement)) held = document.activeElement;
     };
-    let cancelIdle = () => {};
+    let cancelFocus = () => {};
     let frame = 0;
     if (builtAhead) {
       frame = requestAnimationFrame(() => {
-        cancelIdle = whenIdle(takeFocus);
+        cancelFocus = whenIdle(takeFocus);
       });
     } else {
-      // A frame's callbacks run just before it is painted; a task queued from there runs after.
-      frame = requestAnimationFrame(() => {
-        const timer = setTimeout(takeFocus, 0);
-        cancelIdle = () => clearTimeout(timer);
-      });
+      cancelFocus = afterNextPaint(takeFocus);
     }
     const onFocusIn = (event: FocusEvent) => {
       held = event.target instanceof Element ? event.target : null;
@@ -172,7 +169,7 @@ export function useScreenFocus(ref: FocusRef, open = true, builtAhead = false): 
     watcher.observe(node, { childList: true, subtree: true });
     return () => {
       cancelAnimationFrame(frame);
-      cancelIdle();
+      cancelFocus();
       node.removeEventListener('focusin', onFocusIn);
       watcher.disconnect();
       // The screen below is shown again once this one has gone. Focus goes back to the opener

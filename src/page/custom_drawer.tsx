@@ -1,7 +1,7 @@
 // The home screen's side panel: the way to the favorites, and every loaded category.
 import { MaterialIcons } from './widgets/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -83,15 +83,12 @@ export const DrawerFrame = observer(function DrawerFrame({
   useInert(panel, !open);
   useInert(content, open);
 
-  const onTop = useRef(isOnTop);
-  useLayoutEffect(() => {
-    onTop.current = isOnTop;
-  });
+  const onTop = useEffectEvent(() => isOnTop());
   useEffect(() => {
     if (!open) return;
     return openBackLayer(
       () => scaffoldKey.closeDrawer(),
-      () => onTop.current(),
+      () => onTop(),
     );
   }, [open, scaffoldKey]);
 

@@ -244,7 +244,9 @@ function useOnTop(home: Home): boolean {
       let cancel = () => {};
       const stop = navigator.subscribe(() => {
         cancel();
-        cancel = navigator.top() === home ? (changed(), () => {}) : afterNextPaint(changed);
+        cancel = () => {};
+        if (navigator.top() === home) changed();
+        else cancel = afterNextPaint(changed);
       });
       return () => {
         stop();
